@@ -1,0 +1,76 @@
+import Constants from 'expo-constants';
+
+// Every configured value, from app.json "extra" or EXPO_PUBLIC_* variables; defaults run
+// the app against the embedded local cloud. Only a search-only key ever lands here.
+export interface Settings {
+  backend: 'local' | 'firebase';
+  /** Local cloud address; "" means the origin the web app was served from. */
+  backendUrl: string;
+  admobAppId: string;
+  bannerUnitId: string;
+  searchAppId: string;
+  searchKey: string;
+  privacyUrl: string;
+  probeHost: string;
+  whatsappUrl: string;
+  makerLine: string;
+  firebase: Record<string, string>;
+}
+
+type Extra = Partial<Record<keyof Settings, unknown>>;
+
+const DEFAULTS: Settings = {
+  backend: 'local',
+  backendUrl: '',
+  // Google's published sample identifiers: safe to ship, never serve real ads.
+  admobAppId: 'ca-app-pub-3940256099942544~3347511713',
+  bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
+  searchAppId: 'KORVOLOCAL',
+  searchKey: '0123456789abcdef0123456789abcdef',
+  privacyUrl: 'https://korvozint.app/privacy',
+  probeHost: 'example.com',
+  whatsappUrl: 'https://wa.me/',
+  makerLine: 'Korvo Zint',
+  firebase: {},
+};
+
+function pick(env: string | undefined, extra: unknown, fallback: string): string {
+  if (env !== undefined && env !== '') return env;
+  if (typeof extra === 'string' && extra !== '') return extra;
+  return fallback;
+}
+
+export function loadSettings(
+  extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra,
+  env: Record<string, string | undefined> = {
+    // Spelled out so the bundler can inline them.
+    EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND,
+    EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL,
+    EXPO_PUBLIC_ADMOB_APP_ID: process.env.EXPO_PUBLIC_ADMOB_APP_ID,
+    EXPO_PUBLIC_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_UNIT_ID,
+    EXPO_PUBLIC_SEARCH_APP_ID: process.env.EXPO_PUBLIC_SEARCH_APP_ID,
+    EXPO_PUBLIC_SEARCH_KEY: process.env.EXPO_PUBLIC_SEARCH_KEY,
+    EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL,
+    EXPO_PUBLIC_PROBE_HOST: process.env.EXPO_PUBLIC_PROBE_HOST,
+    EXPO_PUBLIC_WHATSAPP_URL: process.env.EXPO_PUBLIC_WHATSAPP_URL,
+    EXPO_PUBLIC_MAKER_LINE: process.env.EXPO_PUBLIC_MAKER_LINE,
+  },
+): Settings {
+  const backend = pick(env.EXPO_PUBLIC_BACKEND, extra.backend, DEFAULTS.backend);
+  return {
+    backend: backend === 'firebase' ? 'firebase' : 'local',
+    backendUrl: pick(env.EXPO_PUBLIC_BACKEND_URL, extra.backendUrl, DEFAULTS.backendUrl),
+    admobAppId: pick(env.EXPO_PUBLIC_ADMOB_APP_ID, extra.admobAppId, DEFAULTS.admobAppId),
+    bannerUnitId: pick(env.EXPO_PUBLIC_BANNER_UNIT_ID, extra.bannerUnitId, DEFAULTS.bannerUnitId),
+    searchAppId: pick(env.EXPO_PUBLIC_SEARCH_APP_ID, extra.searchAppId, DEFAULTS.searchAppId),
+    searchKey: pick(env.EXPO_PUBLIC_SEARCH_KEY, extra.searchKey, DEFAULTS.searchKey),
+    privacyUrl: pick(env.EXPO_PUBLIC_PRIVACY_URL, extra.privacyUrl, DEFAULTS.privacyUrl),
+    probeHost: pick(env.EXPO_PUBLIC_PROBE_HOST, extra.probeHost, DEFAULTS.probeHost),
+    whatsappUrl: pick(env.EXPO_PUBLIC_WHATSAPP_URL, extra.whatsappUrl, DEFAULTS.whatsappUrl),
+    makerLine: pick(env.EXPO_PUBLIC_MAKER_LINE, extra.makerLine, DEFAULTS.makerLine),
+    firebase:
+      typeof extra.firebase === 'object' && extra.firebase !== null
+        ? (extra.firebase as Record<string, string>)
+        : DEFAULTS.firebase,
+  };
+}

@@ -1,0 +1,111 @@
+// The contract between the app and every back end (local cloud, Firebase + Algolia).
+// Nothing here imports React Native or an SDK.
+
+export type DocData = Record<string, unknown>; // text fields, and arrays of text
+export type Filter = readonly [field: string, value: string]; // equality on a text field
+export interface DocSnapshot {
+  id: string;
+  data: DocData;
+}
+export type Unsubscribe = () => void;
+export type Write =
+  | { op: 'set'; collection: string; id: string; data: DocData } // replaces the whole document
+  | { op: 'remove'; collection: string; id: string };
+
+export interface CloudDocuments {
+  get(collection: string, id: string): Promise<DocData | null>; // null: no such document
+  set(collection: string, id: string, data: DocData): Promise<void>;
+  add(collection: string, data: DocData): Promise<string>; // generated id
+  remove(collection: string, id: string): Promise<void>;
+  query(collection: string, where?: readonly Filter[]): Promise<DocSnapshot[]>;
+  count(collection: string, where?: readonly Filter[]): Promise<number>;
+  watch(
+    collection: string,
+    where: readonly Filter[],
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: Error) => void,
+  ): Unsubscribe; // full result each time
+  commit(writes: readonly Write[]): Promise<void>; // all or nothing
+}
+
+/** Marker value understood by every back end: append the entries that are not there yet. */
+export interface ArrayUnionValue {
+  readonly __op: 'arrayUnion';
+  readonly values: readonly string[];
+}
+export function arrayUnion(values: readonly string[]): ArrayUnionValue {
+  return { __op: 'arrayUnion', values: [...values] };
+}
+export function isArrayUnion(value: unknown): value is ArrayUnionValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { __op?: unknown }).__op === 'arrayUnion' &&
+    Array.isArray((value as { values?: unknown }).values)
+  );
+}
+
+export interface LocalFile {
+  uri: string;
+  name: string;
+  type?: string;
+}
+export interface CloudStorage {
+  upload(path: string, file: LocalFile): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+  remove(path: string): Promise<void>; // the owner takes a photo back
+}
+
+export interface SessionStore {
+  // where a client keeps its sign-in
+  get(): Promise<string | null>;
+  set(token: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface AuthUser {
+  phoneNumber: string;
+}
+export interface AuthError extends Error {
+  code: string;
+} // e.g. 'ERROR_INVALID_VERIFICATION_CODE'
+export interface PhoneAuth {
+  verifyPhoneNumber(
+    phoneNumber: string,
+    autoRetrievalTimeoutSeconds: number,
+    handlers: {
+      codeSent(verificationId: string, resendToken?: number): void;
+      codeAutoRetrievalTimeout(verificationId: string): void;
+      verificationCompleted(user: AuthUser): void;
+      verificationFailed(error: AuthError): void;
+    },
+  ): Promise<void>;
+  signInWithCode(verificationId: string, code: string): Promise<AuthUser>; // rejects with AuthError
+  currentUser(): Promise<AuthUser | null>;
+  signOut(): Promise<void>;
+}
+
+export type PushMessage = Record<string, unknown>;
+export interface Messaging {
+  requestPermission(settings: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>;
+  onSettingsRegistered(listener: (granted: Record<string, boolean>) => void): Unsubscribe;
+  getToken(): Promise<string | null>;
+  configure(handlers: {
+    onMessage(m: PushMessage): void;
+    onResume(m: PushMessage): void;
+    onLaunch(m: PushMessage): void;
+  }): void;
+}
+
+export type SearchHit = { objectID: string } & DocData;
+export interface SearchIndex {
+  search(indexName: string, query: string): Promise<SearchHit[]>;
+}
+
+export interface Cloud {
+  documents: CloudDocuments;
+  storage: CloudStorage;
+  auth: PhoneAuth;
+  messaging: Messaging;
+  search: SearchIndex;
+}

@@ -1,0 +1,4 @@
+export * from './cloud';
+export * from './names';
+export * from './categories';
+export * from './ad';

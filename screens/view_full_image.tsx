@@ -1,0 +1,5 @@
+// Placeholder until this screen lands; replaced by its real implementation.
+import { Text } from 'react-native';
+export default function fullimage() {
+  return <Text>fullimage</Text>;
+}
