@@ -1,6 +1,85 @@
-// Placeholder until the toast facility lands; the real one keeps this exact API.
-export function ToastHost() {
-  return null;
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+// The app's one toast and snack bar. Both go through a single host, so a new message
+// always replaces the one on screen instead of queueing behind it.
+
+export const TOAST_MS = 2000;
+export const SNACK_BAR_MS = 2000;
+const SNACK_BAR_BACKGROUND = '#E68200';
+
+interface MessageProps {
+  background: string;
 }
-export function showToast(_text: string, _background: string): void {}
-export function showSnackBar(_text: string): void {}
+
+const config: ToastConfig = {
+  korvoToast: ({ text1, props }) => (
+    <View
+      testID="toast"
+      accessibilityRole="alert"
+      style={[styles.toast, { backgroundColor: (props as MessageProps).background }]}
+    >
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  ),
+  korvoSnackBar: ({ text1 }) => (
+    <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
+      <Text style={styles.snackBarText}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Mounted once by the shell, above the navigation stack. */
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+/** A short message over the middle of the screen: white 16 on `background`. */
+export function showToast(text: string, background: string): void {
+  Toast.show({
+    type: 'korvoToast',
+    text1: text,
+    props: { background } satisfies MessageProps,
+    position: 'top',
+    // The host only knows top and bottom; an offset of half the window centres it.
+    topOffset: Math.max(40, Dimensions.get('window').height / 2 - 28),
+    visibilityTime: TOAST_MS,
+    swipeable: false,
+  });
+}
+
+/** The bottom bar message: black 16 on orange, centred, replacing any showing one. */
+export function showSnackBar(text: string): void {
+  Toast.show({
+    type: 'korvoSnackBar',
+    text1: text,
+    position: 'bottom',
+    bottomOffset: 0,
+    visibilityTime: SNACK_BAR_MS,
+  });
+}
+
+/** Takes the showing message down at once (a screen that leaves may call it). */
+export function hideMessages(): void {
+  Toast.hide();
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    alignSelf: 'center',
+    maxWidth: '90%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 22,
+  },
+  toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  snackBar: {
+    width: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: SNACK_BAR_BACKGROUND,
+  },
+  snackBarText: { color: '#000000', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+});

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CountryPicker, countryCodes, type CountryItem } from 'react-native-country-codes-picker';
+import {
+  AsYouType,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js';
+
+export const PHONE_HINT = 'Phone Number';
+export const PHONE_ERROR = 'Invalid phone number';
+const INITIAL_COUNTRY = 'LB';
+
+export interface ReportedPhone {
+  /** International form: normalised when valid, else calling code + the digits as typed. */
+  number: string;
+  valid: boolean;
+}
+
+function libCountry(code: string): CountryCode | undefined {
+  return isSupportedCountry(code) ? (code as CountryCode) : undefined;
+}
+
+/** What the input reports for `typed` with the chosen country. */
+export function reportPhone(typed: string, country: CountryItem): ReportedPhone {
+  const digits = typed.replace(/[^0-9]/g, '');
+  const international = typed.trim().startsWith('+');
+  const parsed = international
+    ? parsePhoneNumberFromString('+' + digits)
+    : parsePhoneNumberFromString(digits, libCountry(country.code));
+  if (parsed && parsed.isValid()) return { number: parsed.number, valid: true };
+  return { number: international ? '+' + digits : country.dial_code + digits, valid: false };
+}
+
+/** The typed text as the country writes it, e.g. "71 123 456". */
+export function formatAsTyped(typed: string, country: CountryItem): string {
+  const cleaned = typed.replace(/[^0-9+]/g, '').replace(/(?!^)\+/g, '');
+  if (cleaned === '') return '';
+  return cleaned.startsWith('+')
+    ? new AsYouType().input(cleaned)
+    : new AsYouType(libCountry(country.code)).input(cleaned);
+}
+
+const lebanon = countryCodes.find((c) => c.code === INITIAL_COUNTRY) as CountryItem;
+
+/**
+ * Country button plus our own number field. Reports on every change (the screen logs it);
+ * the error shows once the user has typed something invalid, or when `showError` asks.
+ */
+export function PhoneNumberInput({
+  onChange,
+  showError,
+}: {
+  onChange(phone: ReportedPhone): void;
+  showError: boolean;
+}) {
+  const [country, setCountry] = useState<CountryItem>(lebanon);
+  const [text, setText] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const current = reportPhone(text, country);
+  const errorShown = !current.valid && (showError || text !== '');
+
+  const change = (typed: string, nextCountry: CountryItem) => {
+    const formatted = formatAsTyped(typed, nextCountry);
+    setText(formatted);
+    onChange(reportPhone(formatted, nextCountry));
+  };
+
+  return (
+    <View>
+      <View style={[styles.row, errorShown && styles.rowError]}>
+        <Pressable
+          testID="phone.country"
+          accessibilityRole="button"
+          accessibilityLabel="اختر البلد"
+          onPress={() => setPickerOpen(true)}
+          style={styles.country}
+        >
+          <Text style={styles.countryText}>
+            {country.flag} {country.dial_code}
+          </Text>
+        </Pressable>
+        <TextInput
+          testID="phone.input"
+          style={styles.input}
+          value={text}
+          placeholder={PHONE_HINT}
+          placeholderTextColor="#9E9E9E"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          onChangeText={(t) => change(t, country)}
+        />
+      </View>
+      {errorShown && (
+        <Text testID="phone.error" style={styles.error}>
+          {PHONE_ERROR}
+        </Text>
+      )}
+      <CountryPicker
+        show={pickerOpen}
+        lang="ar"
+        initialState={lebanon.dial_code}
+        inputPlaceholder="ابحث عن البلد"
+        searchMessage="لا توجد نتائج"
+        onBackdropPress={() => setPickerOpen(false)}
+        onRequestClose={() => setPickerOpen(false)}
+        pickerButtonOnPress={(item) => {
+          setPickerOpen(false);
+          setCountry(item);
+          change(text, item);
+        }}
+        style={{ modal: { height: 420 } }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#9E9E9E',
+  },
+  rowError: { borderBottomColor: '#D32F2F' },
+  country: { paddingVertical: 12, paddingRight: 10 },
+  countryText: { fontSize: 16, color: '#000000' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#000000' },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+});
