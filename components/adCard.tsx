@@ -1,0 +1,141 @@
+// The one ad card of every list:
+//
+//   <AdCard ad={doc.data} pictureSize={65} onPress={() => open(doc.data)} testID="category_page.card.0" />
+//   <AdCard ad={fav.data} margin={{ left: 18, top: 7, right: 18 }}
+//           heart={{ onPress: () => remove(fav.id) }} onPress={...} />
+//   <AdCard ad={mine.data} fourthLine={mine.data.category_ID as string} />   // no onPress: no tap
+//
+// Picture at the far right (circle), then name / price / location right-aligned, each kept to
+// one line; the optional heart sits at the left of the text lines.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { DocData } from '../data';
+import { NetworkPhoto } from './networkPhoto';
+import { GREY, MONTSERRAT, ORANGE } from './theme';
+import { TEXTS } from './texts';
+
+export interface Insets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export interface AdCardProps {
+  ad: DocData;
+  pictureSize?: 60 | 65;
+  margin?: Insets;
+  /** Omitted: the card is not tappable. */
+  onPress?: () => void;
+  heart?: { onPress: () => void; label?: string };
+  fourthLine?: string;
+  testID?: string;
+}
+
+/** A card line: the stored text, or nothing when the field is missing or not text. */
+export function cardText(ad: DocData, key: string): string {
+  const v = ad[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function AdCardView({
+  ad,
+  pictureSize = 60,
+  margin,
+  onPress,
+  heart,
+  fourthLine,
+  testID,
+}: AdCardProps) {
+  const name = cardText(ad, 'ads_name');
+  const price = cardText(ad, 'ads_price');
+  const location = cardText(ad, 'ads_location');
+  const body = (
+    <View style={styles.row}>
+      {heart && (
+        <Pressable
+          onPress={heart.onPress}
+          hitSlop={8}
+          style={styles.heart}
+          accessibilityRole="button"
+          accessibilityLabel={heart.label ?? TEXTS.a11yRemoveFavourite}
+          testID={testID ? `${testID}.heart` : undefined}
+        >
+          <MaterialIcons name="favorite" size={24} color={ORANGE} />
+        </Pressable>
+      )}
+      <View style={styles.lines}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1} ellipsizeMode="tail">
+          {price}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1} ellipsizeMode="tail">
+          {location}
+        </Text>
+        {fourthLine !== undefined && fourthLine !== '' && (
+          <Text style={styles.sub} numberOfLines={1} ellipsizeMode="tail">
+            {fourthLine}
+          </Text>
+        )}
+      </View>
+      <NetworkPhoto
+        uri={cardText(ad, 'image_url')}
+        waiting="placeholder"
+        style={{ width: pictureSize, height: pictureSize, borderRadius: 45 }}
+      />
+    </View>
+  );
+  const outer = {
+    marginLeft: margin?.left ?? 0,
+    marginTop: margin?.top ?? 0,
+    marginRight: margin?.right ?? 0,
+    marginBottom: margin?.bottom ?? 0,
+  };
+  if (!onPress) {
+    return (
+      <View style={[styles.card, outer]} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      style={({ pressed }) => [styles.card, outer, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={[name, price, location].filter(Boolean).join('، ')}
+      testID={testID}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+export const AdCard = memo(AdCardView);
+
+const styles = StyleSheet.create({
+  card: { width: '100%', paddingVertical: 8, paddingHorizontal: 8 },
+  pressed: { opacity: 0.7 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  heart: { padding: 4, marginRight: 8 },
+  lines: { flexShrink: 1, alignItems: 'flex-end', marginRight: 12 },
+  name: {
+    fontFamily: MONTSERRAT,
+    fontSize: 17,
+    fontWeight: '700',
+    color: '#000000',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  sub: {
+    fontFamily: MONTSERRAT,
+    fontSize: 15,
+    color: GREY,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+});

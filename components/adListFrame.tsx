@@ -1,0 +1,201 @@
+// The one ad list frame: waiting indicator, empty picture, or cards with n − 1 banners.
+//
+//   const live = useLiveQuery(ALL_PRODUCTS, [['confirmed', 'true']]);
+//   <AdListFrame source={live} testID="all_ads" />                        // 60, Writeadsphone, banners
+//   <AdListFrame source={live} pictureSize={65} phoneWriter="Writephone" testID="category_page" />
+//   <AdListFrame source={favs} cardMargin={{ left: 18, top: 7, right: 18 }}
+//                contentInset={{ left: 1, right: 1, top: 2 }}
+//                bannerInset={{ left: 12, top: 3.5, right: 35 }}
+//                heart={(doc) => ({ onPress: () => remove(doc.id) })} testID="favourites" />
+//   <AdListFrame source={{ status: busy ? 'waiting' : 'ready', items: hitItems(hits) }}
+//                banners={false} emptyPicture="search" cardMargin={{ left: 4, top: 3.5, right: 4 }} />
+//   <AdListFrame source={mine} fourthLine={(d) => String(d.data.category_ID ?? '')}
+//                tappable={false} wrapCard={(doc, card) => <Swipe doc={doc}>{card}</Swipe>} />
+//
+// Put it in a panel of bounded height: the list inside is then the one vertical scroller of
+// its items and is virtualised. testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
+// .card.<index> (+ .heart) | .banner
+import { useCallback, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import type { DocSnapshot, SearchHit } from '../data';
+import { Banner } from '../app/banner';
+import { AdCard, type Insets } from './adCard';
+import type { AdListSource } from './useLiveQuery';
+import { useOpenAd, type PhoneWriter } from './openAd';
+import { ORANGE } from './theme';
+import { TEXTS } from './texts';
+
+const EMPTY_PICTURE = require('../assets/images/empty.png');
+const SEARCH_PICTURE = require('../assets/images/search.png');
+
+/** Search hits as list items: the hit is the record, its objectID the id. */
+export function hitItems(hits: readonly SearchHit[]): DocSnapshot[] {
+  return hits.map((h) => ({ id: h.objectID, data: h }));
+}
+
+export interface AdListFrameProps {
+  source: AdListSource;
+  pictureSize?: 60 | 65;
+  phoneWriter?: PhoneWriter;
+  /** A banner between every two cards (default true). */
+  banners?: boolean;
+  bannerInset?: Insets;
+  cardMargin?: Insets;
+  contentInset?: Insets;
+  heart?: (doc: DocSnapshot) => { onPress: () => void; label?: string };
+  fourthLine?: (doc: DocSnapshot) => string;
+  /** false: cards do not open the ad (default true). */
+  tappable?: boolean;
+  wrapCard?: (doc: DocSnapshot, card: ReactElement, index: number) => ReactElement;
+  emptyPicture?: 'empty' | 'search';
+  testID: string;
+}
+
+function insetStyle(i: Insets | undefined, kind: 'margin' | 'padding') {
+  return {
+    [`${kind}Left`]: i?.left ?? 0,
+    [`${kind}Top`]: i?.top ?? 0,
+    [`${kind}Right`]: i?.right ?? 0,
+    [`${kind}Bottom`]: i?.bottom ?? 0,
+  };
+}
+
+export function AdListFrame({
+  source,
+  pictureSize = 60,
+  phoneWriter = 'Writeadsphone',
+  banners = true,
+  bannerInset,
+  cardMargin,
+  contentInset,
+  heart,
+  fourthLine,
+  tappable = true,
+  wrapCard,
+  emptyPicture = 'empty',
+  testID,
+}: AdListFrameProps) {
+  const open = useOpenAd(phoneWriter);
+  const items = source.items;
+
+  const renderItem: ListRenderItem<DocSnapshot> = useCallback(
+    ({ item, index }) => {
+      const card = (
+        <AdCard
+          ad={item.data}
+          pictureSize={pictureSize}
+          margin={cardMargin}
+          onPress={tappable ? () => void open(item.data) : undefined}
+          heart={heart?.(item)}
+          fourthLine={fourthLine?.(item)}
+          testID={`${testID}.card.${index}`}
+        />
+      );
+      return wrapCard ? wrapCard(item, card, index) : card;
+    },
+    [pictureSize, cardMargin, tappable, open, heart, fourthLine, wrapCard, testID],
+  );
+
+  const Separator = useCallback(
+    () => (
+      <View style={[styles.banner, insetStyle(bannerInset, 'margin')]} testID={`${testID}.banner`}>
+        <Banner size="BANNER" />
+      </View>
+    ),
+    [bannerInset, testID],
+  );
+
+  const failure =
+    source.status === 'failed' ? (
+      <View style={styles.failed} testID={`${testID}.failed`}>
+        <Text style={styles.failedText}>{TEXTS.listFailed}</Text>
+        {source.retry && (
+          <Pressable
+            onPress={source.retry}
+            style={styles.retry}
+            accessibilityRole="button"
+            testID={`${testID}.retry`}
+          >
+            <Text style={styles.retryText}>{TEXTS.retry}</Text>
+          </Pressable>
+        )}
+      </View>
+    ) : null;
+
+  if (source.status === 'waiting' || items === null) {
+    if (failure) return <View style={styles.center}>{failure}</View>;
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator
+          color={ORANGE}
+          size="large"
+          accessibilityLabel={TEXTS.a11yLoading}
+          testID={`${testID}.waiting`}
+        />
+      </View>
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <View style={styles.fill}>
+        {failure}
+        <View style={styles.center}>
+          <Image
+            source={emptyPicture === 'search' ? SEARCH_PICTURE : EMPTY_PICTURE}
+            style={styles.emptyPicture}
+            resizeMode="contain"
+            accessibilityLabel={emptyPicture === 'search' ? TEXTS.a11yNoResults : TEXTS.a11yEmpty}
+            testID={`${testID}.empty`}
+          />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      {failure}
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={banners ? Separator : undefined}
+        contentContainerStyle={insetStyle(contentInset, 'padding')}
+        style={styles.fill}
+        initialNumToRender={12}
+        windowSize={7}
+        removeClippedSubviews
+        testID={`${testID}.list`}
+      />
+    </View>
+  );
+}
+
+function keyOf(doc: DocSnapshot): string {
+  return doc.id;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { width: 310, height: 310 },
+  banner: { alignItems: 'center' },
+  failed: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  failedText: { fontSize: 16, color: '#000000', textAlign: 'center', writingDirection: 'rtl' },
+  retry: {
+    marginTop: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: ORANGE,
+  },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', writingDirection: 'rtl' },
+});

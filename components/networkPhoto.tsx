@@ -1,0 +1,101 @@
+// A photo from the network through expo-image (memory and disk cache):
+//
+//   <NetworkPhoto uri={url} style={{ width: 60, height: 60 }} waiting="placeholder" />  // cards
+//   <NetworkPhoto uri={url} style={{ flex: 1 }} waiting="spinner" contentFit="contain" /> // box, viewer
+//
+// 'placeholder' keeps a neutral fill while loading and after a failure; 'spinner' shows the
+// orange progress indicator while loading and an image-off icon with its label on failure.
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Image, type ImageContentFit } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { GREY, ORANGE, PLACEHOLDER } from './theme';
+import { TEXTS } from './texts';
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+export function usablePhotoUri(uri: string | undefined | null): string | null {
+  if (!uri || uri === 'null') return null;
+  return /^(https?:|data:|blob:|file:)/i.test(uri) ? uri : null;
+}
+
+export function NetworkPhoto({
+  uri,
+  style,
+  waiting,
+  contentFit = 'cover',
+  testID,
+}: {
+  uri: string | undefined | null;
+  style?: StyleProp<ViewStyle>;
+  waiting: 'placeholder' | 'spinner';
+  contentFit?: ImageContentFit;
+  testID?: string;
+}) {
+  const source = usablePhotoUri(uri);
+  // phase belongs to one address; a new address starts loading afresh
+  const [held, setHeld] = useState<{ source: string | null; phase: Phase }>({
+    source,
+    phase: source ? 'loading' : 'failed',
+  });
+  const phase: Phase = held.source === source ? held.phase : source ? 'loading' : 'failed';
+  const setPhase = (p: Phase) => setHeld({ source, phase: p });
+
+  const spinner = waiting === 'spinner';
+  return (
+    <View style={[styles.box, !spinner && styles.fill, style]} testID={testID}>
+      {source && (
+        <Image
+          source={{ uri: source }}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          cachePolicy="memory-disk"
+          recyclingKey={source}
+          onLoad={() => setPhase('shown')}
+          onError={(e) => {
+            console.log(`photo failed to load: ${source} ${e.error ?? ''}`.trim());
+            setPhase('failed');
+          }}
+          accessibilityIgnoresInvertColors
+          testID={testID ? `${testID}.image` : undefined}
+        />
+      )}
+      {spinner && phase === 'loading' && (
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator
+            color={ORANGE}
+            size="large"
+            accessibilityLabel={TEXTS.a11yLoading}
+            testID={testID ? `${testID}.loading` : undefined}
+          />
+        </View>
+      )}
+      {spinner && phase === 'failed' && (
+        <View
+          style={styles.center}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={TEXTS.photoFailed}
+          testID={testID ? `${testID}.failed` : undefined}
+        >
+          <MaterialIcons name="image-not-supported" size={40} color={GREY} />
+          <Text style={styles.failedText}>{TEXTS.photoFailed}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  fill: { backgroundColor: PLACEHOLDER },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: GREY, fontSize: 14, marginTop: 6, writingDirection: 'rtl' },
+});
