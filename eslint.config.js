@@ -50,6 +50,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', sdkImports] },
   },
   {
+    // jest.mock factories run before imports resolve, so they must require().
+    files: ['jest/**', '**/__tests__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Node programs: the local cloud, tooling, browser tests and benchmarks.
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
