@@ -35,6 +35,10 @@ interface DialogState {
 }
 
 export default function phone_varification() {
+  return <PhoneVarificationState />;
+}
+
+function PhoneVarificationState() {
   const auth = useCloud().auth;
   const { WriteUserPhone } = useLocalState();
   const navigation = useAppNavigation();
