@@ -1,0 +1,61 @@
+import type { AuthError, AuthUser, PhoneAuth } from '../../data/cloud';
+import { CloudError } from './errors';
+import type { Http } from './http';
+import type { SessionCache } from './session';
+
+function authError(e: unknown): AuthError {
+  const err = new Error(e instanceof Error ? e.message : String(e)) as AuthError;
+  err.code = e instanceof CloudError ? e.code : 'ERROR_UNKNOWN';
+  return err;
+}
+
+export function localAuth(http: Http, session: SessionCache): PhoneAuth {
+  return {
+    async verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutSeconds, handlers) {
+      let verificationId: string;
+      try {
+        const r = await http.request<{ verificationId: string }>('/v1/auth/start', {
+          body: { phoneNumber },
+        });
+        verificationId = r.verificationId;
+      } catch (e) {
+        handlers.verificationFailed(authError(e));
+        return;
+      }
+      handlers.codeSent(verificationId);
+      // No SMS is ever read automatically here: the wait simply runs out.
+      const timer = setTimeout(
+        () => handlers.codeAutoRetrievalTimeout(verificationId),
+        Math.max(0, autoRetrievalTimeoutSeconds) * 1000,
+      );
+      (timer as { unref?: () => void }).unref?.();
+    },
+    async signInWithCode(verificationId, code) {
+      try {
+        const r = await http.request<{ token: string; user: AuthUser }>('/v1/auth/signin', {
+          body: { verificationId, code },
+        });
+        await session.set(r.token);
+        return r.user;
+      } catch (e) {
+        throw authError(e);
+      }
+    },
+    async currentUser() {
+      const token = await session.token();
+      if (!token) return null;
+      const r = await http.request<{ user: AuthUser | null }>('/v1/auth/me', { method: 'GET' });
+      if (!r.user) await session.set(null); // revoked on the server
+      return r.user;
+    },
+    async signOut() {
+      const token = await session.token();
+      if (!token) return;
+      try {
+        await http.request('/v1/auth/signout', { method: 'POST' });
+      } finally {
+        await session.set(null);
+      }
+    },
+  } satisfies PhoneAuth;
+}

@@ -1,0 +1,59 @@
+// The app's client of the local cloud: every port over HTTP and one WebSocket. Runs unchanged
+// in React Native, the browser and Node 20 (Node callers pass WebSocket from "ws").
+import type { Cloud, SessionStore } from '../../data/cloud';
+import { localAuth } from './auth';
+import { localDocuments } from './documents';
+import { Http } from './http';
+import { LiveChannel, type SocketConstructor } from './live';
+import { localMessaging } from './messaging';
+import { localSearch } from './search';
+import { memorySessionStore, SessionCache } from './session';
+import { fetchFile, localStorage, type FileReader } from './storage';
+
+export { CloudError } from './errors';
+export { memorySessionStore } from './session';
+
+export interface LocalCloudOptions {
+  session?: SessionStore;
+  /** The WebSocket class; defaults to the global one (browsers, React Native). */
+  WebSocket?: unknown;
+  /** How an upload reads LocalFile.uri; default fetch (Node: pass data: URIs, or a reader). */
+  readFile?: FileReader;
+  searchAppId?: string;
+  searchKey?: string;
+}
+
+export interface LocalCloud extends Cloud {
+  /** Closes the live socket for good; only tests and tools need it. */
+  close(): void;
+}
+
+function originOf(baseUrl: string): string {
+  if (baseUrl) return baseUrl.replace(/\/+$/, '');
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  if (loc?.origin) return loc.origin; // the web app served by the local cloud itself
+  throw new Error('createLocalCloud needs the local cloud address');
+}
+
+export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {}): LocalCloud {
+  const origin = originOf(baseUrl);
+  const session = new SessionCache(options.session ?? memorySessionStore());
+  const http = new Http(origin, session);
+  const live = new LiveChannel(
+    origin.replace(/^http/, 'ws') + '/v1/live',
+    options.WebSocket as SocketConstructor | undefined,
+    session,
+  );
+  return {
+    documents: localDocuments(http, live),
+    storage: localStorage(http, options.readFile ?? fetchFile),
+    auth: localAuth(http, session),
+    messaging: localMessaging(http, live),
+    search: localSearch(
+      origin,
+      options.searchAppId ?? 'KORVOLOCAL',
+      options.searchKey ?? '0123456789abcdef0123456789abcdef',
+    ),
+    close: () => live.close(),
+  };
+}

@@ -1,0 +1,233 @@
+import type { DocData, DocSnapshot, Filter, PushMessage, Unsubscribe } from '../../data/cloud';
+import { CloudError } from './errors';
+import type { SessionCache } from './session';
+
+// Mirrors the server's messages (server/live/protocol.ts); kept separate so the app
+// bundle needs nothing from server/.
+type ServerMessage =
+  | { t: 'ready'; user: string | null }
+  | { t: 'snapshot'; sid: number; seq: number; docs: DocSnapshot[] }
+  | { t: 'changes'; sid: number; seq: number; changes: { id: string; data: DocData | null }[] }
+  | { t: 'push'; message: PushMessage }
+  | { t: 'error'; sid?: number; code: string; error: string };
+
+/** The part of the WebSocket API we use: the browser's, React Native's and `ws` all have it. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+interface Watch {
+  collection: string;
+  where: Filter[];
+  onNext: (docs: DocSnapshot[]) => void;
+  onError?: (e: Error) => void;
+  docs: Map<string, DocData> | null;
+  seq: number;
+}
+
+const MAX_RETRY_DELAY_MS = 500;
+
+function sorted(docs: Map<string, DocData>): DocSnapshot[] {
+  return [...docs.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([id, data]) => ({ id, data }));
+}
+
+/**
+ * The one WebSocket of a client: live queries and the push channel. It opens on first use,
+ * reconnects by itself (a restarted server gets every watch again) and closes when idle.
+ */
+export class LiveChannel {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextSid = 1;
+  private readonly watches = new Map<number, Watch>();
+  private device: string | null = null;
+  private onPush: ((m: PushMessage) => void) | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly Socket: SocketConstructor | undefined,
+    private readonly session: SessionCache,
+  ) {
+    session.onChange(() => {
+      if (this.ready) void this.greet();
+    });
+  }
+
+  watch(
+    collection: string,
+    where: readonly Filter[],
+    onNext: (docs: DocSnapshot[]) => void,
+    onError?: (e: Error) => void,
+  ): Unsubscribe {
+    const sid = this.nextSid++;
+    this.watches.set(sid, {
+      collection,
+      where: where.map((f) => [f[0], f[1]] as const),
+      onNext,
+      onError,
+      docs: null,
+      seq: 0,
+    });
+    if (this.ready) this.sendWatch(sid);
+    else this.ensureOpen();
+    return () => {
+      if (!this.watches.delete(sid)) return;
+      if (this.ready) this.send({ t: 'unwatch', sid });
+      this.closeIfIdle();
+    };
+  }
+
+  /** Receives push messages for a registered device token. */
+  listen(device: string, onPush: (m: PushMessage) => void): void {
+    this.device = device;
+    this.onPush = onPush;
+    if (this.ready) this.send({ t: 'listen', device });
+    else this.ensureOpen();
+  }
+
+  /** Ends the channel for good (tests, benches and a process that is done). */
+  close(): void {
+    this.closed = true;
+    this.watches.clear();
+    this.device = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  private needed(): boolean {
+    return !this.closed && (this.watches.size > 0 || this.device !== null);
+  }
+
+  private closeIfIdle(): void {
+    if (!this.needed() && this.socket) {
+      const s = this.socket;
+      this.socket = null;
+      this.ready = false;
+      s.close();
+    }
+  }
+
+  private send(msg: object): void {
+    this.socket?.send(JSON.stringify(msg));
+  }
+
+  private sendWatch(sid: number): void {
+    const w = this.watches.get(sid);
+    if (w) this.send({ t: 'watch', sid, collection: w.collection, where: w.where });
+  }
+
+  private fail(reason: string): void {
+    for (const [sid, w] of this.watches) {
+      this.watches.delete(sid);
+      w.onError?.(new CloudError(reason, 'unavailable', 0));
+    }
+  }
+
+  private ensureOpen(): void {
+    if (this.socket || this.retryTimer || !this.needed()) return;
+    const Socket = this.Socket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Socket) {
+      this.fail('no WebSocket here: pass one to createLocalCloud (Node: the "ws" package)');
+      return;
+    }
+    const socket = new Socket(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.retries = 0;
+      void this.greet();
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket !== socket) return;
+      this.receive(typeof ev.data === 'string' ? ev.data : String(ev.data));
+    };
+    socket.onerror = () => {
+      // the close event follows; reconnecting happens there
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      if (!this.needed()) return;
+      const delay = Math.min(100 * 2 ** this.retries++, MAX_RETRY_DELAY_MS);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.ensureOpen();
+      }, delay);
+    };
+  }
+
+  /** Says who we are, then (again) every watch and the device: the server starts afresh. */
+  private async greet(): Promise<void> {
+    const socket = this.socket;
+    const token = await this.session.token();
+    if (this.socket !== socket || !socket) return;
+    this.send({ t: 'hello', token });
+    this.ready = true;
+    for (const sid of this.watches.keys()) this.sendWatch(sid);
+    if (this.device) this.send({ t: 'listen', device: this.device });
+  }
+
+  private receive(raw: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(raw) as ServerMessage;
+    } catch {
+      console.log('live channel: a message that is not JSON was dropped');
+      return;
+    }
+    switch (msg.t) {
+      case 'snapshot': {
+        const w = this.watches.get(msg.sid);
+        if (!w) return;
+        w.docs = new Map(msg.docs.map((d) => [d.id, d.data]));
+        w.seq = msg.seq;
+        w.onNext(sorted(w.docs));
+        return;
+      }
+      case 'changes': {
+        const w = this.watches.get(msg.sid);
+        // Changes the snapshot already holds are not applied twice.
+        if (!w || !w.docs || msg.seq <= w.seq) return;
+        w.seq = msg.seq;
+        for (const c of msg.changes) {
+          if (c.data === null) w.docs.delete(c.id);
+          else w.docs.set(c.id, c.data);
+        }
+        w.onNext(sorted(w.docs));
+        return;
+      }
+      case 'push':
+        this.onPush?.(msg.message);
+        return;
+      case 'error': {
+        if (msg.sid !== undefined) {
+          const w = this.watches.get(msg.sid);
+          this.watches.delete(msg.sid);
+          w?.onError?.(new CloudError(msg.error, msg.code, 0));
+          this.closeIfIdle();
+        } else if (msg.code === 'unauthenticated') {
+          void this.session.set(null);
+        } else {
+          console.log('live channel: ' + msg.error);
+        }
+        return;
+      }
+      case 'ready':
+        return;
+    }
+  }
+}

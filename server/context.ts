@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify';
+import type { PhoneAuthService } from './auth/phoneAuth';
+import type { LiveHub } from './live/hub';
+import type { Caller } from './rules';
+import type { SearchIndex } from './search/searchIndex';
+import type { DocumentStore } from './store/documents';
+import type { ObjectStore } from './store/objects';
+import type { PushDevices } from './store/pushDevices';
+
+/** What the routes are given; each takes only what it needs. */
+export interface Services {
+  docs: DocumentStore;
+  objects: ObjectStore;
+  auth: PhoneAuthService;
+  search: SearchIndex;
+  devices: PushDevices;
+  hub: LiveHub;
+  searchAppId: string;
+  searchKey: string;
+  log: (line: string) => void;
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (!h) return null;
+  const m = /^Bearer (\S+)$/.exec(h);
+  return m ? m[1] : '';
+}
+
+/** The caller of a request; an unknown token is a 401, never a silent anonymous call. */
+export function callerOf(req: FastifyRequest, auth: PhoneAuthService): Caller {
+  return { phone: auth.userOf(bearerToken(req)) };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+export function isLoopback(req: FastifyRequest): boolean {
+  return LOOPBACK.has(req.socket.remoteAddress ?? '');
+}

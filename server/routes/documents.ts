@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import type { DocData, Filter } from '../../data/cloud';
+import { callerOf, type Services } from '../context';
+import { badRequest } from '../errors';
+import type { IncomingWrite } from '../store/documents';
+
+const name = { type: 'string', minLength: 1, maxLength: 1500 } as const;
+const data = { type: 'object' } as const;
+const where = {
+  type: 'array',
+  maxItems: 30,
+  items: { type: 'array', minItems: 2, maxItems: 2, items: { type: 'string' } },
+} as const;
+
+function body(properties: Record<string, object>, required: string[]) {
+  return { body: { type: 'object', properties, required, additionalProperties: false } };
+}
+
+const ONE_DOC_LIMIT = 2 * 1024 * 1024;
+const BATCH_LIMIT = 32 * 1024 * 1024;
+
+export function documentRoutes(
+  app: FastifyInstance,
+  { docs, auth }: Pick<Services, 'docs' | 'auth'>,
+) {
+  app.post<{ Body: { collection: string; id: string } }>(
+    '/v1/docs/get',
+    { schema: body({ collection: name, id: name }, ['collection', 'id']) },
+    async (req) => ({ data: docs.get(req.body.collection, req.body.id, callerOf(req, auth)) }),
+  );
+
+  app.post<{ Body: { collection: string; id: string; data: DocData } }>(
+    '/v1/docs/set',
+    {
+      bodyLimit: ONE_DOC_LIMIT,
+      schema: body({ collection: name, id: name, data }, ['collection', 'id', 'data']),
+    },
+    async (req) => {
+      const { collection, id, data: d } = req.body;
+      docs.commit([{ op: 'set', collection, id, data: d }], callerOf(req, auth));
+      return {};
+    },
+  );
+
+  app.post<{ Body: { collection: string; data: DocData } }>(
+    '/v1/docs/add',
+    { bodyLimit: ONE_DOC_LIMIT, schema: body({ collection: name, data }, ['collection', 'data']) },
+    async (req) => ({ id: docs.add(req.body.collection, req.body.data, callerOf(req, auth)) }),
+  );
+
+  app.post<{ Body: { collection: string; id: string } }>(
+    '/v1/docs/remove',
+    { schema: body({ collection: name, id: name }, ['collection', 'id']) },
+    async (req) => {
+      docs.commit([{ op: 'remove', ...req.body }], callerOf(req, auth));
+      return {};
+    },
+  );
+
+  app.post<{ Body: { collection: string; where?: Filter[] } }>(
+    '/v1/docs/query',
+    { schema: body({ collection: name, where }, ['collection']) },
+    async (req) => ({
+      docs: docs.query(req.body.collection, req.body.where ?? [], callerOf(req, auth)),
+    }),
+  );
+
+  app.post<{ Body: { collection: string; where?: Filter[] } }>(
+    '/v1/docs/count',
+    { schema: body({ collection: name, where }, ['collection']) },
+    async (req) => ({
+      count: docs.count(req.body.collection, req.body.where ?? [], callerOf(req, auth)),
+    }),
+  );
+
+  const write = {
+    type: 'object',
+    properties: { op: { enum: ['set', 'remove'] }, collection: name, id: name, data },
+    required: ['op', 'collection', 'id'],
+    additionalProperties: false,
+  } as const;
+  app.post<{
+    Body: { writes: { op: 'set' | 'remove'; collection: string; id: string; data?: DocData }[] };
+  }>(
+    '/v1/docs/commit',
+    {
+      bodyLimit: BATCH_LIMIT,
+      schema: body({ writes: { type: 'array', maxItems: 500, items: write } }, ['writes']),
+    },
+    async (req) => {
+      const writes: IncomingWrite[] = req.body.writes.map((w, i) => {
+        if (w.op === 'set') {
+          if (!w.data) throw badRequest(`write ${i}: a set needs data`);
+          return { op: 'set', collection: w.collection, id: w.id, data: w.data };
+        }
+        if (w.data !== undefined) throw badRequest(`write ${i}: a remove takes no data`);
+        return { op: 'remove', collection: w.collection, id: w.id };
+      });
+      const caller = callerOf(req, auth);
+      const { seq } = docs.commit(writes, caller);
+      return { seq };
+    },
+  );
+}

@@ -1,0 +1,144 @@
+// The hosted search service's query API, so its own JavaScript client works unchanged.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SEARCH_INDEX } from '../../data/names';
+import type { Services } from '../context';
+import type { SearchIndex } from '../search/searchIndex';
+
+// Parameters the hosted service knows that change nothing here; anything else is refused.
+const IGNORED = new Set([
+  'analytics',
+  'clickAnalytics',
+  'getRankingInfo',
+  'attributesToRetrieve',
+  'attributesToHighlight',
+  'attributesToSnippet',
+  'highlightPreTag',
+  'highlightPostTag',
+  'responseFields',
+  'userToken',
+  'facets',
+  'filters',
+  'typoTolerance',
+  'enablePersonalization',
+]);
+
+class SearchError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function fail(reply: FastifyReply, status: number, message: string) {
+  // The hosted service answers { message, status }; "error" keeps our own clients' shape.
+  return reply.code(status).send({ message, status, error: message });
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const h = req.headers[name];
+  if (typeof h === 'string') return h;
+  const q = (req.query as Record<string, unknown> | undefined)?.[name];
+  return typeof q === 'string' ? q : undefined;
+}
+
+function bodyObject(req: FastifyRequest): Record<string, unknown> {
+  let b: unknown = req.body;
+  if (typeof b === 'string') {
+    try {
+      b = JSON.parse(b);
+    } catch {
+      throw new SearchError(400, 'the body is not valid JSON');
+    }
+  }
+  if (b === undefined || b === null || b === '') return {};
+  if (typeof b !== 'object' || Array.isArray(b))
+    throw new SearchError(400, 'the body is not a JSON object');
+  return b as Record<string, unknown>;
+}
+
+interface QueryParams {
+  query: string;
+  page?: number;
+  hitsPerPage?: number;
+}
+
+function intParam(name: string, v: unknown): number {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
+    throw new SearchError(400, `${name} must be a non-negative integer`);
+  return n;
+}
+
+function readParams(fields: Record<string, unknown>): QueryParams {
+  const merged: Record<string, unknown> = {};
+  if (typeof fields.params === 'string') {
+    for (const [k, v] of new URLSearchParams(fields.params)) merged[k] = v;
+  } else if (fields.params !== undefined) throw new SearchError(400, 'params must be a text');
+  for (const [k, v] of Object.entries(fields)) if (k !== 'params') merged[k] = v;
+  const out: QueryParams = { query: '' };
+  for (const [k, v] of Object.entries(merged)) {
+    if (k === 'query') {
+      if (typeof v !== 'string') throw new SearchError(400, 'query must be a text');
+      out.query = v;
+    } else if (k === 'page') out.page = intParam(k, v);
+    else if (k === 'hitsPerPage') out.hitsPerPage = intParam(k, v);
+    else if (k === 'indexName' || k === 'type' || IGNORED.has(k)) continue;
+    else throw new SearchError(400, `Unknown parameter: ${k}`);
+  }
+  return out;
+}
+
+function answer(index: SearchIndex, indexName: string, params: QueryParams, started: number) {
+  if (indexName !== SEARCH_INDEX) throw new SearchError(404, `Index ${indexName} does not exist`);
+  const page = index.search(params.query, { page: params.page, hitsPerPage: params.hitsPerPage });
+  return {
+    ...page,
+    exhaustiveNbHits: true,
+    query: params.query,
+    params: new URLSearchParams({ query: params.query }).toString(),
+    index: indexName,
+    processingTimeMS: Date.now() - started,
+  };
+}
+
+export function searchRoutes(
+  app: FastifyInstance,
+  { search, searchAppId, searchKey }: Pick<Services, 'search' | 'searchAppId' | 'searchKey'>,
+) {
+  // The route path holds "*" itself ("/1/indexes/*/queries"), so one wildcard route dispatches.
+  app.post<{ Params: { '*': string } }>('/1/indexes/*', async (req, reply) => {
+    const started = Date.now();
+    if (
+      header(req, 'x-algolia-application-id') !== searchAppId ||
+      header(req, 'x-algolia-api-key') !== searchKey
+    )
+      return fail(reply, 403, 'Invalid Application-ID or API key');
+    try {
+      const rest = req.params['*'];
+      const fields = bodyObject(req);
+      if (rest === '*/queries') {
+        const requests = fields.requests;
+        const extra = Object.keys(fields).filter((k) => k !== 'requests' && k !== 'strategy');
+        if (extra.length) throw new SearchError(400, `Unknown parameter: ${extra[0]}`);
+        if (!Array.isArray(requests)) throw new SearchError(400, 'requests must be a list');
+        const results = requests.map((r: unknown) => {
+          if (typeof r !== 'object' || r === null)
+            throw new SearchError(400, 'a request is an object');
+          const indexName = (r as { indexName?: unknown }).indexName;
+          if (typeof indexName !== 'string')
+            throw new SearchError(400, 'a request names its indexName');
+          return answer(search, indexName, readParams(r as Record<string, unknown>), started);
+        });
+        return { results };
+      }
+      const m = /^([^/]+)\/query$/.exec(rest);
+      if (!m) return fail(reply, 404, 'Not found');
+      return answer(search, decodeURIComponent(m[1]), readParams(fields), started);
+    } catch (e) {
+      if (e instanceof SearchError) return fail(reply, e.status, e.message);
+      throw e;
+    }
+  });
+}

@@ -1,0 +1,236 @@
+import { randomBytes } from 'node:crypto';
+import { isArrayUnion, type DocData, type DocSnapshot, type Filter } from '../../data/cloud';
+import { badRequest, tooLarge } from '../errors';
+import { checkRead, checkWrite, type Caller } from '../rules';
+import type { Db } from './database';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_BATCH_WRITES = 500;
+const MAX_NAME_BYTES = 1500;
+
+/** A write as it arrives: set data may still hold array-union markers. */
+export type IncomingWrite =
+  | { op: 'set'; collection: string; id: string; data: DocData }
+  | { op: 'remove'; collection: string; id: string };
+
+/** One document's move within a commit: before and after (null: absent). */
+export interface DocChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+export interface CommitResult {
+  seq: number;
+  changes: DocChange[];
+}
+
+export type CommitListener = (result: CommitResult) => void;
+/** Runs inside the commit's transaction: a throw undoes the whole commit. */
+export type ChangeHook = (change: DocChange) => void;
+
+function checkName(what: string, value: string): void {
+  if (value.length === 0) throw badRequest(`${what} is empty`);
+  if (value.includes('/')) throw badRequest(`${what} "${value}" holds "/"`);
+  if (value === '.' || value === '..') throw badRequest(`${what} "${value}" is not allowed`);
+  if (/^__.*__$/.test(value)) throw badRequest(`${what} "${value}" is reserved`);
+  if (Buffer.byteLength(value) > MAX_NAME_BYTES) throw badRequest(`${what} is too long`);
+}
+
+export function checkFieldName(field: string): void {
+  if (field.length === 0 || field.length > 256 || /["\\\u0000-\u001f]/.test(field))
+    throw badRequest(`field name "${field}" is not allowed`);
+}
+
+function checkValue(value: unknown, where: string, depth: number): void {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw badRequest(`${where} is not a finite number`);
+    return;
+  }
+  if (depth > 20) throw badRequest(`${where} is nested too deeply`);
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => checkValue(v, `${where}[${i}]`, depth + 1));
+    return;
+  }
+  if (typeof value === 'object') {
+    if ('__op' in value) throw badRequest(`${where} holds an unknown transform`);
+    for (const [k, v] of Object.entries(value)) checkValue(v, `${where}.${k}`, depth + 1);
+    return;
+  }
+  throw badRequest(`${where} has an unsupported type`);
+}
+
+/** Checks the data and resolves array-union markers. */
+function resolveData(data: DocData): DocData {
+  const out: DocData = {};
+  for (const [field, value] of Object.entries(data)) {
+    checkFieldName(field);
+    if (isArrayUnion(value)) {
+      const keys = Object.keys(value);
+      if (keys.length !== 2 || !value.values.every((v) => typeof v === 'string'))
+        throw badRequest(`field "${field}": arrayUnion takes a list of texts`);
+      // A set replaces the document, so the union starts from nothing; equal entries collapse.
+      out[field] = [...new Set(value.values)];
+    } else {
+      checkValue(value, `field "${field}"`, 0);
+      out[field] = value;
+    }
+  }
+  return out;
+}
+
+function jsonPath(field: string): string {
+  checkFieldName(field);
+  return `$."${field}"`;
+}
+
+function whereSql(where: readonly Filter[]): { sql: string; params: string[] } {
+  let sql = '';
+  const params: string[] = [];
+  for (const f of where) {
+    if (!Array.isArray(f) || f.length !== 2 || typeof f[0] !== 'string' || typeof f[1] !== 'string')
+      throw badRequest('a filter is [field, text value]');
+    const path = jsonPath(f[0]);
+    // Equality on text only: an array or a number never equals a text.
+    sql += ` AND json_type(data, ?) = 'text' AND json_extract(data, ?) = ?`;
+    params.push(path, path, f[1]);
+  }
+  return { sql, params };
+}
+
+export function matches(data: DocData, where: readonly Filter[]): boolean {
+  return where.every(([field, value]) => data[field] === value);
+}
+
+export function generateId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(20);
+  let id = '';
+  for (const b of bytes) id += alphabet[b % 62];
+  return id;
+}
+
+export class DocumentStore {
+  private seq = 0;
+  private readonly listeners = new Set<CommitListener>();
+  private readonly hooks: ChangeHook[] = [];
+  private readonly getStmt;
+  private readonly putStmt;
+  private readonly delStmt;
+  private readonly runCommit: (writes: readonly IncomingWrite[], caller: Caller) => DocChange[];
+
+  constructor(private readonly db: Db) {
+    this.getStmt = db.prepare<[string, string], { data: string }>(
+      'SELECT data FROM docs WHERE collection = ? AND id = ?',
+    );
+    this.putStmt = db.prepare<[string, string, string]>(
+      'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    this.delStmt = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
+    this.runCommit = db.transaction((writes: readonly IncomingWrite[], caller: Caller) =>
+      this.applyWrites(writes, caller),
+    );
+  }
+
+  /** The number of the last commit. */
+  get currentSeq(): number {
+    return this.seq;
+  }
+
+  /** Called with every change inside its transaction (the search index keeps step this way). */
+  addHook(hook: ChangeHook): void {
+    this.hooks.push(hook);
+  }
+
+  /** Called after every commit, in commit order, before the next commit can start. */
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private read(collection: string, id: string): DocData | null {
+    const row = this.getStmt.get(collection, id);
+    return row ? (JSON.parse(row.data) as DocData) : null;
+  }
+
+  get(collection: string, id: string, caller: Caller): DocData | null {
+    checkName('collection', collection);
+    checkName('document id', id);
+    checkRead(collection, caller);
+    return this.read(collection, id);
+  }
+
+  query(collection: string, where: readonly Filter[], caller: Caller): DocSnapshot[] {
+    checkName('collection', collection);
+    checkRead(collection, caller);
+    const w = whereSql(where);
+    const rows = this.db
+      .prepare<(string | number)[], { id: string; data: string }>(
+        `SELECT id, data FROM docs WHERE collection = ?${w.sql} ORDER BY id`,
+      )
+      .all(collection, ...w.params);
+    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+  }
+
+  count(collection: string, where: readonly Filter[], caller: Caller): number {
+    checkName('collection', collection);
+    checkRead(collection, caller);
+    const w = whereSql(where);
+    const row = this.db
+      .prepare<(string | number)[], { n: number }>(
+        `SELECT count(*) AS n FROM docs WHERE collection = ?${w.sql}`,
+      )
+      .get(collection, ...w.params);
+    return row?.n ?? 0;
+  }
+
+  /** All or nothing: a write that breaks a rule or is malformed refuses the whole batch. */
+  commit(writes: readonly IncomingWrite[], caller: Caller): CommitResult {
+    if (writes.length > MAX_BATCH_WRITES)
+      throw badRequest(`a batch holds at most ${MAX_BATCH_WRITES} writes`);
+    const changes = this.runCommit(writes, caller);
+    const result = { seq: ++this.seq, changes };
+    for (const l of this.listeners) l(result);
+    return result;
+  }
+
+  add(collection: string, data: DocData, caller: Caller): string {
+    const id = generateId();
+    this.commit([{ op: 'set', collection, id, data }], caller);
+    return id;
+  }
+
+  private applyWrites(writes: readonly IncomingWrite[], caller: Caller): DocChange[] {
+    // Later writes in one batch see the earlier ones.
+    const byKey = new Map<string, DocChange>();
+    for (const w of writes) {
+      checkName('collection', w.collection);
+      checkName('document id', w.id);
+      const key = `${w.collection}\u0000${w.id}`;
+      const pending = byKey.get(key);
+      const stored = pending ? pending.after : this.read(w.collection, w.id);
+      let after: DocData | null = null;
+      if (w.op === 'set') {
+        if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data))
+          throw badRequest('document data is a map of fields');
+        after = resolveData(w.data);
+        checkWrite({ op: 'set', collection: w.collection, id: w.id, data: after, stored }, caller);
+        const json = JSON.stringify(after);
+        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
+          throw tooLarge(`document "${w.id}" is larger than 1 MiB`);
+        this.putStmt.run(w.collection, w.id, json);
+      } else {
+        checkWrite({ op: 'remove', collection: w.collection, id: w.id, stored }, caller);
+        this.delStmt.run(w.collection, w.id);
+      }
+      if (pending) pending.after = after;
+      else byKey.set(key, { collection: w.collection, id: w.id, before: stored, after });
+    }
+    const changes = [...byKey.values()];
+    for (const c of changes) for (const hook of this.hooks) hook(c);
+    return changes;
+  }
+}

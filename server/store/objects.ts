@@ -1,0 +1,150 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, openSync, closeSync, fsyncSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { badRequest, forbidden, notFound } from '../errors';
+import type { Caller } from '../rules';
+import type { Db } from './database';
+
+export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+export const IMAGE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/bmp',
+  'image/avif',
+]);
+
+export interface StoredObject {
+  path: string;
+  token: string;
+  contentType: string;
+  size: number;
+}
+
+/** Splits an object path into safe segments, or says why it is refused. */
+export function objectSegments(path: string): string[] {
+  if (typeof path !== 'string' || path.length === 0) throw badRequest('the object path is empty');
+  if (path.length > 1024) throw badRequest('the object path is too long');
+  if (isAbsolute(path) || path.startsWith('/') || /^[A-Za-z]:/.test(path))
+    throw badRequest(`object path "${path}" is absolute`);
+  if (/[\\\u0000-\u001f]/.test(path))
+    throw badRequest(`object path "${path}" holds a forbidden character`);
+  const segments = path.split('/');
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..')
+      throw badRequest(`object path "${path}" is not a plain path`);
+  }
+  return segments;
+}
+
+/** Photo objects: files under <data>/objects by path, one database record each. */
+export class ObjectStore {
+  private readonly root: string;
+  private readonly tmp: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.root = resolve(dataDir, 'objects');
+    this.tmp = resolve(dataDir, 'uploads');
+    mkdirSync(this.root, { recursive: true });
+    rmSync(this.tmp, { recursive: true, force: true }); // half-received uploads from a crash
+    mkdirSync(this.tmp, { recursive: true });
+  }
+
+  private fileOf(path: string): string {
+    const file = resolve(this.root, ...objectSegments(path));
+    const rel = relative(this.root, file);
+    if (rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..'))
+      throw badRequest(`object path "${path}" leaves the storage folder`);
+    return file;
+  }
+
+  private ownerCheck(path: string, caller: Caller): void {
+    const owner = objectSegments(path)[0];
+    if (!caller.phone) throw forbidden('sign in to change photos');
+    if (owner !== caller.phone)
+      throw forbidden(`only ${owner} may change objects under "${owner}/"`);
+  }
+
+  private record(path: string): StoredObject | null {
+    const row = this.db
+      .prepare<[string], { path: string; token: string; content_type: string; size: number }>(
+        'SELECT path, token, content_type, size FROM objects WHERE path = ?',
+      )
+      .get(path);
+    return row
+      ? { path: row.path, token: row.token, contentType: row.content_type, size: row.size }
+      : null;
+  }
+
+  /** Writes the file and its record so that a failure leaves neither. */
+  put(path: string, contentType: string, bytes: Buffer, caller: Caller): StoredObject {
+    const file = this.fileOf(path);
+    this.ownerCheck(path, caller);
+    const type = contentType.split(';')[0].trim().toLowerCase();
+    if (!IMAGE_TYPES.has(type)) throw badRequest(`"${type}" is not an image type we store`);
+    if (bytes.length === 0) throw badRequest('the upload is empty');
+    const existing = this.record(path);
+    // An upload over an existing path keeps its address: ads already point at it.
+    const token = existing?.token ?? randomBytes(24).toString('hex');
+    const staging = join(this.tmp, randomBytes(12).toString('hex'));
+    try {
+      const fd = openSync(staging, 'w');
+      try {
+        writeSync(fd, bytes);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      mkdirSync(dirname(file), { recursive: true });
+      this.db.transaction(() => {
+        this.db
+          .prepare(
+            'INSERT INTO objects (path, token, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+              'ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, ' +
+              'size = excluded.size, updated_at = excluded.updated_at',
+          )
+          .run(path, token, type, bytes.length, Date.now());
+        renameSync(staging, file); // inside the transaction: a failed rename undoes the record
+      })();
+    } finally {
+      rmSync(staging, { force: true });
+    }
+    return { path, token, contentType: type, size: bytes.length };
+  }
+
+  /** The address token, for the owner only (anyone holding the address may then read). */
+  tokenFor(path: string, caller: Caller): string {
+    this.fileOf(path);
+    this.ownerCheck(path, caller);
+    const rec = this.record(path);
+    if (!rec) throw notFound(`no object at "${path}"`);
+    return rec.token;
+  }
+
+  /** Opens an object for a download address; the token must match. */
+  open(path: string, token: string): { file: string; object: StoredObject } {
+    const file = this.fileOf(path);
+    const rec = this.record(path);
+    if (!rec) throw notFound(`no object at "${path}"`);
+    const a = Buffer.from(token);
+    const b = Buffer.from(rec.token);
+    if (a.length !== b.length || !timingSafeEqual(a, b))
+      throw forbidden('the download token is wrong');
+    return { file, object: rec };
+  }
+
+  remove(path: string, caller: Caller): void {
+    const file = this.fileOf(path);
+    this.ownerCheck(path, caller);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM objects WHERE path = ?').run(path);
+      rmSync(file, { force: true });
+    })();
+  }
+}

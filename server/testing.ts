@@ -1,0 +1,124 @@
+// Starts a real local cloud as a child process for tests and benchmarks (Jest, node:test,
+// bench/). Plain CommonJS-friendly code: paths come from __dirname.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface LocalCloudProcess {
+  url: string;
+  dataDir: string;
+  pid: number;
+  /** The last SMS code sent to a number (waits briefly for it to appear). */
+  smsCode(phone: string): Promise<string>;
+  /** Stops and starts again on the same data directory (the same port when it is free). */
+  restart(): Promise<void>;
+  kill(signal?: NodeJS.Signals): Promise<void>;
+  /** SIGTERM, wait, and remove the data directory if this helper made it. */
+  stop(): Promise<void>;
+  /** Everything the process printed so far. */
+  output(): string;
+}
+
+const ROOT = resolve(__dirname, '..');
+const MAIN = join(ROOT, 'server', 'main.ts');
+const ADDRESS = /Korvo Zint local cloud: http:\/\/localhost:(\d+)/;
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => child.once('exit', () => done()));
+}
+
+export async function startLocalCloud(
+  opts: { dataDir?: string; webDir?: string; env?: Record<string, string> } = {},
+): Promise<LocalCloudProcess> {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'korvo-cloud-'));
+  let child: ChildProcess;
+  let port = 0;
+  let log = '';
+
+  const launch = (wantedPort: number) =>
+    new Promise<void>((ready, failed) => {
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        PORT: String(wantedPort),
+        HOST: '127.0.0.1',
+        KORVO_DATA_DIR: dataDir,
+        KORVO_WEB_DIR: opts.webDir ?? join(dataDir, 'no-web-build'),
+        ...opts.env,
+      };
+      delete env.NODE_OPTIONS; // Jest's and node:test's own flags are not for the child
+      const c = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child = c;
+      let seen = '';
+      const timer = setTimeout(
+        () => failed(new Error(`local cloud did not start:\n${seen}`)),
+        20_000,
+      );
+      const onData = (chunk: Buffer) => {
+        const text = chunk.toString();
+        seen += text;
+        log += text;
+        const m = ADDRESS.exec(seen);
+        if (m) {
+          port = Number(m[1]);
+          clearTimeout(timer);
+          ready();
+        }
+      };
+      c.stdout?.on('data', onData);
+      c.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      c.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        failed(new Error(`local cloud exited (${code ?? signal}) before it listened:\n${seen}`));
+      });
+    });
+
+  await launch(0);
+
+  const handle: LocalCloudProcess = {
+    url: '',
+    dataDir,
+    pid: 0,
+    async smsCode(phone) {
+      const deadline = Date.now() + 3000;
+      for (;;) {
+        const res = await fetch(`${handle.url}/dev/sms?phoneNumber=${encodeURIComponent(phone)}`);
+        if (res.ok) return ((await res.json()) as { code: string }).code;
+        if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}: ${res.status}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    async restart() {
+      await handle.kill('SIGTERM');
+      const previous = port;
+      try {
+        await launch(previous);
+      } catch {
+        await launch(0); // the old port was taken meanwhile
+      }
+      refresh();
+    },
+    async kill(signal = 'SIGTERM') {
+      const c = child;
+      if (c.exitCode === null && c.signalCode === null) c.kill(signal);
+      await exited(c);
+    },
+    async stop() {
+      await handle.kill('SIGTERM');
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    output: () => log,
+  };
+  const refresh = () => {
+    handle.url = `http://127.0.0.1:${port}`;
+    handle.pid = child.pid ?? 0;
+  };
+  refresh();
+  return handle;
+}
