@@ -1,5 +1,11 @@
-// Placeholder until the shell lands: the real banner keeps this exact API.
-export type BannerSize = 'BANNER' | 'MEDIUM_RECTANGLE';
-export function Banner(_props: { size: BannerSize; testID?: string }) {
-  return null;
+import { useDevice, useSettings } from './services';
+import { getBannerAdUnitId, type BannerSize } from './ads';
+import { PlaceholderBanner } from './placeholderBanner';
+
+export type { BannerSize } from './ads';
+
+/** The banner of a screen; browsers get a placeholder of the same size. */
+export function Banner({ size, testID }: { size: BannerSize; testID?: string }) {
+  const unitId = getBannerAdUnitId(useDevice().platform, useSettings());
+  return <PlaceholderBanner size={size} unitId={unitId} testID={testID} />;
 }

@@ -1,0 +1,58 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type Theme,
+} from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ToastHost } from '../components/toast';
+import { SplashArt } from '../screens/splashscreen_art';
+import { peekBootTime } from './bootClock';
+import { useAppFonts } from './fonts';
+import type { RootStackParamList } from './navigation';
+import { ServicesProvider, type AppServices } from './services';
+import { AppStack, type StackStart } from './stack';
+import { SystemBars } from './systemBars';
+import { colors } from './theme';
+
+// The light theme derived from the orange swatch; there is no dark theme.
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: '#FAFAFA',
+    card: colors.white,
+    text: colors.black,
+  },
+};
+
+export interface NavigationShellProps {
+  services: AppServices;
+  start?: StackStart;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+/** Everything heavy: gestures, the navigator and every screen, the toasts. */
+export default function NavigationShell({ services, start, navigationRef }: NavigationShellProps) {
+  const fontsReady = useAppFonts();
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <ServicesProvider value={services}>
+        <SystemBars />
+        {fontsReady ? (
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Korvo Zint' }}
+          >
+            <AppStack start={start} />
+          </NavigationContainer>
+        ) : (
+          <SplashArt startedAt={peekBootTime()} />
+        )}
+        <ToastHost />
+      </ServicesProvider>
+    </GestureHandlerRootView>
+  );
+}

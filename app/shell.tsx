@@ -1,0 +1,18 @@
+import { lazy, Suspense } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SplashArt } from '../screens/splashscreen_art';
+import { peekBootTime } from './bootClock';
+import type { AppServices } from './services';
+
+// The navigator, the screens and their libraries load after the splash has painted.
+const NavigationShell = lazy(() => import('./navigationShell'));
+
+export function MyApp({ services }: { services: AppServices }) {
+  return (
+    <SafeAreaProvider>
+      <Suspense fallback={<SplashArt startedAt={peekBootTime()} />}>
+        <NavigationShell services={services} />
+      </Suspense>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,3 @@
+import { createBrowserFiles } from './browserFiles';
+
+export const files = createBrowserFiles(() => window.localStorage);

@@ -1,0 +1,10 @@
+import { Linking } from 'react-native';
+import type { AddressOpener } from './types';
+
+// Android answers canOpenURL only for schemes declared under "queries" in the app config.
+export const opener: AddressOpener = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
+};

@@ -1,0 +1,20 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { LocalFile } from '../../data/cloud';
+import type { GalleryPicker } from './types';
+
+function nameFromUri(uri: string): string {
+  const last = uri.split(/[/?#]/).filter(Boolean).pop();
+  return last && !last.startsWith('data:') ? last : 'image.jpg';
+}
+
+// The gallery on phones; on the web expo-image-picker opens the browser's file chooser.
+export const picker: GalleryPicker = {
+  async pickImage(): Promise<LocalFile | null> {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    if (result.canceled || result.assets.length === 0) return null;
+    const asset = result.assets[0];
+    const file: LocalFile = { uri: asset.uri, name: asset.fileName || nameFromUri(asset.uri) };
+    if (asset.mimeType) file.type = asset.mimeType;
+    return file;
+  },
+};

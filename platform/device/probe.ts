@@ -1,0 +1,32 @@
+import type { NetworkProbe } from './types';
+
+export interface ProbeTarget {
+  backend: 'local' | 'firebase';
+  /** Base address of the local cloud; its /health answers 200 when reachable. */
+  backendUrl: string;
+  /** Host checked in production. */
+  probeHost: string;
+}
+
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+// A lookup of the probe host: [host] when the network answers, [] otherwise.
+// Phones and browsers cannot resolve names directly, so a request stands in for it.
+export function createProbe(target: ProbeTarget, fetchFn: Fetch = fetch): NetworkProbe {
+  return {
+    async lookup() {
+      try {
+        if (target.backend === 'local') {
+          const base = target.backendUrl.replace(/\/+$/, '');
+          const res = await fetchFn(`${base}/health`, { cache: 'no-store' });
+          return res.status === 200 ? [new URL(base).host] : [];
+        }
+        // Opaque answers count: any response at all means the host resolved.
+        await fetchFn(`https://${target.probeHost}/`, { method: 'HEAD', mode: 'no-cors' });
+        return [target.probeHost];
+      } catch {
+        return [];
+      }
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import { createBrowserSession } from './browserSession';
+
+export const session = createBrowserSession(() => window.localStorage);

@@ -1,0 +1,79 @@
+// Mounts the whole app (services, the real navigator with every screen) at one screen:
+//
+//   const server = await startLocalCloud();            // server/testing.ts
+//   const cloud = createLocalCloud(server.url, { WebSocket });
+//   const app = await renderApp({ cloud, screen: 'Categories',
+//     device: createMemoryDevice({ files: { '/userphoneID.txt': '+96170123456' } }) });
+//   fireEvent.press(await app.findByTestId('bar.item.0'));
+//   await waitFor(() => expect(app.currentRoute().name).toBe('profile'));
+//   expect(app.routeNames()).toEqual(['profile']);
+//   app.device.files.byName('/Korvozint_CategoryID.txt'); app.device.opener.opened;
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { Cloud } from '../data/cloud';
+import { createLocalState, type LocalState } from '../app/localState';
+import type { RootStackParamList, ScreenName } from '../app/navigation';
+import NavigationShell from '../app/navigationShell';
+import { loadSettings, type Settings } from '../app/settings';
+import { createMemoryDevice, type MemoryDevice } from './memoryDevice';
+
+export interface RenderAppOptions<N extends ScreenName> {
+  cloud: Cloud;
+  screen: N;
+  params?: RootStackParamList[N];
+  device?: MemoryDevice;
+  /** Overrides of the default settings (the local cloud defaults). */
+  settings?: Partial<Settings>;
+}
+
+export interface RenderedApp extends RenderResult {
+  device: MemoryDevice;
+  localState: LocalState;
+  settings: Settings;
+  /** The screen on top of the stack, with its params. */
+  currentRoute(): { name: ScreenName; params: object | undefined };
+  /** The stack from bottom to top. */
+  routeNames(): ScreenName[];
+  /** Android's back action (pops when it can). */
+  goBack(): void;
+}
+
+export async function renderApp<N extends ScreenName>(
+  options: RenderAppOptions<N>,
+): Promise<RenderedApp> {
+  const device = options.device ?? createMemoryDevice();
+  const settings: Settings = { ...loadSettings({}, {}), ...options.settings };
+  const localState = createLocalState(device.files);
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const result = render(
+    <NavigationShell
+      services={{ cloud: options.cloud, device, localState, settings }}
+      start={{ name: options.screen, params: options.params }}
+      navigationRef={navigationRef}
+    />,
+  );
+  // Let the first screen's start-up effects settle before the test looks.
+  await act(async () => {});
+
+  const current = () => {
+    const route = navigationRef.getCurrentRoute();
+    if (!route) throw new Error('The navigator has no screen yet');
+    return route;
+  };
+  return {
+    ...result,
+    device,
+    localState,
+    settings,
+    currentRoute: () => {
+      const route = current();
+      return { name: route.name as ScreenName, params: route.params as object | undefined };
+    },
+    routeNames: () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name as ScreenName),
+    goBack: () => {
+      act(() => {
+        navigationRef.goBack();
+      });
+    },
+  };
+}
