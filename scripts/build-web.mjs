@@ -1,0 +1,77 @@
+// Builds the web app into dist/ with Expo's exporter, unless dist/ is already newer than every
+// source. `--force` builds anyway. Also used by npm start, the browser tests and the benchmarks.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = join(root, 'dist');
+const STAMP = join(DIST, 'index.html');
+
+// Everything that ends up in the bundle.
+const SOURCES = [
+  'index.ts',
+  'app',
+  'screens',
+  'components',
+  'data',
+  'platform',
+  'assets',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+function newestIn(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs; // a deleted file shows up as a newer directory
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === '__tests__') continue;
+    newest = Math.max(newest, newestIn(join(path, entry.name)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale() {
+  if (!existsSync(STAMP)) return true;
+  const built = statSync(STAMP).mtimeMs;
+  return SOURCES.some((source) => newestIn(join(root, source)) > built);
+}
+
+/** Runs `expo export` for the web into outputDir; throws when the exporter fails. */
+export function exportWeb({ outputDir = DIST, cwd = root } = {}) {
+  const expo = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+  const result = spawnSync(
+    process.execPath,
+    [expo, 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd, env, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
+/** Builds dist/ when a source changed since the last build (or always with force). */
+export function buildWeb({ force = false } = {}) {
+  if (!force && !webBuildIsStale()) {
+    console.log('dist/ is up to date with its sources; not rebuilding (use --force to rebuild)');
+    return false;
+  }
+  console.log('building the web app into dist/ ...');
+  exportWeb();
+  return true;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    buildWeb({ force: process.argv.includes('--force') });
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+}
