@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 import About from '../screens/about_page';
 import Details from '../screens/details';
 import favorite_ui from '../screens/favourites';
@@ -17,22 +16,6 @@ import type { RootStackParamList, ScreenName } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const SCREENS: Record<ScreenName, ComponentType> = {
-  SplashScreen,
-  IntroScreen,
-  Categories,
-  Categorypage,
-  Home,
-  Details,
-  fullimage,
-  favorite_ui,
-  Searchpage,
-  profile,
-  New_ads,
-  phone_varification,
-  About,
-};
-
 export interface StackStart<N extends ScreenName = ScreenName> {
   name: N;
   params?: RootStackParamList[N];
@@ -40,17 +23,29 @@ export interface StackStart<N extends ScreenName = ScreenName> {
 
 /** The app's one stack; each screen draws its own bar, so the stack's header is hidden. */
 export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackStart }) {
+  // The first screen may be given params (tests start at Details or fullimage).
+  const first = <N extends ScreenName>(name: N) =>
+    name === start.name ? (start.params as RootStackParamList[N]) : undefined;
+  // getComponent: several product names are lower case, which `component` warns about.
   return (
     <Stack.Navigator initialRouteName={start.name} screenOptions={{ headerShown: false }}>
-      {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          // getComponent: several product names are lower case, which `component` warns about.
-          getComponent={() => SCREENS[name]}
-          initialParams={name === start.name ? (start.params as object | undefined) : undefined}
-        />
-      ))}
+      <Stack.Screen name="SplashScreen" getComponent={() => SplashScreen} />
+      <Stack.Screen name="IntroScreen" getComponent={() => IntroScreen} />
+      <Stack.Screen name="Categories" getComponent={() => Categories} />
+      <Stack.Screen name="Categorypage" getComponent={() => Categorypage} />
+      <Stack.Screen name="Home" getComponent={() => Home} />
+      <Stack.Screen name="Details" getComponent={() => Details} initialParams={first('Details')} />
+      <Stack.Screen
+        name="fullimage"
+        getComponent={() => fullimage}
+        initialParams={first('fullimage')}
+      />
+      <Stack.Screen name="favorite_ui" getComponent={() => favorite_ui} />
+      <Stack.Screen name="Searchpage" getComponent={() => Searchpage} />
+      <Stack.Screen name="profile" getComponent={() => profile} />
+      <Stack.Screen name="New_ads" getComponent={() => New_ads} />
+      <Stack.Screen name="phone_varification" getComponent={() => phone_varification} />
+      <Stack.Screen name="About" getComponent={() => About} />
     </Stack.Navigator>
   );
 }
