@@ -1,0 +1,74 @@
+// Shared by the account and posting tests: a real local cloud, signed-in clients, photos.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import type { LocalFile } from '../../data/cloud';
+import { createLocalCloud, type LocalCloud } from '../../platform/local';
+import type { LocalCloudProcess } from '../../server/testing';
+
+// 1×1 PNG; a distinct trailing comment chunk makes each photo's bytes differ.
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+export function pngPhoto(name: string): LocalFile {
+  const bytes = Buffer.concat([Buffer.from(PNG_1PX, 'base64'), Buffer.from(name)]);
+  return { uri: 'data:image/png;base64,' + bytes.toString('base64'), name, type: 'image/png' };
+}
+
+/** A photo past the local cloud's 20 MB cap. */
+export function oversizePhoto(name: string): LocalFile {
+  const bytes = Buffer.alloc(21 * 1024 * 1024, 7);
+  return { uri: 'data:image/png;base64,' + bytes.toString('base64'), name, type: 'image/png' };
+}
+
+export function textFile(name: string): LocalFile {
+  return { uri: 'data:text/plain;base64,' + Buffer.from('hello').toString('base64'), name };
+}
+
+const clients: LocalCloud[] = [];
+
+export function newClient(server: LocalCloudProcess): LocalCloud {
+  const c = createLocalCloud(server.url, { WebSocket });
+  clients.push(c);
+  return c;
+}
+
+export function closeClients(): void {
+  for (const c of clients.splice(0)) c.close();
+}
+
+/** Asks for a code and hands back the verification id. */
+export function requestCode(cloud: LocalCloud, phone: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    cloud.auth
+      .verifyPhoneNumber(phone, 5, {
+        codeSent: resolve,
+        codeAutoRetrievalTimeout() {},
+        verificationCompleted() {},
+        verificationFailed: reject,
+      })
+      .catch(reject);
+  });
+}
+
+export async function signedIn(server: LocalCloudProcess, phone: string): Promise<LocalCloud> {
+  const cloud = newClient(server);
+  const id = await requestCode(cloud, phone);
+  await cloud.auth.signInWithCode(id, await server.smsCode(phone));
+  return cloud;
+}
+
+/** Every console.log line while `run` is under way. */
+export function captureLog(): { lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+/** The photo objects stored on disk under a user's folder. */
+export function storedPhotos(server: LocalCloudProcess, phone: string): string[] {
+  const dir = join(server.dataDir, 'objects', phone);
+  return existsSync(dir) ? readdirSync(dir).sort() : [];
+}
