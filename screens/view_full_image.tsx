@@ -1,5 +1,54 @@
-// Placeholder until this screen lands; replaced by its real implementation.
-import { Text } from 'react-native';
-export default function fullimage() {
-  return <Text>fullimage</Text>;
+// fullimage: one photo on the whole screen, zoomable.
+// testIDs: fullimage (screen), fullimage.back, fullimage.photo (.photo.loading / .photo.failed)
+import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../app/navigation';
+import { TitleBar } from '../components/titleBar';
+import { ZoomablePhoto } from '../components/zoomablePhoto';
+import { THEME_PRIMARY } from '../components/theme';
+import { TEXTS } from '../components/texts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'fullimage'>;
+
+function FullimageScreen({ route }: Props) {
+  const url = route.params?.url ?? '';
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  return (
+    <View style={styles.screen} testID="fullimage">
+      <TitleBar
+        title={TEXTS.appTitle}
+        height={56}
+        titleSize={20}
+        background={THEME_PRIMARY}
+        centred={false}
+        back
+        testID="fullimage"
+      />
+      <View
+        style={styles.body}
+        onLayout={(e) =>
+          setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
+      >
+        {size.width > 0 && (
+          <ZoomablePhoto
+            uri={url}
+            width={size.width}
+            height={size.height}
+            testID="fullimage.photo"
+          />
+        )}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});
+
+// The stack knows this screen as fullimage.
+const fullimage = FullimageScreen;
+export default fullimage;

@@ -1,0 +1,19 @@
+// "Korvo Zint" in two runs, as the list headers show it.
+import { StyleSheet, Text } from 'react-native';
+import { MONTSERRAT } from './theme';
+import { TEXTS } from './texts';
+
+export function AppTitle() {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.bold}>{TEXTS.titleKorvo}</Text>
+      <Text style={styles.regular}>{TEXTS.titleZint}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: MONTSERRAT, fontSize: 18, color: '#000000' },
+  bold: { fontFamily: MONTSERRAT, fontWeight: '700', fontSize: 18 },
+  regular: { fontFamily: MONTSERRAT, fontWeight: '400', fontSize: 18 },
+});

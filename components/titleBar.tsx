@@ -1,0 +1,97 @@
+// The screens' own title bars (the stack shows no header of its own):
+//
+//   <TitleBar height={38} title="Korvo Zint" italic elevation={2} back testID="details" />
+//   <TitleBar height={56} background={THEME_PRIMARY} title="Korvo Zint" back testID="fullimage" />
+//
+// With `back` the bar carries the back arrow a pushed screen gets; testID <testID>.back.
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { useAppNavigation } from '../app/navigation';
+import { IconButton } from './iconButton';
+import { ORANGE } from './theme';
+import { TEXTS } from './texts';
+
+export function TitleBar({
+  title,
+  height,
+  background = ORANGE,
+  italic = false,
+  centred = true,
+  titleAtBottom = false,
+  titleSize = 18,
+  elevation = 0,
+  back = false,
+  testID,
+}: {
+  title: string;
+  height: number;
+  background?: string;
+  italic?: boolean;
+  centred?: boolean;
+  /** Title placed at the bottom of the bar with 8 below it. */
+  titleAtBottom?: boolean;
+  titleSize?: number;
+  elevation?: number;
+  back?: boolean;
+  testID: string;
+}) {
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, backgroundColor: background, elevation },
+        elevation > 0 && styles.shadow,
+      ]}
+      testID={`${testID}.titlebar`}
+    >
+      <StatusBar style="dark" />
+      <View
+        style={[
+          styles.row,
+          { height },
+          titleAtBottom && styles.bottom,
+          !centred && { justifyContent: 'flex-start', paddingLeft: back ? 56 : 16 },
+        ]}
+      >
+        <Text
+          style={[styles.title, { fontSize: titleSize, fontStyle: italic ? 'italic' : 'normal' }]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+      </View>
+      {back && (
+        <View style={[styles.back, { top: insets.top, height }]}>
+          <IconButton
+            name="arrow-back"
+            label={TEXTS.a11yBack}
+            color="#000000"
+            size={height < 48 ? 20 : 24}
+            style={styles.backButton}
+            onPress={() => navigation.goBack()}
+            testID={`${testID}.back`}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 2 },
+  shadow: {
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'flex-end', paddingBottom: 8 },
+  title: { color: '#000000', fontWeight: '400' },
+  back: { position: 'absolute', left: 0, justifyContent: 'center' },
+  backButton: { paddingVertical: 0, paddingHorizontal: 12 },
+});
