@@ -1,0 +1,208 @@
+// The browser tests' stack: the web build served by a real local cloud, Debian's Chromium,
+// phone-sized pages, and helpers to seed data and sign a user in from Node.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { FILES, type FileName } from '../app/localState';
+import type { AuthUser, SessionStore } from '../data/cloud';
+import { BROWSER_DOCUMENTS_DIRECTORY } from '../platform/device/browserFiles';
+import { SESSION_KEY } from '../platform/device/browserSession';
+import { createLocalCloud, type LocalCloud } from '../platform/local';
+import { startLocalCloud, type LocalCloudProcess } from '../server/testing';
+
+export const ROOT = resolve(__dirname, '..');
+export const OUT_DIR = join(ROOT, 'e2e', '.out');
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface Stack {
+  /** Origin of the local cloud, which serves the web app too. */
+  url: string;
+  /** A client of the same local cloud, for seeding and checking from Node. */
+  cloud: LocalCloud;
+  server: LocalCloudProcess;
+  browser: Browser;
+  /** A fresh browser profile sized like a phone (390×844 at 2×, touch, Arabic locale). */
+  newPhonePage(): Promise<Page>;
+  /** Saves a full-page picture as e2e/.out/<name>.png and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+// Nothing in the browser may reach past this machine.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchChromium(): Promise<Browser> {
+  const args = [...CHROMIUM_ARGS];
+  // Root in a container has no user namespaces for the sandbox.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** Rebuilds dist/ when a source is newer than the last build. */
+export function ensureWebBuild(): void {
+  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build-web.mjs')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`web build failed (exit ${r.status ?? r.signal})`);
+}
+
+export async function startStack(opts: { dataDir?: string } = {}): Promise<Stack> {
+  ensureWebBuild();
+  const server = await startLocalCloud({ webDir: join(ROOT, 'dist'), dataDir: opts.dataDir });
+  let browser: Browser | undefined;
+  const cloud = createLocalCloud(server.url, { WebSocket });
+  try {
+    browser = await launchChromium();
+  } catch (e) {
+    cloud.close();
+    await server.stop();
+    throw e;
+  }
+  const contexts = new Set<BrowserContext>();
+  const launched = browser;
+
+  return {
+    url: server.url,
+    cloud,
+    server,
+    browser: launched,
+    async newPhonePage() {
+      const context = await launched.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ar',
+      });
+      contexts.add(context);
+      context.on('close', () => contexts.delete(context));
+      const page = await context.newPage();
+      // A page error is a bug in the app; make it visible in the test output.
+      page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+      return page;
+    },
+    async screenshot(page, name) {
+      mkdirSync(OUT_DIR, { recursive: true });
+      const path = join(OUT_DIR, `${name}.png`);
+      await page.screenshot({ path, fullPage: true });
+      return path;
+    },
+    async stop() {
+      for (const context of [...contexts]) await context.close().catch(() => {});
+      await launched.close();
+      cloud.close();
+      await server.stop();
+    },
+  };
+}
+
+/** Signs a phone number in on the given client, reading the SMS code from the local cloud. */
+export async function signIn(
+  cloud: LocalCloud,
+  server: LocalCloudProcess,
+  phone: string,
+): Promise<AuthUser> {
+  const verificationId = await new Promise<string>((sent, failed) => {
+    cloud.auth
+      .verifyPhoneNumber(phone, 60, {
+        codeSent: (id) => sent(id),
+        codeAutoRetrievalTimeout: () => {},
+        verificationCompleted: () => {},
+        verificationFailed: (e) => failed(e),
+      })
+      .catch(failed);
+  });
+  const code = await server.smsCode(phone);
+  return cloud.auth.signInWithCode(verificationId, code);
+}
+
+/** A session store whose token a test can read back (to hand it to a browser). */
+export function recordingSessionStore(): SessionStore & { token: string | null } {
+  const store = {
+    token: null as string | null,
+    async get() {
+      return store.token;
+    },
+    async set(token: string) {
+      store.token = token;
+    },
+    async clear() {
+      store.token = null;
+    },
+  };
+  return store;
+}
+
+/**
+ * Writes local state files into the page's browser storage before the app starts, the way the
+ * web device layer keeps them (full path as the key). Opens a same-origin page without the app,
+ * so nothing runs before the files are in place. The app is not opened afterwards.
+ */
+export async function seedLocalState(
+  page: Page,
+  url: string,
+  files: Partial<Record<FileName, string>>,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await page.goto(`${url}/health`);
+  const entries: [string, string][] = [
+    ...Object.entries(files).map(
+      ([name, text]) => [BROWSER_DOCUMENTS_DIRECTORY + name, text ?? ''] as [string, string],
+    ),
+    ...Object.entries(extra),
+  ];
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** The intro was seen before: the app goes from the splash screen to the category home. */
+export function skipIntro(page: Page, url: string): Promise<void> {
+  return seedLocalState(page, url, { [FILES.introDone]: 'done' });
+}
+
+/**
+ * Signs a user in for the browser: a real session from the local cloud, stored where the web
+ * app looks for it, and the user phone file the screens read.
+ */
+export async function signInPage(
+  page: Page,
+  stack: Pick<Stack, 'url' | 'server'>,
+  phone: string,
+  files: Partial<Record<FileName, string>> = { [FILES.introDone]: 'done' },
+): Promise<void> {
+  const session = recordingSessionStore();
+  const client = createLocalCloud(stack.url, { WebSocket, session });
+  try {
+    const user = await signIn(client, stack.server, phone);
+    if (!session.token) throw new Error('sign-in gave no session token');
+    await seedLocalState(
+      page,
+      stack.url,
+      { ...files, [FILES.userPhone]: user.phoneNumber },
+      { [SESSION_KEY]: session.token },
+    );
+  } finally {
+    client.close();
+  }
+}

@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# npm test: every check, in order. Runs them all and lists the ones that failed at the end.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_NO_TELEMETRY=1
+
+# Fresh clone, or the lock changed since the last install.
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "== installing dependencies (npm ci)"
+  npm ci
+fi
+
+bash scripts/ensure-browser.sh
+
+failed=()
+for step in typecheck lint format:check test:server test:jest build:web e2e; do
+  echo
+  echo "== npm run $step"
+  started=$SECONDS
+  if npm run --silent "$step"; then
+    echo "== $step passed ($((SECONDS - started)) s)"
+  else
+    echo "== $step FAILED ($((SECONDS - started)) s)"
+    failed+=("$step")
+  fi
+done
+
+echo
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "npm test: failed: ${failed[*]}"
+  exit 1
+fi
+echo "npm test: every check passed"
