@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+
+const LOGO = require('../assets/images/logo_transp.png');
+const POWERED_BY = require('../assets/images/trans-powered-by.png');
 
 export const LOGO_MS = 2000;
 export const LOGO_SIZE = 250;
@@ -40,13 +43,20 @@ export function SplashArt({ startedAt }: { startedAt: number | null }) {
   return (
     <View style={styles.screen}>
       <View style={styles.centre}>
-        <Animated.View
+        <Animated.Image
           testID="splash.logo"
-          style={[styles.logo, { width: growth.size, height: growth.size }]}
+          source={LOGO}
+          resizeMode="contain"
+          style={{ width: growth.size, height: growth.size }}
         />
       </View>
       <View style={styles.bottom}>
-        <View testID="splash.poweredBy" style={styles.poweredBy} />
+        <Image
+          testID="splash.poweredBy"
+          source={POWERED_BY}
+          resizeMode="contain"
+          style={styles.poweredBy}
+        />
       </View>
     </View>
   );
@@ -55,7 +65,6 @@ export function SplashArt({ startedAt }: { startedAt: number | null }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  logo: { borderRadius: 125, backgroundColor: '#E68200' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
   poweredBy: { width: 45, height: 45 },
 });
