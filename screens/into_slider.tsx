@@ -38,7 +38,7 @@ export default function IntroScreen() {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="dark" translucent />
+      <StatusBar style="dark" />
       <SlidePager
         slides={slides}
         labels={introTexts}
