@@ -26,6 +26,8 @@ export interface ServerOptions {
   searchAppId?: string;
   searchKey?: string;
   log?: (line: string) => void;
+  /** The clock of code expiry; tests move it. */
+  now?: () => number;
 }
 
 const CORS_HEADERS = {
@@ -47,7 +49,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const docs = new DocumentStore(db);
   const search = new SearchIndex(db);
   docs.addHook(search.onChange);
-  const auth = new PhoneAuthService(db, (phone, code) => log(`SMS code for ${phone}: ${code}`));
+  const auth = new PhoneAuthService(
+    db,
+    (phone, code) => log(`SMS code for ${phone}: ${code}`),
+    opts.now,
+  );
   const devices = new PushDevices(db);
   const hub = new LiveHub(docs, auth, (d) => devices.has(d));
   const services: Services = {

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { arrayUnion } from '../../data/cloud';
+import { ad, ALICE, BOB, testServer } from './helpers';
+
+test('set replaces the whole document; get, remove and add', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  const col = ALICE + '_ads';
+  await s.call(
+    'POST',
+    '/v1/docs/set',
+    { collection: col, id: 'a', data: { x: '1', y: '2' } },
+    token,
+  );
+  await s.call('POST', '/v1/docs/set', { collection: col, id: 'a', data: { z: '3' } }, token);
+  const got = await s.call('POST', '/v1/docs/get', { collection: col, id: 'a' }, token);
+  assert.deepEqual(got.json(), { data: { z: '3' } });
+
+  await s.call('POST', '/v1/docs/remove', { collection: col, id: 'a' }, token);
+  assert.deepEqual(
+    (await s.call('POST', '/v1/docs/get', { collection: col, id: 'a' }, token)).json(),
+    {
+      data: null,
+    },
+  );
+
+  const added = await s.call('POST', '/v1/docs/add', {
+    collection: 'users_accounts',
+    data: { phone_token: 't' },
+  });
+  assert.equal(added.statusCode, 200);
+  assert.match(added.json().id, /^[A-Za-z0-9]{20}$/);
+});
+
+test('equality queries on six fields, text only, and counts', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  const base = ad(ALICE);
+  const docs = [
+    ['a', base],
+    ['b', { ...base, ads_price: '300$' }],
+    ['c', { ...base, confirmed: 'false' }],
+    ['d', { ...base, ads_location: 'صيدا' }],
+    ['e', { ...base, image_url_array: ['250$'], ads_price: 250 }],
+  ] as const;
+  for (const [id, data] of docs) {
+    const r = await s.call('POST', '/v1/docs/set', { collection: 'All_products', id, data }, token);
+    assert.equal(r.statusCode, 200, r.body);
+  }
+  const six = [
+    ['ads_description', ''],
+    ['ads_name', 'سيارة'],
+    ['ads_price', '250$'],
+    ['ads_location', 'بيروت'],
+    ['phone', ALICE],
+    ['image_url', ''],
+  ];
+  const q = await s.call('POST', '/v1/docs/query', { collection: 'All_products', where: six });
+  assert.deepEqual(
+    q.json().docs.map((d: { id: string }) => d.id),
+    ['a', 'c'],
+  );
+  const cases: [string[][], number][] = [
+    [[], 5],
+    [[['confirmed', 'true']], 4],
+    [
+      [
+        ['confirmed', 'true'],
+        ['ads_price', '250$'],
+      ],
+      2,
+    ],
+    [[['ads_price', '250']], 0], // a number is not the text "250"
+    [[['image_url_array', '["250$"]']], 0], // nor is an array
+    [[['missing', '']], 0],
+  ];
+  for (const [where, n] of cases) {
+    const c = await s.call('POST', '/v1/docs/count', { collection: 'All_products', where });
+    assert.equal(c.json().count, n, JSON.stringify(where));
+  }
+});
+
+test('a batch is all or nothing; array-union keeps order and collapses equal entries', async (t) => {
+  const s = await testServer(t);
+  const alice = await s.signIn(ALICE);
+  const good = {
+    op: 'set',
+    collection: 'All_products',
+    id: 'ok',
+    data: ad(ALICE, { image_url_array: arrayUnion(['b', 'a', 'b', 'c', 'a']) }),
+  };
+  const cases = [
+    {
+      name: 'a write breaking a rule',
+      bad: { op: 'set', collection: 'All_products', id: 'x', data: ad(BOB) },
+      status: 403,
+    },
+    {
+      name: 'a write with an id holding "/"',
+      bad: { op: 'set', collection: 'All_products', id: 'a/b', data: ad(ALICE) },
+      status: 400,
+    },
+    {
+      name: 'an unknown collection',
+      bad: { op: 'remove', collection: 'secrets', id: 'x' },
+      status: 403,
+    },
+    {
+      name: 'an oversize document',
+      bad: {
+        op: 'set',
+        collection: 'All_products',
+        id: 'big',
+        data: ad(ALICE, { ads_description: 'x'.repeat(1024 * 1024) }),
+      },
+      status: 413,
+    },
+    {
+      name: 'an unknown field',
+      bad: { op: 'remove', collection: 'All_products', id: 'x', extra: 1 },
+      status: 400,
+    },
+  ];
+  for (const c of cases) {
+    const r = await s.call('POST', '/v1/docs/commit', { writes: [good, c.bad] }, alice);
+    assert.equal(r.statusCode, c.status, `${c.name}: ${r.body}`);
+    assert.equal(typeof r.json().error, 'string');
+    const after = await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'ok' });
+    assert.equal(after.json().data, null, `${c.name} left the good write behind`);
+  }
+  const r = await s.call(
+    'POST',
+    '/v1/docs/commit',
+    { writes: [good, { op: 'set', collection: 'car_category', id: 'ok', data: ad(ALICE) }] },
+    alice,
+  );
+  assert.equal(r.statusCode, 200, r.body);
+  const stored = (
+    await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'ok' })
+  ).json().data;
+  assert.deepEqual(stored.image_url_array, ['b', 'a', 'c']);
+  assert.equal(
+    (await s.call('POST', '/v1/docs/count', { collection: 'car_category' })).json().count,
+    1,
+  );
+});
+
+test('bad input gets a clear 4xx and changes nothing', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  const col = ALICE + '_ads';
+  const cases: { body: unknown; status: number; raw?: string }[] = [
+    { body: undefined, raw: '{"collection": ', status: 400 },
+    { body: { collection: col, id: '', data: {} }, status: 400 },
+    { body: { collection: col, id: 'a/b', data: {} }, status: 400 },
+    { body: { collection: col, id: 'a', data: {}, extra: true }, status: 400 },
+    { body: { collection: col, id: 'a', data: 'text' }, status: 400 },
+    { body: { collection: col, id: 'a', data: { x: { __op: 'increment' } } }, status: 400 },
+    { body: { collection: col, id: 'a', data: { 'a"b': '1' } }, status: 400 },
+    { body: { collection: 'nobody_knows', id: 'a', data: {} }, status: 403 },
+    { body: { collection: col, id: 'a', data: { x: 'y'.repeat(3 * 1024 * 1024) } }, status: 413 },
+  ];
+  for (const c of cases) {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/v1/docs/set',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: c.raw ?? JSON.stringify(c.body),
+    });
+    assert.equal(
+      r.statusCode,
+      c.status,
+      `${c.raw ?? JSON.stringify(c.body).slice(0, 80)}: ${r.body}`,
+    );
+    assert.equal(typeof r.json().error, 'string');
+  }
+  const wrongToken = await s.call(
+    'POST',
+    '/v1/docs/get',
+    { collection: col, id: 'a' },
+    'not-a-token',
+  );
+  assert.equal(wrongToken.statusCode, 401);
+  assert.equal(
+    (await s.call('POST', '/v1/docs/count', { collection: col }, token)).json().count,
+    0,
+  );
+});

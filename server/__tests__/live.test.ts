@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import WebSocket from 'ws';
+import type { DocSnapshot, SessionStore } from '../../data/cloud';
+import { createLocalCloud, type LocalCloud } from '../../platform/local';
+import { startLocalCloud } from '../testing';
+import { ad, ALICE, testServer } from './helpers';
+
+function fixedSession(token: string | null): SessionStore {
+  return { get: async () => token, set: async () => {}, clear: async () => {} };
+}
+
+function until(check: () => boolean, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const tick = () => {
+      if (check()) resolve();
+      else if (Date.now() > deadline) reject(new Error(`timed out waiting for ${what}`));
+      else setTimeout(tick, 5);
+    };
+    tick();
+  });
+}
+
+test('50 concurrent writers: every watcher sees every change once, in commit order', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+  const clients: LocalCloud[] = [];
+  const client = (tok: string | null) => {
+    const c = createLocalCloud(url, { WebSocket, session: fixedSession(tok) });
+    clients.push(c);
+    return c;
+  };
+  t.after(() => clients.forEach((c) => c.close()));
+
+  const WRITERS = 50;
+  const ROUNDS = 8;
+  const histories: Record<string, DocSnapshot[][]> = { all: [], confirmed: [] };
+  const watcher = client(null);
+  watcher.documents.watch('All_products', [], (d) => histories.all.push(d));
+  watcher.documents.watch('All_products', [['confirmed', 'true']], (d) =>
+    histories.confirmed.push(d),
+  );
+  await until(
+    () => histories.all.length === 1 && histories.confirmed.length === 1,
+    2000,
+    'first results',
+  );
+
+  // Writer i sets its own document ROUNDS times (confirmed on odd rounds), then removes it.
+  await Promise.all(
+    Array.from({ length: WRITERS }, async (_, i) => {
+      const w = client(token);
+      for (let n = 1; n <= ROUNDS; n++)
+        await w.documents.set(
+          'All_products',
+          `w${i}`,
+          ad(ALICE, { n: String(n), confirmed: n % 2 ? 'true' : 'no' }),
+        );
+      await w.documents.remove('All_products', `w${i}`);
+    }),
+  );
+
+  const expected = { all: 1 + WRITERS * (ROUNDS + 1), confirmed: 1 + WRITERS * ROUNDS };
+  await until(
+    () => histories.all.length >= expected.all && histories.confirmed.length >= expected.confirmed,
+    5000,
+    'all changes',
+  );
+  await new Promise((r) => setTimeout(r, 100)); // nothing doubled arrives late
+  for (const [name, history] of Object.entries(histories)) {
+    assert.equal(history.length, expected[name as keyof typeof expected], `${name}: deliveries`);
+    // Each delivery differs from the one before in exactly one document, and each
+    // document's values run through its writes in order.
+    const seen = new Map<string, string[]>();
+    for (let k = 1; k < history.length; k++) {
+      const before = new Map(history[k - 1].map((d) => [d.id, String(d.data.n)]));
+      const after = new Map(history[k].map((d) => [d.id, String(d.data.n)]));
+      const ids = new Set([...before.keys(), ...after.keys()]);
+      const changed = [...ids].filter((id) => before.get(id) !== after.get(id));
+      assert.equal(changed.length, 1, `${name}: delivery ${k} changed ${changed.join(',')}`);
+      const id = changed[0];
+      seen.set(id, [...(seen.get(id) ?? []), after.get(id) ?? 'gone']);
+    }
+    const wanted =
+      name === 'all'
+        ? [...Array.from({ length: ROUNDS }, (_, n) => String(n + 1)), 'gone']
+        : Array.from({ length: ROUNDS }, (_, n) => (n % 2 === 0 ? String(n + 1) : 'gone'));
+    assert.equal(seen.size, WRITERS);
+    for (const [id, values] of seen) assert.deepEqual(values, wanted, `${name}: ${id}`);
+    assert.deepEqual(history[history.length - 1], []);
+  }
+});
+
+test('watches are checked against the read rules', async (t) => {
+  const s = await testServer(t);
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+  const anon = createLocalCloud(url, { WebSocket });
+  t.after(() => anon.close());
+  const errors: Error[] = [];
+  const results: DocSnapshot[][] = [];
+  anon.documents.watch(
+    ALICE + '_favourites',
+    [],
+    (d) => results.push(d),
+    (e) => errors.push(e),
+  );
+  anon.documents.watch(
+    'users_accounts',
+    [],
+    (d) => results.push(d),
+    (e) => errors.push(e),
+  );
+  await until(() => errors.length === 2, 2000, 'two refusals');
+  assert.deepEqual(results, []);
+  assert.deepEqual(
+    errors.map((e) => (e as Error & { code: string }).code),
+    ['permission-denied', 'permission-denied'],
+  );
+});
+
+test('after a server restart a watcher resubscribes by itself and has the current result within 2 s', async (t) => {
+  const server = await startLocalCloud();
+  t.after(() => server.stop());
+  const writer = createLocalCloud(server.url, { WebSocket });
+  const watcher = createLocalCloud(server.url, { WebSocket });
+  t.after(() => watcher.close());
+
+  let vid = '';
+  await writer.auth.verifyPhoneNumber(ALICE, 60, {
+    codeSent: (v) => (vid = v),
+    codeAutoRetrievalTimeout() {},
+    verificationCompleted() {},
+    verificationFailed(e) {
+      throw e;
+    },
+  });
+  await writer.auth.signInWithCode(vid, await server.smsCode(ALICE));
+
+  let latest: DocSnapshot[] = [];
+  let deliveries = 0;
+  watcher.documents.watch('All_products', [], (d) => {
+    latest = d;
+    deliveries++;
+  });
+  await writer.documents.set('All_products', 'before', ad(ALICE));
+  await until(() => latest.length === 1, 2000, 'the first write');
+
+  const oldPid = server.pid;
+  await server.restart();
+  assert.notEqual(server.pid, oldPid);
+  const restarted = Date.now();
+  // The session survives the restart: the writer is still signed in.
+  await writer.documents.set('All_products', 'after', ad(ALICE));
+  await until(() => latest.some((d) => d.id === 'after'), 2000, 'the write after the restart');
+  assert.ok(Date.now() - restarted <= 2000);
+  assert.deepEqual(
+    latest.map((d) => d.id),
+    ['after', 'before'],
+  );
+  assert.ok(deliveries >= 2);
+});

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { liteClient } from 'algoliasearch/lite';
+import { algoliasearch } from 'algoliasearch';
+import { foldArabic } from '../search/fold';
+import { ad, ALICE, testServer } from './helpers';
+
+const APP = 'KORVOLOCAL';
+const KEY = '0123456789abcdef0123456789abcdef';
+const HEADERS = { 'x-algolia-application-id': APP, 'x-algolia-api-key': KEY };
+
+test('Arabic folding: each variant set folds to one form', () => {
+  const table: [string[], string][] = [
+    [['أحمد', 'إحمد', 'آحمد', 'ٱحمد', 'احمد'], 'احمد'],
+    [['مؤمن', 'مومن'], 'مومن'],
+    [['بيئة', 'بييه'], 'بييه'],
+    [['مستشفى', 'مستشفي'], 'مستشفي'],
+    [['سيارة', 'سياره'], 'سياره'],
+    [['جـــديد', 'جديد'], 'جديد'],
+    [['سَيّارَةٌ', 'سيارة'], 'سياره'],
+    [['٢٥٠$', '۲۵۰$', '250$'], '250$'],
+    [['iPhone', 'IPHONE', 'iphone'], 'iphone'],
+  ];
+  for (const [variants, folded] of table)
+    for (const v of variants) assert.equal(foldArabic(v), folded, v);
+});
+
+async function seeded(t: Parameters<typeof testServer>[0]) {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  const ads: [string, Record<string, unknown>][] = [
+    ['a', ad(ALICE, { ads_name: 'سيّارة مرسيدس', ads_location: 'بيروت', ads_price: '٢٥٠٠$' })],
+    [
+      'b',
+      ad(ALICE, {
+        ads_name: 'شقة للإيجار',
+        ads_location: 'صيدا',
+        ads_description: 'مطلة على البحر',
+      }),
+    ],
+    ['c', ad(ALICE, { ads_name: 'iPhone 12', ads_location: 'طرابلس', confirmed: 'false' })],
+  ];
+  for (const [id, data] of ads)
+    assert.equal(
+      (await s.call('POST', '/v1/docs/set', { collection: 'All_products', id, data }, token))
+        .statusCode,
+      200,
+    );
+  const search = async (query: string) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/1/indexes/All_products/query',
+      headers: HEADERS,
+      payload: { query },
+    });
+    assert.equal(r.statusCode, 200, r.body);
+    return (r.json().hits as { objectID: string }[]).map((h) => h.objectID).sort();
+  };
+  return { s, token, search };
+}
+
+test('queries match folded text, the last word as a prefix; records follow their ads', async (t) => {
+  const { s, token, search } = await seeded(t);
+  const cases: [string, string[]][] = [
+    ['سياره', ['a']],
+    ['سيا', ['a']], // still typing
+    ['مرسيدس بير', ['a']],
+    ['2500', ['a']],
+    ['الايجار', []], // whole words only before the last
+    ['شقه', ['b']],
+    ['البحر', ['b']],
+    ['IPHONE', ['c']], // confirmed plays no part
+    ['  صيدا  ', ['b']],
+    ['"*(', ['a', 'b', 'c']], // only separators: like the empty query, as the hosted service does
+    ['لا شيء', []],
+  ];
+  for (const [q, ids] of cases) assert.deepEqual(await search(q), ids, q);
+
+  await s.call(
+    'POST',
+    '/v1/docs/set',
+    { collection: 'All_products', id: 'a', data: ad(ALICE, { ads_name: 'دراجة' }) },
+    token,
+  );
+  assert.deepEqual(await search('مرسيدس'), []);
+  assert.deepEqual(await search('دراجه'), ['a']);
+  await s.call('POST', '/v1/docs/remove', { collection: 'All_products', id: 'b' }, token);
+  assert.deepEqual(await search('شقة'), []);
+  // Other collections never reach the index.
+  await s.call(
+    'POST',
+    '/v1/docs/set',
+    { collection: 'car_category', id: 'z', data: ad(ALICE, { ads_name: 'شقة' }) },
+    token,
+  );
+  assert.deepEqual(await search('شقة'), []);
+});
+
+test('an empty query lists the first page of 20 records in the record shape', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  const writes = Array.from({ length: 25 }, (_, i) => ({
+    op: 'set',
+    collection: 'All_products',
+    id: `ad${String(i).padStart(2, '0')}`,
+    data: ad(ALICE, { image_url_array: ['u1', 'u2'], ads_cat: 'car_category' }),
+  }));
+  assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/1/indexes/All_products/query',
+    headers: HEADERS,
+    payload: { params: 'query=' },
+  });
+  const body = r.json();
+  assert.equal(body.hits.length, 20);
+  assert.equal(body.nbHits, 25);
+  assert.deepEqual(Object.keys(body.hits[0]).sort(), [
+    'ads_description',
+    'ads_location',
+    'ads_name',
+    'ads_price',
+    'image_url',
+    'image_url_array',
+    'objectID',
+    'phone',
+  ]);
+  assert.deepEqual(body.hits[0].image_url_array, ['u1', 'u2']);
+});
+
+test('wrong application id or key: 403; unknown index: 404; bad body: 400', async (t) => {
+  const s = await testServer(t);
+  const cases: [Record<string, string>, string, string, number][] = [
+    [
+      { ...HEADERS, 'x-algolia-api-key': 'f'.repeat(32) },
+      '/1/indexes/All_products/query',
+      '{"query":""}',
+      403,
+    ],
+    [
+      { ...HEADERS, 'x-algolia-application-id': 'OTHERAPP00' },
+      '/1/indexes/*/queries',
+      '{"requests":[]}',
+      403,
+    ],
+    [{}, '/1/indexes/All_products/query', '{"query":""}', 403],
+    [HEADERS, '/1/indexes/Other/query', '{"query":""}', 404],
+    [HEADERS, '/1/indexes/All_products/query', '{"query":', 400],
+    [HEADERS, '/1/indexes/All_products/query', '{"query":"a","bogus":1}', 400],
+    [HEADERS, '/1/indexes/All_products/query', '{"query":5}', 400],
+  ];
+  for (const [headers, url, payload, status] of cases) {
+    const r = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...headers, 'content-type': 'text/plain' },
+      payload,
+    });
+    assert.equal(r.statusCode, status, `${url} ${payload}: ${r.body}`);
+    assert.equal(typeof r.json().message, 'string');
+  }
+  // Keys may come as query parameters too.
+  const q = await s.app.inject({
+    method: 'POST',
+    url: `/1/indexes/All_products/query?x-algolia-application-id=${APP}&x-algolia-api-key=${KEY}`,
+    payload: { query: '' },
+  });
+  assert.equal(q.statusCode, 200);
+});
+
+test("the hosted service's own clients (lite and full) work unchanged against the local cloud", async (t) => {
+  const { s } = await seeded(t);
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (s.app.server.address() as { port: number }).port;
+  const hosts = [
+    { url: '127.0.0.1', port, protocol: 'http' as const, accept: 'readWrite' as const },
+  ];
+
+  const lite = liteClient(APP, KEY, { hosts });
+  const { results } = await lite.search<Record<string, unknown>>({
+    requests: [{ indexName: 'All_products', query: 'شقه' }],
+  });
+  const first = results[0] as { hits: { objectID: string; ads_location: string }[] };
+  assert.deepEqual(
+    first.hits.map((h) => [h.objectID, h.ads_location]),
+    [['b', 'صيدا']],
+  );
+
+  const full = algoliasearch(APP, KEY, { hosts });
+  const single = await full.searchSingleIndex({
+    indexName: 'All_products',
+    searchParams: { query: 'سيا' },
+  });
+  assert.deepEqual(
+    single.hits.map((h) => h.objectID),
+    ['a'],
+  );
+
+  const denied = liteClient(APP, 'f'.repeat(32), { hosts });
+  await assert.rejects(
+    denied.search({ requests: [{ indexName: 'All_products', query: '' }] }),
+    /Invalid Application-ID or API key/,
+  );
+});
