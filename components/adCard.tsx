@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { DocData } from '../data';
 import { NetworkPhoto } from './networkPhoto';
-import { GREY, MONTSERRAT, ORANGE } from './theme';
+import { GREY, MONTSERRAT, MONTSERRAT_BOLD, ORANGE } from './theme';
 import { TEXTS } from './texts';
 
 export interface Insets {
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   heart: { padding: 4, marginRight: 8 },
   lines: { flexShrink: 1, alignItems: 'flex-end', marginRight: 12 },
   name: {
-    fontFamily: MONTSERRAT,
+    fontFamily: MONTSERRAT_BOLD,
     fontSize: 17,
     fontWeight: '700',
     color: '#000000',

@@ -1,6 +1,6 @@
 // "Korvo Zint" in two runs, as the list headers show it.
 import { StyleSheet, Text } from 'react-native';
-import { MONTSERRAT } from './theme';
+import { MONTSERRAT, MONTSERRAT_BOLD } from './theme';
 import { TEXTS } from './texts';
 
 export function AppTitle() {
@@ -14,6 +14,6 @@ export function AppTitle() {
 
 const styles = StyleSheet.create({
   title: { fontFamily: MONTSERRAT, fontSize: 18, color: '#000000' },
-  bold: { fontFamily: MONTSERRAT, fontWeight: '700', fontSize: 18 },
+  bold: { fontFamily: MONTSERRAT_BOLD, fontWeight: '700', fontSize: 18 },
   regular: { fontFamily: MONTSERRAT, fontWeight: '400', fontSize: 18 },
 });

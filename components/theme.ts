@@ -1,9 +1,17 @@
-// Colours and type the browsing screens share.
-export const ORANGE = '#E68200'; // the app's accent: bars, spinners, panels' backdrop
-export const THEME_PRIMARY = '#FF9800'; // the theme's primary swatch (full-image viewer bar)
-export const GREY = '#9E9E9E';
+// Colours and faces the browsing screens share, taken from the app's theme.
+import { Platform } from 'react-native';
+import { colors, fonts } from '../app/theme';
+
+export const ORANGE = colors.accent; // bars, spinners, the panels' backdrop
+export const THEME_PRIMARY = colors.primary; // the theme's primary and accent (viewer bar, details icons)
+export const GREY = colors.grey;
 export const WHITE_70 = 'rgba(255,255,255,0.7)';
 export const PLACEHOLDER = '#EEEEEE'; // neutral fill while a card photo loads or after it fails
 export const DIM_OVERLAY = 'rgba(0,0,0,0.706)'; // alpha 180 of 255
 
-export const MONTSERRAT = 'Montserrat';
+// Montserrat has no Arabic letters; the web can name a fallback face for them, phones fall
+// back to the system's Arabic face by themselves.
+const withArabic = (latin: string, arabic: string) =>
+  Platform.OS === 'web' ? `${latin}, ${arabic}` : latin;
+export const MONTSERRAT = withArabic(fonts.montserrat, fonts.arabic);
+export const MONTSERRAT_BOLD = withArabic(fonts.montserratBold, fonts.arabicBold);

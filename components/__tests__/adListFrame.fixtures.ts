@@ -1,0 +1,92 @@
+// Shared by the browsing tests: a real local cloud, sellers signed in as themselves, ads written
+// through the ports exactly as publishing writes them.
+import { WebSocket } from 'ws';
+import { ALL_PRODUCTS, adId, categoryCollection, type Ad } from '../../data';
+import { createLocalCloud, type LocalCloud } from '../../platform/local';
+import type { LocalCloudProcess } from '../../server/testing';
+
+const clients: LocalCloud[] = [];
+
+export function newClient(server: LocalCloudProcess): LocalCloud {
+  const c = createLocalCloud(server.url, { WebSocket });
+  clients.push(c);
+  return c;
+}
+
+export function closeClients(): void {
+  for (const c of clients.splice(0)) c.close();
+}
+
+export async function signedIn(server: LocalCloudProcess, phone: string): Promise<LocalCloud> {
+  const cloud = newClient(server);
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    cloud.auth
+      .verifyPhoneNumber(phone, 5, {
+        codeSent: resolve,
+        codeAutoRetrievalTimeout() {},
+        verificationCompleted() {},
+        verificationFailed: reject,
+      })
+      .catch(reject);
+  });
+  await cloud.auth.signInWithCode(verificationId, await server.smsCode(phone));
+  return cloud;
+}
+
+let serial = 0;
+
+/** An ad of `seller` with distinct texts; override any field. */
+export function makeAd(seller: string, fields: Partial<Ad> = {}): Ad {
+  serial += 1;
+  return {
+    ads_name: `إعلان ${serial}`,
+    ads_price: `${100 + serial}$`,
+    ads_location: `بيروت ${serial}`,
+    ads_description: `وصف الإعلان ${serial}`,
+    phone: seller,
+    image_url: `http://127.0.0.1:9/photo-${serial}-1.jpg`,
+    image_url_array: [
+      `http://127.0.0.1:9/photo-${serial}-1.jpg`,
+      `http://127.0.0.1:9/photo-${serial}-2.jpg`,
+      `http://127.0.0.1:9/photo-${serial}-3.jpg`,
+    ],
+    confirmed: 'true',
+    ads_cat: categoryCollection('car'),
+    ...fields,
+  };
+}
+
+export function idOf(ad: Partial<Pick<Ad, 'ads_name' | 'ads_location' | 'phone'>>): string {
+  return adId(ad.ads_name ?? '', ad.ads_location ?? '', ad.phone ?? '');
+}
+
+/** Writes the ad into All_products and its category collection, as its seller. */
+export async function publish(
+  cloud: LocalCloud,
+  ad: Ad | Record<string, unknown>,
+): Promise<string> {
+  const a = ad as Partial<Ad>;
+  const id = idOf(a);
+  await cloud.documents.set(ALL_PRODUCTS, id, { ...ad });
+  if (typeof a.ads_cat === 'string') await cloud.documents.set(a.ads_cat, id, { ...ad });
+  return id;
+}
+
+/** Collects console.log lines (as one string each) until restore(). */
+export function captureLog() {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+/** The six hand-off files, by name. */
+export const HAND_OFF = [
+  ['/ads_image_url.txt', 'image_url'],
+  ['/ads_name.txt', 'ads_name'],
+  ['/ads_price.txt', 'ads_price'],
+  ['/ads_Descri.txt', 'ads_description'],
+  ['/ads_des.txt', 'ads_location'],
+  ['/phone.txt', 'phone'],
+] as const;
