@@ -92,7 +92,7 @@ test('refused uploads leave no file and no record', async (t) => {
     ["another user's folder", `${BOB}/a.png`, alice, PNG, 'image/png', 403],
     ['signed out', `${ALICE}/a.png`, undefined, PNG, 'image/png', 403],
     ['not an image', `${ALICE}/a.html`, alice, Buffer.from('<script>'), 'text/html', 415],
-    ['svg is not stored', `${ALICE}/a.svg`, alice, Buffer.from('<svg/>'), 'image/svg+xml', 400],
+    ['svg is not stored', `${ALICE}/a.svg`, alice, Buffer.from('<svg/>'), 'image/svg+xml', 415],
     ['empty file', `${ALICE}/a.png`, alice, Buffer.alloc(0), 'image/png', 400],
     [
       'over 20 MiB',

@@ -34,6 +34,7 @@ export function storageRoutes(
     { schema: pathQuery, bodyLimit: MAX_OBJECT_BYTES },
     async (req) => {
       const type = req.headers['content-type'] ?? '';
+      // Bodies of other types were parsed as text or JSON: refused as not images below.
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const stored = objects.put(req.query.path, type, body, callerOf(req, auth));
       return { path: stored.path, url: downloadPath(stored.path, stored.token) };

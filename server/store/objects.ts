@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, openSync, closeSync, fsyncSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { Caller } from '../rules';
 import type { Db } from './database';
 
@@ -87,7 +87,8 @@ export class ObjectStore {
     const file = this.fileOf(path);
     this.ownerCheck(path, caller);
     const type = contentType.split(';')[0].trim().toLowerCase();
-    if (!IMAGE_TYPES.has(type)) throw badRequest(`"${type}" is not an image type we store`);
+    if (!IMAGE_TYPES.has(type))
+      throw new HttpError(415, `"${type}" is not an image type we store`, 'unsupported-type');
     if (bytes.length === 0) throw badRequest('the upload is empty');
     const existing = this.record(path);
     // An upload over an existing path keeps its address: ads already point at it.
