@@ -10,6 +10,7 @@ export interface Settings {
   bannerUnitId: string;
   searchAppId: string;
   searchKey: string;
+  /** Host (or any address on the host) of the privacy-policy page. */
   privacyUrl: string;
   probeHost: string;
   whatsappUrl: string;
@@ -27,7 +28,7 @@ const DEFAULTS: Settings = {
   bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
   searchAppId: 'KORVOLOCAL',
   searchKey: '0123456789abcdef0123456789abcdef',
-  privacyUrl: 'https://korvozint.app/privacy',
+  privacyUrl: 'korvozint.app',
   probeHost: 'example.com',
   whatsappUrl: 'https://wa.me/',
   makerLine: 'Korvo Zint',
@@ -73,4 +74,11 @@ export function loadSettings(
         ? (extra.firebase as Record<string, string>)
         : DEFAULTS.firebase,
   };
+}
+
+/** The privacy-policy page: always https and "/privacy.html" on the configured host. */
+export function privacyPageUrl(settings: Pick<Settings, 'privacyUrl'>): string {
+  const value = settings.privacyUrl.trim();
+  const host = /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? new URL(value).host : value.split('/')[0];
+  return `https://${host}/privacy.html`;
 }
