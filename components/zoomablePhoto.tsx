@@ -34,6 +34,11 @@ export function ZoomablePhoto({
 }) {
   const zoomRef = useRef<ResumableZoomRefType>(null);
   const boxRef = useRef<View>(null);
+  // The gesture may keep the handler it was first given: always call the latest one.
+  const longPressRef = useRef(onLongPress);
+  useEffect(() => {
+    longPressRef.current = onLongPress;
+  });
 
   // The web has no pinch from a mouse: the wheel zooms around the middle of the photo.
   useEffect(() => {
@@ -58,7 +63,11 @@ export function ZoomablePhoto({
 
   return (
     <View ref={boxRef} style={[{ width, height }, styles.box, style]} testID={testID}>
-      <ResumableZoom ref={zoomRef} style={{ width, height }} onLongPress={() => onLongPress?.()}>
+      <ResumableZoom
+        ref={zoomRef}
+        style={{ width, height }}
+        onLongPress={() => longPressRef.current?.()}
+      >
         <NetworkPhoto
           uri={uri}
           waiting="spinner"
