@@ -65,7 +65,10 @@ export class ObjectStore {
   }
 
   private ownerCheck(path: string, caller: Caller): void {
-    const owner = objectSegments(path)[0];
+    const segments = objectSegments(path);
+    if (segments.length !== 2)
+      throw badRequest(`an object path is "{phone}/{file name}", not "${path}"`);
+    const owner = segments[0];
     if (!caller.phone) throw forbidden('sign in to change photos');
     if (owner !== caller.phone)
       throw forbidden(`only ${owner} may change objects under "${owner}/"`);
