@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import type { LocalFile } from '../../data/cloud';
+import type { LocalFile, SessionStore } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import type { LocalCloudProcess } from '../../server/testing';
 
@@ -27,8 +27,8 @@ export function textFile(name: string): LocalFile {
 
 const clients: LocalCloud[] = [];
 
-export function newClient(server: LocalCloudProcess): LocalCloud {
-  const c = createLocalCloud(server.url, { WebSocket });
+export function newClient(server: LocalCloudProcess, session?: SessionStore): LocalCloud {
+  const c = createLocalCloud(server.url, { WebSocket, session });
   clients.push(c);
   return c;
 }
@@ -51,8 +51,27 @@ export function requestCode(cloud: LocalCloud, phone: string): Promise<string> {
   });
 }
 
-export async function signedIn(server: LocalCloudProcess, phone: string): Promise<LocalCloud> {
-  const cloud = newClient(server);
+/** A session store a test can read and seed, to replay an old token. */
+export function keptSession(token: string | null = null): SessionStore & { token: string | null } {
+  const store = {
+    token,
+    get: async () => store.token,
+    set: async (t: string) => {
+      store.token = t;
+    },
+    clear: async () => {
+      store.token = null;
+    },
+  };
+  return store;
+}
+
+export async function signedIn(
+  server: LocalCloudProcess,
+  phone: string,
+  session?: SessionStore,
+): Promise<LocalCloud> {
+  const cloud = newClient(server, session);
   const id = await requestCode(cloud, phone);
   await cloud.auth.signInWithCode(id, await server.smsCode(phone));
   return cloud;
