@@ -1,7 +1,15 @@
 // Shared by the browsing tests: a real local cloud, sellers signed in as themselves, ads written
 // through the ports exactly as publishing writes them.
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { ALL_PRODUCTS, adId, categoryCollection, type Ad } from '../../data';
+import {
+  ALL_PRODUCTS,
+  adId,
+  categoryCollection,
+  type Ad,
+  type SearchHit,
+  type SearchIndex,
+} from '../../data';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import type { LocalCloudProcess } from '../../server/testing';
 
@@ -90,3 +98,30 @@ export const HAND_OFF = [
   ['/ads_des.txt', 'ads_location'],
   ['/phone.txt', 'phone'],
 ] as const;
+
+/**
+ * The search service's own client pointed at the local cloud, built here because the app's
+ * lazy import of it needs a module loader Jest does not provide.
+ */
+export function searchClient(
+  server: LocalCloudProcess,
+  apiKey = '0123456789abcdef0123456789abcdef',
+): SearchIndex {
+  // Its Node build by path: Jest would pick the browser's ES module build.
+  const { liteClient } = jest.requireActual<typeof import('algoliasearch/lite')>(
+    join(__dirname, '../../node_modules/algoliasearch/dist/lite/builds/node.cjs'),
+  );
+  const u = new URL(server.url);
+  const client = liteClient('KORVOLOCAL', apiKey, {
+    hosts: [{ url: u.hostname, port: Number(u.port), protocol: 'http', accept: 'readWrite' }],
+  });
+  return {
+    async search(indexName, query) {
+      const { results } = await client.search<Record<string, unknown>>({
+        requests: [{ indexName, query }],
+      });
+      const first = results[0];
+      return first && 'hits' in first ? (first.hits as SearchHit[]) : [];
+    },
+  };
+}
