@@ -1,4 +1,4 @@
-// The new-ad form. testIDs: new_ads.add.<i> / new_ads.photo.<i> / new_ads.photo.<i>.remove
+// The new-ad form. testIDs: new_ads.back, new_ads.add.<i> / new_ads.photo.<i> / new_ads.photo.<i>.remove
 // (photo grid), new_ads.name, new_ads.price (.open: the tap target), new_ads.location,
 // new_ads.description, new_ads.category, new_ads.publish, new_ads.progress,
 // new_ads.pricePicker, new_ads.priceWheel, new_ads.priceConfirm, new_ads.priceCancel.
@@ -19,6 +19,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import { Banner } from '../app/banner';
 import { useAppNavigation } from '../app/navigation';
 import { useServices } from '../app/services';
+import { TitleBar } from '../components/titleBar';
 import { showSnackBar, showToast } from '../components/toast';
 import { CATEGORIES } from '../data/categories';
 import { AdTextField, useFieldElevation } from './new_ads_field';
@@ -26,7 +27,6 @@ import { PhotoGrid } from './new_ads_photoGrid';
 import { EMPTY_PHOTOS, type PhotoState } from './new_ads_photos';
 import { PricePicker } from './new_ads_pricePicker';
 import { publishAd } from './new_ads_publish';
-import { KorvoTitleBar } from './phone_varification_titleBar';
 
 export const TEXTS = {
   name: 'إسم الإعلان',
@@ -145,7 +145,15 @@ export default function New_ads() {
   return (
     <View style={styles.screen}>
       <StatusBar backgroundColor="transparent" translucent />
-      <KorvoTitleBar />
+      <TitleBar
+        height={38}
+        title="Korvo Zint"
+        italic
+        titleAtBottom
+        elevation={2}
+        back={navigation.canGoBack()}
+        testID="new_ads"
+      />
       <ScrollView contentContainerStyle={{ paddingBottom: 5 }} keyboardShouldPersistTaps="handled">
         <PhotoGrid
           photos={photos}

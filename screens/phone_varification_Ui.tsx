@@ -1,4 +1,4 @@
-// Phone sign-in. testIDs: phone.country (country picker button), phone.input (number),
+// Phone sign-in. testIDs: phone.back, phone.country (country picker button), phone.input (number),
 // phone.error (invalid number text), phone.submit (sign-in button), phone.dialog (code
 // dialog), phone.code (code field), phone.codeError (message under it), phone.confirm.
 import { MaterialIcons } from '@expo/vector-icons';
@@ -8,9 +8,9 @@ import { Banner } from '../app/banner';
 import { useAppNavigation } from '../app/navigation';
 import { useCloud, useLocalState } from '../app/services';
 import { MyClipperBand } from '../components/myClipper';
+import { TitleBar } from '../components/titleBar';
 import type { AuthError, AuthUser } from '../data/cloud';
 import { PhoneNumberInput, type ReportedPhone } from './phone_varification_phoneInput';
-import { KorvoTitleBar } from './phone_varification_titleBar';
 
 export const TEXTS = {
   header: 'سجل دخولك برقم الهاتف لتستفيد من تجربة أفضل',
@@ -184,7 +184,15 @@ function PhoneVarificationState() {
 
   return (
     <View style={styles.screen}>
-      <KorvoTitleBar />
+      <TitleBar
+        height={38}
+        title="Korvo Zint"
+        italic
+        titleAtBottom
+        elevation={2}
+        back={navigation.canGoBack()}
+        testID="phone"
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <MyClipperBand height={140} color="#E68200" style={styles.band}>
           <Text style={styles.bandText}>{TEXTS.header}</Text>
