@@ -2,6 +2,7 @@
 // through the ports exactly as publishing writes them.
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import type { liteClient as LiteClient } from 'algoliasearch/lite';
 import {
   ALL_PRODUCTS,
   adId,
@@ -108,7 +109,7 @@ export function searchClient(
   apiKey = '0123456789abcdef0123456789abcdef',
 ): SearchIndex {
   // Its Node build by path: Jest would pick the browser's ES module build.
-  const { liteClient } = jest.requireActual<typeof import('algoliasearch/lite')>(
+  const { liteClient } = jest.requireActual<{ liteClient: typeof LiteClient }>(
     join(__dirname, '../../node_modules/algoliasearch/dist/lite/builds/node.cjs'),
   );
   const u = new URL(server.url);
