@@ -2,7 +2,6 @@
 // through the ports exactly as publishing writes them.
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import type { liteClient as LiteClient } from 'algoliasearch/lite';
 import {
   ALL_PRODUCTS,
   adId,
@@ -104,12 +103,22 @@ export const HAND_OFF = [
  * The search service's own client pointed at the local cloud, built here because the app's
  * lazy import of it needs a module loader Jest does not provide.
  */
+type LiteClient = (
+  appId: string,
+  apiKey: string,
+  options: { hosts: { url: string; port: number; protocol: 'http'; accept: 'readWrite' }[] },
+) => {
+  search<T>(q: {
+    requests: { indexName: string; query: string }[];
+  }): Promise<{ results: ({ hits: T[] } | object)[] }>;
+};
+
 export function searchClient(
   server: LocalCloudProcess,
   apiKey = '0123456789abcdef0123456789abcdef',
 ): SearchIndex {
   // Its Node build by path: Jest would pick the browser's ES module build.
-  const { liteClient } = jest.requireActual<{ liteClient: typeof LiteClient }>(
+  const { liteClient } = jest.requireActual<{ liteClient: LiteClient }>(
     join(__dirname, '../../node_modules/algoliasearch/dist/lite/builds/node.cjs'),
   );
   const u = new URL(server.url);
