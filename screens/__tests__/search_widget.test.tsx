@@ -111,7 +111,7 @@ test('a refused search ends the spinner, keeps the earlier results and logs one 
   let calls = 0;
   const search: SearchIndex = {
     search: (index, query): Promise<SearchHit[]> =>
-      (calls++ === 0 ? good : refused.search).search(index, query),
+      (calls++ === 0 ? good : refused).search(index, query),
   };
   const app = await openSearch(search);
   await searchFor(app, 'ثلاجة');
