@@ -3,20 +3,26 @@ import { StyleSheet, TurboModuleRegistry } from 'react-native';
 import type { Cloud } from '../../data/cloud';
 import type { PlatformName } from '../../platform/device/types';
 import { createMemoryDevice } from '../../testing/memoryDevice';
-import { bannerListener, getAppId, getBannerAdUnitId, type BannerEvent } from '../ads';
+import {
+  bannerListener,
+  getAppId,
+  getBannerAdUnitId,
+  type BannerEvent,
+  type BannerSize,
+} from '../ads';
 import { Banner } from '../banner';
 import { createLocalState } from '../localState';
 import { ServicesProvider } from '../services';
 import { loadSettings } from '../settings';
 
 const IDS = { admobAppId: 'ca-app-pub-1~2', bannerUnitId: 'ca-app-pub-1/3' };
-let log: jest.SpyInstance;
+let log: jest.SpiedFunction<typeof console.log>;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
 
-const lines = () => log.mock.calls.map((args) => args.join(' '));
+const lines = (): string[] => log.mock.calls.map((args: unknown[]) => args.join(' '));
 
 describe('identifiers', () => {
   test.each<[PlatformName, string | undefined, string | undefined, string[]]>([
@@ -68,11 +74,17 @@ describe('banner without the advertising SDK (browser, Expo Go)', () => {
   test.each([
     ['BANNER', 320, 50],
     ['MEDIUM_RECTANGLE', 300, 250],
-  ] as const)('a %s placeholder is %i by %i and reports loaded', (size, width, height) => {
-    const view = render(withServices('ios', <Banner size={size} testID="b" />));
-    expect(StyleSheet.flatten(view.getByTestId('b').props.style)).toMatchObject({ width, height });
-    expect(lines()).toEqual(['Admob banner loaded!']);
-  });
+  ] as [BannerSize, number, number][])(
+    'a %s placeholder is %i by %i and reports loaded',
+    (size, width, height) => {
+      const view = render(withServices('ios', <Banner size={size} testID="b" />));
+      expect(StyleSheet.flatten(view.getByTestId('b').props.style)).toMatchObject({
+        width,
+        height,
+      });
+      expect(lines()).toEqual(['Admob banner loaded!']);
+    },
+  );
 
   test('with no unit id (the web) it reports a failed load with its code', () => {
     render(withServices('web', <Banner size="BANNER" />));
@@ -90,7 +102,9 @@ describe('banner with the advertising SDK built in', () => {
   beforeEach(() => {
     jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({} as never);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
 
   test("AdMob's banner gets the unit id and size, and its events reach the listener", () => {
     const view = render(withServices('ios', <Banner size="MEDIUM_RECTANGLE" />));
