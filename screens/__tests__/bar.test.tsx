@@ -40,7 +40,7 @@ const cases = BAR_SCREENS.flatMap(([screen, current]) =>
 );
 
 // Without the user file, with "" after a sign-out, and with a phone.
-const userFiles = (signedIn: boolean, afterSignOut: boolean) =>
+const userFiles = (signedIn: boolean, afterSignOut: boolean): Record<string, string> =>
   signedIn ? { [USER]: '+96170123456' } : afterSignOut ? { [USER]: '' } : {};
 
 describe('bottom bar', () => {
