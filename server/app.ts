@@ -45,10 +45,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
-  const db = openDatabase(opts.dataDir);
+  const { db, rebuildDerived } = openDatabase(opts.dataDir);
   const docs = new DocumentStore(db);
   const search = new SearchIndex(db);
   docs.addHook(search.onChange);
+  if (rebuildDerived) search.rebuild();
   const auth = new PhoneAuthService(
     db,
     (phone, code) => log(`SMS code for ${phone}: ${code}`),

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { arrayUnion } from '../../data/cloud';
 import { ad, ALICE, BOB, testServer } from './helpers';
@@ -185,5 +187,83 @@ test('bad input gets a clear 4xx and changes nothing', async (t) => {
   assert.equal(
     (await s.call('POST', '/v1/docs/count', { collection: col }, token)).json().count,
     0,
+  );
+});
+
+test('counts stay exact through overwrites, removes of missing documents and mixed batches', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  const col = ALICE + '_ads';
+  const steps: [unknown[], number][] = [
+    [
+      [
+        { op: 'set', collection: col, id: 'a', data: {} },
+        { op: 'set', collection: col, id: 'b', data: {} },
+      ],
+      2,
+    ],
+    [[{ op: 'set', collection: col, id: 'a', data: { v: '2' } }], 2],
+    [[{ op: 'remove', collection: col, id: 'missing' }], 2],
+    [
+      [
+        { op: 'set', collection: col, id: 'c', data: {} },
+        { op: 'remove', collection: col, id: 'c' },
+        { op: 'remove', collection: col, id: 'a' },
+      ],
+      1,
+    ],
+    [
+      [
+        { op: 'remove', collection: col, id: 'b' },
+        { op: 'set', collection: col, id: 'b', data: {} },
+      ],
+      1,
+    ],
+  ];
+  for (const [writes, n] of steps) {
+    assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
+    assert.equal(
+      (await s.call('POST', '/v1/docs/count', { collection: col }, token)).json().count,
+      n,
+    );
+    assert.equal(
+      (await s.call('POST', '/v1/docs/query', { collection: col }, token)).json().docs.length,
+      n,
+    );
+  }
+});
+
+test('a data directory from an older build gets its counts and search index rebuilt', async (t) => {
+  const first = await testServer(t);
+  const token = await first.signIn(ALICE);
+  await first.call(
+    'POST',
+    '/v1/docs/set',
+    { collection: 'All_products', id: 'old', data: ad(ALICE, { ads_name: 'دراجة' }) },
+    token,
+  );
+  await first.app.close();
+  const db = new Database(join(first.dataDir, 'cloud.sqlite'));
+  db.exec('DROP TABLE collection_counts; DROP TABLE search_fts; DROP TABLE search_records;');
+  db.pragma('user_version = 1');
+  db.close();
+
+  const again = await testServer(t, { dataDir: first.dataDir });
+  assert.equal(
+    (await again.call('POST', '/v1/docs/count', { collection: 'All_products' })).json().count,
+    1,
+  );
+  const r = await again.app.inject({
+    method: 'POST',
+    url: '/1/indexes/All_products/query',
+    headers: {
+      'x-algolia-application-id': 'KORVOLOCAL',
+      'x-algolia-api-key': '0123456789abcdef0123456789abcdef',
+    },
+    payload: { query: 'دراجه' },
+  });
+  assert.deepEqual(
+    r.json().hits.map((h: { objectID: string }) => h.objectID),
+    ['old'],
   );
 });

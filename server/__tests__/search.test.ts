@@ -115,6 +115,7 @@ test('an empty query lists the first page of 20 records in the record shape', as
   const body = r.json();
   assert.equal(body.hits.length, 20);
   assert.equal(body.nbHits, 25);
+  assert.equal(body.hits[0].objectID, 'ad24'); // newest first
   assert.deepEqual(Object.keys(body.hits[0]).sort(), [
     'ads_description',
     'ads_location',

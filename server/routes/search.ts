@@ -95,7 +95,6 @@ function answer(index: SearchIndex, indexName: string, params: QueryParams, star
   const page = index.search(params.query, { page: params.page, hitsPerPage: params.hitsPerPage });
   return {
     ...page,
-    exhaustiveNbHits: true,
     query: params.query,
     params: new URLSearchParams({ query: params.query }).toString(),
     index: indexName,

@@ -19,10 +19,12 @@ const SEARCHED_KEYS = ['ads_name', 'ads_price', 'ads_location', 'ads_description
 
 export const DEFAULT_HITS_PER_PAGE = 20;
 const MAX_HITS_PER_PAGE = 1000;
+const COUNT_CAP = 1000;
 
 export interface SearchPage {
   hits: SearchHit[];
   nbHits: number;
+  exhaustiveNbHits: boolean;
   page: number;
   nbPages: number;
   hitsPerPage: number;
@@ -55,8 +57,11 @@ export class SearchIndex {
   private readonly deleteFts;
   private readonly insertFts;
   private readonly insertRecord;
-  private readonly updateRecord;
   private readonly deleteRecord;
+  private readonly countAll;
+  private readonly firstRecords;
+  private readonly countMatches;
+  private readonly matchRecords;
 
   constructor(private readonly db: Db) {
     this.findRid = db.prepare<[string], { rid: number }>(
@@ -69,25 +74,34 @@ export class SearchIndex {
     this.insertRecord = db.prepare<[string, string]>(
       'INSERT INTO search_records (object_id, record) VALUES (?, ?)',
     );
-    this.updateRecord = db.prepare<[string, number]>(
-      'UPDATE search_records SET record = ? WHERE rid = ?',
-    );
     this.deleteRecord = db.prepare<[number]>('DELETE FROM search_records WHERE rid = ?');
+    this.countAll = db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM search_records LIMIT ?)',
+    );
+    this.firstRecords = db.prepare<[number, number], { record: string }>(
+      'SELECT record FROM search_records ORDER BY rid DESC LIMIT ? OFFSET ?',
+    );
+    this.countMatches = db.prepare<[string, number], { n: number }>(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM search_fts WHERE search_fts MATCH ? LIMIT ?)',
+    );
+    this.matchRecords = db.prepare<[string, number, number], { record: string }>(
+      'SELECT r.record FROM search_fts f JOIN search_records r ON r.rid = f.rowid ' +
+        'WHERE search_fts MATCH ? ORDER BY f.rowid DESC LIMIT ? OFFSET ?',
+    );
   }
 
   readonly onChange = (change: DocChange): void => {
     if (change.collection !== ALL_PRODUCTS) return;
     const rid = this.findRid.get(change.id)?.rid;
-    if (rid !== undefined) this.deleteFts.run(rid);
+    if (rid !== undefined) {
+      this.deleteFts.run(rid);
+      this.deleteRecord.run(rid);
+    }
+    // A new row each time: the newest ads come first, and a republished ad is new again.
     if (change.after) {
       const record = JSON.stringify(recordOf(change.id, change.after));
-      let target = rid;
-      if (target === undefined)
-        target = Number(this.insertRecord.run(change.id, record).lastInsertRowid);
-      else this.updateRecord.run(record, target);
+      const target = Number(this.insertRecord.run(change.id, record).lastInsertRowid);
       this.insertFts.run(target, bodyOf(change.after));
-    } else if (rid !== undefined) {
-      this.deleteRecord.run(rid);
     }
   };
 
@@ -95,18 +109,23 @@ export class SearchIndex {
   rebuild(): void {
     this.db.transaction(() => {
       this.db.exec('DELETE FROM search_fts; DELETE FROM search_records;');
-      const rows = this.db
-        .prepare<[string], { id: string; data: string }>(
-          'SELECT id, data FROM docs WHERE collection = ?',
-        )
-        .iterate(ALL_PRODUCTS);
-      for (const r of rows)
-        this.onChange({
-          collection: ALL_PRODUCTS,
-          id: r.id,
-          before: null,
-          after: JSON.parse(r.data),
-        });
+      // In pages: the connection cannot write while a statement is still iterating.
+      const page = this.db.prepare<[string, string], { id: string; data: string }>(
+        'SELECT id, data FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT 1000',
+      );
+      let last = '';
+      for (;;) {
+        const rows = page.all(ALL_PRODUCTS, last);
+        if (rows.length === 0) break;
+        for (const r of rows)
+          this.onChange({
+            collection: ALL_PRODUCTS,
+            id: r.id,
+            before: null,
+            after: JSON.parse(r.data),
+          });
+        last = rows[rows.length - 1].id;
+      }
     })();
   }
 
@@ -116,35 +135,24 @@ export class SearchIndex {
       MAX_HITS_PER_PAGE,
     );
     const page = Math.max(opts.page ?? 0, 0);
+    const offset = page * hitsPerPage;
     const match = ftsQuery(query);
+    // Newest first, and hits counted only up to a cap, as the hosted service approximates
+    // too: both keep a broad query (two letters typed) as cheap as a narrow one.
+    const cap = Math.max(COUNT_CAP, offset + hitsPerPage);
     let nbHits: number;
     let rows: { record: string }[];
     if (match === null) {
-      nbHits = (this.db.prepare('SELECT count(*) AS n FROM search_records').get() as { n: number })
-        .n;
-      rows = this.db
-        .prepare<[number, number], { record: string }>(
-          'SELECT record FROM search_records ORDER BY object_id LIMIT ? OFFSET ?',
-        )
-        .all(hitsPerPage, page * hitsPerPage);
+      nbHits = this.countAll.get(cap)?.n ?? 0;
+      rows = this.firstRecords.all(hitsPerPage, offset);
     } else {
-      nbHits = (
-        this.db
-          .prepare('SELECT count(*) AS n FROM search_fts WHERE search_fts MATCH ?')
-          .get(match) as {
-          n: number;
-        }
-      ).n;
-      rows = this.db
-        .prepare<[string, number, number], { record: string }>(
-          'SELECT r.record FROM search_fts f JOIN search_records r ON r.rid = f.rowid ' +
-            'WHERE search_fts MATCH ? ORDER BY f.rank LIMIT ? OFFSET ?',
-        )
-        .all(match, hitsPerPage, page * hitsPerPage);
+      nbHits = this.countMatches.get(match, cap)?.n ?? 0;
+      rows = this.matchRecords.all(match, hitsPerPage, offset);
     }
     return {
       hits: rows.map((r) => JSON.parse(r.record) as SearchHit),
       nbHits,
+      exhaustiveNbHits: nbHits < cap,
       page,
       nbPages: hitsPerPage > 0 ? Math.ceil(nbHits / hitsPerPage) : 0,
       hitsPerPage,
