@@ -47,6 +47,8 @@ module.exports = defineConfig([
   },
   {
     files: ['screens/**', 'components/**'],
+    // Tests may drive the real SDK clients against the local cloud.
+    ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', sdkImports] },
   },
   {

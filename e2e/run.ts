@@ -28,7 +28,7 @@ for (const file of files) {
   const started = Date.now();
   const r = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', join(dir, file)],
+    ['--enable-source-maps', '--import', 'tsx', '--test', '--test-reporter=spec', join(dir, file)],
     { stdio: 'inherit', env },
   );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
