@@ -118,7 +118,7 @@ function AdCardView({
 export const AdCard = memo(AdCardView);
 
 const styles = StyleSheet.create({
-  card: { width: '100%', paddingVertical: 8, paddingHorizontal: 8 },
+  card: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 8 },
   pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   heart: { padding: 4, marginRight: 8 },

@@ -30,7 +30,7 @@ export function IconButton({
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={disabled ? { disabled: true } : undefined}
+      aria-disabled={disabled}
       testID={testID}
     >
       <MaterialIcons name={name} size={size} color={color} />

@@ -33,11 +33,13 @@ export function TitleBar({
   titleAtBottom?: boolean;
   titleSize?: number;
   elevation?: number;
-  back?: boolean;
+  /** 'auto': the back arrow only when there is a screen to go back to. */
+  back?: boolean | 'auto';
   testID: string;
 }) {
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
+  const showBack = back === 'auto' ? navigation.canGoBack() : back;
   return (
     <View
       style={[
@@ -53,7 +55,7 @@ export function TitleBar({
           styles.row,
           { height },
           titleAtBottom && styles.bottom,
-          !centred && { justifyContent: 'flex-start', paddingLeft: back ? 56 : 16 },
+          !centred && { justifyContent: 'flex-start', paddingLeft: showBack ? 56 : 16 },
         ]}
       >
         <Text
@@ -64,7 +66,7 @@ export function TitleBar({
           {title}
         </Text>
       </View>
-      {back && (
+      {showBack && (
         <View style={[styles.back, { top: insets.top, height }]}>
           <IconButton
             name="arrow-back"

@@ -183,7 +183,8 @@ export default function Details({ route }: Props) {
             style={[styles.roundButton, { right: 180 }]}
             accessibilityRole="button"
             accessibilityLabel={isFavourite ? TEXTS.a11yRemoveFavourite : TEXTS.a11yAddFavourite}
-            accessibilityState={{ checked: isFavourite, busy: favouriteBusy }}
+            aria-checked={isFavourite}
+            aria-busy={favouriteBusy}
             testID="details.favourite"
           >
             <MaterialIcons

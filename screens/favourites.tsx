@@ -65,6 +65,7 @@ function Favourites() {
         italic
         titleAtBottom
         elevation={2}
+        back="auto"
         testID="favourites"
       />
       <View style={styles.body}>

@@ -44,7 +44,14 @@ function SearchDemo() {
 
   return (
     <View style={styles.screen} testID="search">
-      <TitleBar title={TEXTS.appTitle} height={56} titleSize={20} centred={false} testID="search" />
+      <TitleBar
+        title={TEXTS.appTitle}
+        height={56}
+        titleSize={20}
+        centred={false}
+        back="auto"
+        testID="search"
+      />
       <MyClipperBand height={115} color={ORANGE} testID="search.header">
         <View style={styles.field}>
           <TextInput
