@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Korvo Zint</title>
-<p>The web app is not built yet: run <code>npm run build:web</code> (or <code>npm start</code>), then reload.</p>`;
+<p>The web app is not built yet: run npm run build:web (npm start does it for you), then reload.</p>
+`;
 
 const API_PREFIXES = ['/v1/', '/1/', '/dev/', '/health'];
 
