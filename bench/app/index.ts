@@ -13,6 +13,7 @@ import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const GOAL_MS = 400;
 const GOAL_RATIO = 1.5;
+const PHONE_CPU_SLOWDOWN = 4;
 const BLANK_SRC = join(__dirname, 'blank');
 const BLANK_OUT = join(ROOT, 'bench', '.out', 'blank');
 const APP_OUT = join(ROOT, 'dist');
@@ -68,11 +69,20 @@ const watchFirstFrame = (testId: string) => `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-async function coldLoad(browser: Browser, url: string, testId: string): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  testId: string,
+  cpuSlowdown = 1,
+): Promise<Load> {
   // A fresh context has an empty cache and empty storage: a first visit.
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.addInitScript({ content: watchFirstFrame(testId) });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame, null, {
@@ -178,35 +188,49 @@ async function main(): Promise<void> {
     await coldLoad(browser, blank.url, 'blank.text');
     await coldLoad(browser, app.url, 'splash.logo');
 
-    const appLoads: Load[] = [];
-    const blankLoads: Load[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      blankLoads.push(await coldLoad(browser, blank.url, 'blank.text'));
-      appLoads.push(await coldLoad(browser, app.url, 'splash.logo'));
-    }
-
-    const appMedian = median(appLoads.map((l) => l.firstFrame));
-    const blankMedian = median(blankLoads.map((l) => l.firstFrame));
+    // Interleaved, so a slow moment of the machine hits both alike.
+    const measure = async (cpuSlowdown: number) => {
+      const appLoads: Load[] = [];
+      const blankLoads: Load[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        blankLoads.push(await coldLoad(browser!, blank.url, 'blank.text', cpuSlowdown));
+        appLoads.push(await coldLoad(browser!, app.url, 'splash.logo', cpuSlowdown));
+      }
+      return { appLoads, blankLoads };
+    };
     const fcp = (loads: Load[]) => {
       const xs = loads.map((l) => l.fcp).filter((x): x is number => x !== null);
       return xs.length ? ms(median(xs)) : 'n/a';
     };
-    const ratio = appMedian / blankMedian;
+    const report = (title: string, appLoads: Load[], blankLoads: Load[]) => {
+      const appMedian = median(appLoads.map((l) => l.firstFrame));
+      const blankMedian = median(blankLoads.map((l) => l.firstFrame));
+      console.log(`${title}, median of ${ROUNDS} cold loads (390×844 at 2×):`);
+      console.log(
+        `  Korvo Zint (splash logo painted):  ${ms(appMedian)}   first contentful paint ${fcp(appLoads)}`,
+      );
+      console.log(
+        `  blank Expo app (its text painted): ${ms(blankMedian)}   first contentful paint ${fcp(blankLoads)}`,
+      );
+      console.log(`  runs, app:   ${appLoads.map((l) => l.firstFrame.toFixed(0)).join(' ')}`);
+      console.log(`  runs, blank: ${blankLoads.map((l) => l.firstFrame.toFixed(0)).join(' ')}`);
+      console.log(`  ratio to blank: ${(appMedian / blankMedian).toFixed(2)}×`);
+      return { appMedian, ratio: appMedian / blankMedian };
+    };
 
-    console.log(`first frame, median of ${ROUNDS} cold loads (390×844 at 2×):`);
-    console.log(
-      `  Korvo Zint (splash logo painted): ${ms(appMedian)}   first contentful paint ${fcp(appLoads)}`,
-    );
-    console.log(
-      `  blank Expo app (its text painted): ${ms(blankMedian)}   first contentful paint ${fcp(blankLoads)}`,
-    );
-    console.log(`  runs, app:   ${appLoads.map((l) => l.firstFrame.toFixed(0)).join(' ')}`);
-    console.log(`  runs, blank: ${blankLoads.map((l) => l.firstFrame.toFixed(0)).join(' ')}`);
-    console.log(`  ratio to blank: ${ratio.toFixed(2)}×`);
+    const plain = await measure(1);
+    const { appMedian, ratio } = report('first frame', plain.appLoads, plain.blankLoads);
     console.log(
       `  goal ≤ ${GOAL_MS} ms and ≤ ${GOAL_RATIO}× blank: ${
         appMedian <= GOAL_MS && ratio <= GOAL_RATIO ? 'met' : 'NOT met'
       }`,
+    );
+    // For scale only: a CPU like a mid-range phone's, by Chromium's throttling.
+    const slow = await measure(PHONE_CPU_SLOWDOWN);
+    report(
+      `first frame with the CPU ${PHONE_CPU_SLOWDOWN}× slower`,
+      slow.appLoads,
+      slow.blankLoads,
     );
 
     const a = bundleFigures(APP_OUT);
