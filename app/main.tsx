@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createDevice, platformName } from '../platform/device';
 import { getAppId } from './ads';
 import { markBoot } from './bootClock';
+import { firebaseCloudMessaging_Listeners } from './push';
 import { chooseCloud, probeTarget } from './cloudChoice';
 import { createLocalState } from './localState';
 import { loadSettings } from './settings';
@@ -22,6 +23,7 @@ export function main(): void {
   };
 
   startAds(getAppId(platform, settings));
+  firebaseCloudMessaging_Listeners(services.cloud, platform);
 
   registerRootComponent(function Root() {
     return <MyApp services={services} />;

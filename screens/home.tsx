@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Banner } from '../app/banner';
 import { BottomBar } from '../app/bottomBar';
 import { useAppNavigation } from '../app/navigation';
+import { firebaseCloudMessaging_Listeners_home } from '../app/push';
 import { useCloud, useDevice, useLocalState, useSettings } from '../app/services';
 import { privacyPageUrl } from '../app/settings';
 import { useSignInGate } from '../app/signInGate';
@@ -45,10 +46,10 @@ export default function Categories() {
   const gate = useSignInGate();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const counts = useCategoryCounts(cloud.documents);
   const [userPhone, setUserPhone] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
 
+  // Start-up, in this order and without waiting: the user phone, the counts, push registration.
   useEffect(() => {
     let live = true;
     const _loaduserphone = async () => {
@@ -60,6 +61,10 @@ export default function Categories() {
       live = false;
     };
   }, [Check_user]);
+  const counts = useCategoryCounts(cloud.documents);
+  useEffect(() => {
+    void firebaseCloudMessaging_Listeners_home(cloud, device.platform);
+  }, [cloud, device.platform]);
 
   const openCategory = async (key: string) => {
     try {

@@ -97,6 +97,17 @@ describe('category counts', () => {
   });
 });
 
+describe('start-up', () => {
+  test('the home screen repeats the push registration, logging the token', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderApp({ cloud: local.cloud, screen: 'Categories' });
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^android phone token:.+/)),
+    );
+    log.mockRestore();
+  });
+});
+
 describe('tiles', () => {
   test('a tap stores the key, then pushes the category list', async () => {
     const app = await renderApp({ cloud: local.cloud, screen: 'Categories' });
