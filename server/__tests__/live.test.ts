@@ -163,3 +163,38 @@ test('after a server restart a watcher resubscribes by itself and has the curren
   );
   assert.ok(deliveries >= 2);
 });
+
+test('signing out ends the watches that needed the sign-in', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+  const cloud = createLocalCloud(url, { WebSocket, session: fixedSession(token) });
+  t.after(() => cloud.close());
+  const errors: string[] = [];
+  let publicDeliveries = 0;
+  cloud.documents.watch(
+    ALICE + '_ads',
+    [],
+    () => {},
+    (e) => errors.push((e as Error & { code: string }).code),
+  );
+  cloud.documents.watch('All_products', [], () => publicDeliveries++);
+  await until(() => publicDeliveries === 1, 2000, 'the public watch');
+  await new Promise((r) => setTimeout(r, 50));
+  assert.equal((await s.call('POST', '/v1/auth/signout', undefined, token)).statusCode, 200);
+  await until(() => errors.length === 1, 2000, 'the refusal');
+  assert.deepEqual(errors, ['permission-denied']);
+  await s.call('POST', '/v1/docs/add', {
+    collection: 'users_accounts',
+    data: { phone_token: 'x' },
+  });
+  const other = await s.signIn('+96170654321');
+  await s.call(
+    'POST',
+    '/v1/docs/set',
+    { collection: 'All_products', id: 'p', data: ad('+96170654321') },
+    other,
+  );
+  await until(() => publicDeliveries === 2, 2000, 'public changes after sign-out');
+});

@@ -5,6 +5,8 @@ import type { Db } from '../store/database';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
+// Pending verifications kept at most; the oldest go first (memory stays bounded).
+const MAX_PENDING = 10_000;
 
 interface Verification {
   phone: string;
@@ -48,6 +50,11 @@ export class PhoneAuthService {
         `"${phoneNumber}" is not a valid international number`,
       );
     this.dropExpired();
+    while (this.verifications.size >= MAX_PENDING) {
+      const oldest = this.verifications.keys().next().value;
+      if (oldest === undefined) break;
+      this.verifications.delete(oldest);
+    }
     const id = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.verifications.set(id, { phone, code, expiresAt: this.now() + CODE_LIFETIME_MS, wrong: 0 });

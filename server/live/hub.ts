@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { DocData, Filter, PushMessage } from '../../data/cloud';
 import { HttpError } from '../errors';
+import { checkRead } from '../rules';
 import type { PhoneAuthService } from '../auth/phoneAuth';
 import { matches, type CommitResult, type DocumentStore } from '../store/documents';
 import type { ClientMessage, ServerMessage } from './protocol';
@@ -66,6 +67,30 @@ export class LiveHub {
       }
     }
     return sent;
+  }
+
+  /** A signed-out token stops counting at once, also on sockets that said hello with it. */
+  revoke(token: string): void {
+    for (const conn of this.connections) {
+      if (conn.token !== token) continue;
+      const phone = conn.phone;
+      conn.token = null;
+      conn.phone = null;
+      for (const sub of [...conn.subs.values()]) {
+        try {
+          checkRead(sub.collection, { phone: null });
+        } catch {
+          this.unsubscribe(sub);
+          conn.subs.delete(sub.sid);
+          send(conn, {
+            t: 'error',
+            sid: sub.sid,
+            code: 'permission-denied',
+            error: `signed out: ${phone ?? 'the user'} no longer reads "${sub.collection}"`,
+          });
+        }
+      }
+    }
   }
 
   closeAll(): void {

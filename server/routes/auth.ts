@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken, type Services } from '../context';
 import { HttpError } from '../errors';
 
-export function authRoutes(app: FastifyInstance, { auth }: Pick<Services, 'auth'>) {
+export function authRoutes(app: FastifyInstance, { auth, hub }: Pick<Services, 'auth' | 'hub'>) {
   app.post<{ Body: { phoneNumber: string } }>(
     '/v1/auth/start',
     {
@@ -52,7 +52,10 @@ export function authRoutes(app: FastifyInstance, { auth }: Pick<Services, 'auth'
 
   app.post('/v1/auth/signout', async (req) => {
     const token = bearerToken(req);
-    if (token) auth.signOut(token);
+    if (token) {
+      auth.signOut(token);
+      hub.revoke(token);
+    }
     return {};
   });
 }
