@@ -1,22 +1,54 @@
-import type { LiteClient } from 'algoliasearch/lite';
+import type * as Algolia from 'algoliasearch/lite';
 import type { SearchHit, SearchIndex } from '../../data/cloud';
+
+type ClientOptions = NonNullable<Parameters<typeof Algolia.liteClient>[2]>;
+type Requester = NonNullable<ClientOptions['requester']>;
+type EndRequest = Parameters<Requester['send']>[0];
+
+const isAbort = (e: unknown) => e instanceof Error && e.name === 'AbortError';
+
+/** The client's requests over the platform's fetch: the same on phones, browsers, Node and Jest. */
+export const fetchRequester: Requester = {
+  async send(request: EndRequest) {
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(), request.connectTimeout);
+    try {
+      const res = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: (request.data ?? null) as BodyInit | null,
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), request.responseTimeout);
+      return { status: res.status, content: await res.text(), isTimedOut: false };
+    } catch (e) {
+      return { status: 0, content: isAbort(e) ? 'timeout' : String(e), isTimedOut: isAbort(e) };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
 
 /**
  * The hosted search service's own client, pointed at the local cloud: the same code serves
- * production with other settings. Loaded on first use, so nothing pays for it before.
+ * production with other settings.
  */
 export function localSearch(baseUrl: string, appId: string, apiKey: string): SearchIndex {
-  let client: Promise<LiteClient> | null = null;
-  const open = async (): Promise<LiteClient> => {
-    const { liteClient } = await import('algoliasearch/lite');
+  let client: Algolia.LiteClient | null = null;
+  const open = (): Algolia.LiteClient => {
+    // Loaded on first search: screens and tests that never search never load it (under Jest
+    // it must be transformed, as it ships ES modules only).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { liteClient } = require('algoliasearch/lite') as typeof Algolia;
     const u = new URL(baseUrl);
-    const protocol = u.protocol === 'https:' ? 'https' : 'http';
     return liteClient(appId, apiKey, {
+      requester: fetchRequester,
       hosts: [
         {
           url: u.hostname,
           port: u.port ? Number(u.port) : undefined,
-          protocol,
+          protocol: u.protocol === 'https:' ? 'https' : 'http',
           accept: 'readWrite',
         },
       ],
@@ -25,8 +57,7 @@ export function localSearch(baseUrl: string, appId: string, apiKey: string): Sea
   return {
     async search(indexName, query) {
       client ??= open();
-      const c = await client;
-      const { results } = await c.search<Record<string, unknown>>({
+      const { results } = await client.search<Record<string, unknown>>({
         requests: [{ indexName, query }],
       });
       const first = results[0];
