@@ -7,6 +7,7 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ToastHost } from '../components/toast';
 import { SplashArt } from '../screens/splashscreen_art';
+import { installArabicWebFont } from './arabicWebFont';
 import { peekBootTime } from './bootClock';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from './navigation';
@@ -14,6 +15,8 @@ import { ServicesProvider, type AppServices } from './services';
 import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
 import { colors } from './theme';
+
+installArabicWebFont();
 
 // The light theme derived from the orange swatch; there is no dark theme.
 export const navigationTheme: Theme = {

@@ -119,7 +119,7 @@ export default function Categories() {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <ScrollView
-        contentContainerStyle={{ paddingTop: insets.top }}
+        contentContainerStyle={[styles.column, { paddingTop: insets.top }]}
         alwaysBounceVertical
         testID="home.scroll"
       >
@@ -140,7 +140,11 @@ export default function Categories() {
         </View>
         <Banner size="BANNER" testID="home.banner" />
         <View style={[styles.panel, { height: Math.max(0, height - 180) }]}>
-          <ScrollView alwaysBounceVertical contentContainerStyle={styles.panelContent}>
+          <ScrollView
+            alwaysBounceVertical
+            style={styles.panelScroll}
+            contentContainerStyle={styles.panelContent}
+          >
             <View style={styles.gap} />
             <View style={styles.grid} testID="home.grid">
               {CATEGORIES.map((c) => (
@@ -184,12 +188,16 @@ const styles = StyleSheet.create({
   brandBold: { fontFamily: fonts.montserratBold, fontWeight: '700' },
   brandRegular: { fontFamily: fonts.montserrat, fontWeight: 'normal' },
   menu: { width: 70, height: 56, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1 },
+  // Screen height − 180, grown down to the bar where the bars leave more room.
   panel: {
+    flexGrow: 1,
     backgroundColor: colors.white,
     borderTopRightRadius: 55,
     marginTop: 8,
     overflow: 'hidden',
   },
+  panelScroll: { flex: 1 },
   panelContent: { paddingHorizontal: 8, paddingBottom: 16 },
   gap: { height: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
