@@ -170,7 +170,7 @@ export function AdListFrame({
         ItemSeparatorComponent={banners ? Separator : undefined}
         contentContainerStyle={insetStyle(contentInset, 'padding')}
         style={styles.fill}
-        initialNumToRender={12}
+        initialNumToRender={8}
         windowSize={7}
         removeClippedSubviews
         testID={`${testID}.list`}

@@ -1,0 +1,172 @@
+// What the browsing benchmark measures inside the page; every figure is taken with the page's
+// own clock, from the user's tap (or the reference's start) to the frame that shows the card.
+import type { Page } from 'playwright-core';
+
+// tsx names the functions it compiles through a helper that the page does not have.
+const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f);';
+export async function preparePage(page: Page): Promise<void> {
+  await page.addInitScript(NAME_HELPER);
+  await page.evaluate(NAME_HELPER);
+}
+
+/** Tap "الإعلانات" on the bar; ms from the tap to the first frame painted with card 0. */
+export async function coldFirstCard(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __painted?: Promise<number> };
+    w.__tap = undefined;
+    w.__painted = new Promise<number>((done) => {
+      addEventListener('pointerdown', () => (w.__tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const look = () => {
+        if (document.querySelector('[data-testid="all_ads.card.0"]')) {
+          // the next frame's callback runs after the frame with the card was painted
+          requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await page.getByTestId('bar.item.3').click();
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tap?: number; __painted?: Promise<number> };
+    const painted = await w.__painted!;
+    return painted - (w.__tap ?? painted);
+  });
+}
+
+/**
+ * The reference: the same confirmed ads from the same cloud, every one of them put in the page
+ * as a card (picture, three lines) in one scrolling panel; ms to the first frame showing card 0.
+ */
+export async function plainListFirstCard(
+  page: Page,
+  url: string,
+  expected: number,
+): Promise<number> {
+  await page.goto(`${url}/health`);
+  return page.evaluate(async (want) => {
+    const started = performance.now();
+    const r = await fetch('/v1/docs/query', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ collection: 'All_products', where: [['confirmed', 'true']] }),
+    });
+    const { docs } = (await r.json()) as { docs: { id: string; data: Record<string, string> }[] };
+    if (docs.length < want) throw new Error(`reference saw ${docs.length} ads`);
+    document.body.innerHTML = '';
+    const panel = document.createElement('div');
+    panel.style.cssText =
+      'height:710px;overflow-y:auto;background:#fff;border-top-right-radius:55px';
+    for (const [i, d] of docs.entries()) {
+      const card = document.createElement('div');
+      card.dataset.testid = `plain.card.${i}`;
+      card.style.cssText = 'display:flex;justify-content:flex-end;align-items:center;padding:8px';
+      const lines = document.createElement('div');
+      lines.style.cssText =
+        'display:flex;flex-direction:column;align-items:flex-end;margin-right:12px;min-width:0';
+      for (const [key, css] of [
+        ['ads_name', 'font:700 17px sans-serif'],
+        ['ads_price', 'font:15px sans-serif;color:#9E9E9E'],
+        ['ads_location', 'font:15px sans-serif;color:#9E9E9E'],
+      ]) {
+        const t = document.createElement('div');
+        t.textContent = d.data[key] ?? '';
+        t.style.cssText =
+          css + ';direction:rtl;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+        lines.appendChild(t);
+      }
+      const img = document.createElement('div');
+      img.style.cssText = 'width:60px;height:60px;border-radius:45px;background:#EEE';
+      card.append(lines, img);
+      panel.appendChild(card);
+      if (i < docs.length - 1) {
+        const banner = document.createElement('div');
+        banner.style.cssText = 'width:320px;height:50px;margin:0 auto';
+        panel.appendChild(banner);
+      }
+    }
+    document.body.appendChild(panel);
+    return new Promise<number>((done) =>
+      requestAnimationFrame(() => setTimeout(() => done(performance.now() - started))),
+    );
+  }, expected);
+}
+
+/** Scrolls the all-ads list until card `target` is rendered; long tasks and frame gaps seen meanwhile. */
+export async function scrollLongestTask(page: Page, target: number) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __frames: number[]; __stop?: boolean };
+    w.__tasks = [];
+    w.__frames = [];
+    w.__stop = false;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (!w.__stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const list = page.getByTestId('all_ads.list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no all-ads list on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const started = Date.now();
+  let reached = 0;
+  while (reached < target && Date.now() - started < 120_000) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+    reached = await page.evaluate(() => {
+      let max = 0;
+      for (const el of Array.from(document.querySelectorAll('[data-testid^="all_ads.card."]'))) {
+        const n = Number(el.getAttribute('data-testid')!.slice('all_ads.card.'.length));
+        if (n > max) max = n;
+      }
+      return max;
+    });
+  }
+  const duration = Date.now() - started;
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __frames: number[]; __stop?: boolean };
+    w.__stop = true;
+    return { tasks: w.__tasks, frames: w.__frames.slice(1) };
+  });
+  if (reached < target) throw new Error(`scrolling reached only card ${reached}`);
+  return {
+    reached,
+    duration,
+    longTasks: seen.tasks.length,
+    // the long-task API reports only tasks over 50 ms; below that the longest frame stands in
+    longestTask: seen.tasks.length ? Math.max(...seen.tasks) : Math.max(...seen.frames),
+    longestFrame: Math.max(...seen.frames),
+  };
+}
+
+/** ms from just before `write` (Node's clock) to the frame showing a card with `name` (page's clock). */
+export async function newCardLatency(
+  page: Page,
+  name: string,
+  write: () => Promise<void>,
+): Promise<number> {
+  const shown = page.evaluate((text) => {
+    return new Promise<number>((done) => {
+      const look = () => {
+        const found = Array.from(document.querySelectorAll('[data-testid^="all_ads.card."]')).some(
+          (el) => el.textContent?.includes(text),
+        );
+        if (found) requestAnimationFrame(() => setTimeout(() => done(Date.now())));
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+  }, name);
+  await page.waitForTimeout(5); // the watcher is in place before the write leaves
+  const t0 = Date.now();
+  await write();
+  return (await shown) - t0;
+}
