@@ -30,29 +30,20 @@ export const fetchRequester: Requester = {
   },
 };
 
+type Host = NonNullable<ClientOptions['hosts']>[number];
+
 /**
- * The hosted search service's own client, pointed at the local cloud: the same code serves
- * production with other settings.
+ * A search port over the hosted search service's own client. Without hosts it talks to the
+ * hosted service; the local cloud passes its own address, so the same code serves both.
  */
-export function localSearch(baseUrl: string, appId: string, apiKey: string): SearchIndex {
+export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]): SearchIndex {
   let client: Algolia.LiteClient | null = null;
   const open = (): Algolia.LiteClient => {
     // Loaded on first search: screens and tests that never search never load it (under Jest
     // it must be transformed, as it ships ES modules only).
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { liteClient } = require('algoliasearch/lite') as typeof Algolia;
-    const u = new URL(baseUrl);
-    return liteClient(appId, apiKey, {
-      requester: fetchRequester,
-      hosts: [
-        {
-          url: u.hostname,
-          port: u.port ? Number(u.port) : undefined,
-          protocol: u.protocol === 'https:' ? 'https' : 'http',
-          accept: 'readWrite',
-        },
-      ],
-    });
+    return liteClient(appId, apiKey, { requester: fetchRequester, ...(hosts ? { hosts } : {}) });
   };
   return {
     async search(indexName, query) {
@@ -64,4 +55,17 @@ export function localSearch(baseUrl: string, appId: string, apiKey: string): Sea
       return first && 'hits' in first ? (first.hits as SearchHit[]) : [];
     },
   } satisfies SearchIndex;
+}
+
+/** The same client pointed at the local cloud, which answers the same search API. */
+export function localSearch(baseUrl: string, appId: string, apiKey: string): SearchIndex {
+  const u = new URL(baseUrl);
+  return algoliaSearchIndex(appId, apiKey, [
+    {
+      url: u.hostname,
+      port: u.port ? Number(u.port) : undefined,
+      protocol: u.protocol === 'https:' ? 'https' : 'http',
+      accept: 'readWrite',
+    },
+  ]);
 }

@@ -1,0 +1,86 @@
+import {
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  signInWithCredential,
+  signOut,
+  type ApplicationVerifier,
+  type Auth,
+} from 'firebase/auth';
+import type { AuthError, PhoneAuth } from '../../data/cloud';
+
+// The codes the sign-in screen reacts to, from the JS SDK's own.
+const CODES: Record<string, string> = {
+  'auth/invalid-verification-code': 'ERROR_INVALID_VERIFICATION_CODE',
+  'auth/code-expired': 'ERROR_SESSION_EXPIRED',
+  'auth/session-expired': 'ERROR_SESSION_EXPIRED',
+  'auth/invalid-verification-id': 'ERROR_SESSION_EXPIRED',
+  'auth/invalid-phone-number': 'ERROR_INVALID_PHONE_NUMBER',
+  'auth/missing-phone-number': 'ERROR_INVALID_PHONE_NUMBER',
+  'auth/too-many-requests': 'ERROR_TOO_MANY_REQUESTS',
+};
+
+export function authError(e: unknown): AuthError {
+  const sdkCode = (e as { code?: unknown })?.code;
+  const err = new Error(e instanceof Error ? e.message : String(e)) as AuthError;
+  err.code =
+    typeof sdkCode === 'string'
+      ? (CODES[sdkCode] ??
+        'ERROR_' +
+          sdkCode
+            .replace(/^auth\//, '')
+            .replace(/-/g, '_')
+            .toUpperCase())
+      : 'ERROR_UNKNOWN';
+  return err;
+}
+
+/** An invisible reCAPTCHA on the web; phones must pass their own verifier. */
+function webVerifier(auth: Auth): ApplicationVerifier | null {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return null;
+  let box = doc.getElementById('korvo-recaptcha');
+  if (!box) {
+    box = doc.createElement('div');
+    box.id = 'korvo-recaptcha';
+    doc.body.appendChild(box);
+  }
+  return new RecaptchaVerifier(auth, box, { size: 'invisible' });
+}
+
+export function firebaseAuth(auth: Auth, appVerifier?: ApplicationVerifier): PhoneAuth {
+  return {
+    async verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutSeconds, handlers) {
+      const verifier = appVerifier ?? webVerifier(auth);
+      if (!verifier) {
+        const err = new Error('phone sign-in needs an app verifier on this platform') as AuthError;
+        err.code = 'ERROR_MISSING_VERIFIER';
+        handlers.verificationFailed(err);
+        return;
+      }
+      try {
+        const id = await new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+        handlers.codeSent(id);
+        setTimeout(() => handlers.codeAutoRetrievalTimeout(id), autoRetrievalTimeoutSeconds * 1000);
+      } catch (e) {
+        handlers.verificationFailed(authError(e));
+      }
+    },
+    async signInWithCode(verificationId, code) {
+      try {
+        const cred = await signInWithCredential(
+          auth,
+          PhoneAuthProvider.credential(verificationId, code),
+        );
+        return { phoneNumber: cred.user.phoneNumber ?? '' };
+      } catch (e) {
+        throw authError(e);
+      }
+    },
+    async currentUser() {
+      await auth.authStateReady();
+      const phone = auth.currentUser?.phoneNumber;
+      return phone ? { phoneNumber: phone } : null;
+    },
+    signOut: () => signOut(auth),
+  } satisfies PhoneAuth;
+}

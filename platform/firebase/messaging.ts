@@ -1,0 +1,49 @@
+import type { FirebaseApp } from 'firebase/app';
+import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
+import type { Messaging, PushMessage } from '../../data/cloud';
+
+type Handlers = Parameters<Messaging['configure']>[0];
+
+/**
+ * Cloud Messaging through the JS SDK: browsers with a service worker only. Elsewhere there is
+ * no token (phones need the native SDK), which the push registration logs and lives with.
+ */
+export function firebaseMessaging(app: FirebaseApp, vapidKey?: string): Messaging {
+  const listeners = new Set<(granted: Record<string, boolean>) => void>();
+  let handlers: Handlers | null = null;
+  let subscribed = false;
+  const client = isSupported().then((ok) => (ok ? getMessaging(app) : null));
+
+  return {
+    async requestPermission(settings) {
+      const N = (globalThis as { Notification?: { requestPermission(): Promise<string> } })
+        .Notification;
+      const granted = N ? (await N.requestPermission()) === 'granted' : false;
+      const result = {
+        sound: settings.sound && granted,
+        alert: settings.alert && granted,
+        badge: settings.badge && granted,
+      };
+      listeners.forEach((l) => l(result));
+    },
+    onSettingsRegistered(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async getToken() {
+      const m = await client;
+      if (!m) {
+        console.log('push messaging is not supported here: no device token');
+        return null;
+      }
+      if (!subscribed) {
+        subscribed = true;
+        onMessage(m, (payload) => handlers?.onMessage(payload as unknown as PushMessage));
+      }
+      return (await getToken(m, vapidKey ? { vapidKey } : undefined)) || null;
+    },
+    configure(h) {
+      handlers = h;
+    },
+  } satisfies Messaging;
+}
