@@ -48,7 +48,9 @@ export function exportWeb({ outputDir = DIST, cwd = root } = {}) {
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
   const result = spawnSync(
     process.execPath,
-    [expo, 'export', '--platform', 'web', '--output-dir', outputDir],
+    // Source maps make page errors in the browser tests readable and let the benchmark
+    // say which packages the first download carries.
+    [expo, 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
     { cwd, env, stdio: 'inherit' },
   );
   if (result.status !== 0) {

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchChromium, PHONE_VIEWPORT, ROOT } from '../../e2e/harness';
+import { firstLoadMakeup } from './bundleMakeup';
 import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
@@ -24,12 +25,16 @@ function newest(dir: string): number {
 
 function buildBlank(): void {
   const stamp = join(BLANK_OUT, 'index.html');
-  if (existsSync(stamp) && statSync(stamp).mtimeMs > newest(BLANK_SRC)) return;
+  const mapped =
+    existsSync(BLANK_OUT) &&
+    readdirSync(BLANK_OUT, { recursive: true }).some((f) => String(f).endsWith('.js.map'));
+  if (mapped && statSync(stamp).mtimeMs > newest(BLANK_SRC)) return;
   const r = spawnSync(
     process.execPath,
     [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'].concat([
       '--output-dir',
       BLANK_OUT,
+      '--source-maps',
     ]),
     { cwd: BLANK_SRC, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' }, stdio: 'ignore' },
   );
@@ -242,6 +247,21 @@ async function main(): Promise<void> {
     console.log(
       `  blank app:  first load ${kb(b.initialBytes)} (${kb(b.initialGzip)} gzip); ratio of first loads ${(a.initialBytes / b.initialBytes).toFixed(2)}×`,
     );
+
+    const appMakeup = firstLoadMakeup(APP_OUT);
+    const blankMakeup = firstLoadMakeup(BLANK_OUT);
+    if (appMakeup && blankMakeup) {
+      console.log('  first load by origin (Korvo Zint / blank), largest first:');
+      const rows = [...appMakeup].sort((x, y) => y[1] - x[1]).slice(0, 10);
+      for (const [origin, bytes] of rows) {
+        const ref = blankMakeup.get(origin);
+        console.log(
+          `    ${kb(bytes).padStart(7)} / ${(ref ? kb(ref) : '–').padStart(7)}  ${origin}`,
+        );
+      }
+    } else {
+      console.log('  (no source maps in the build: first load by origin not shown)');
+    }
 
     const firebase = firebaseMarkersIn(APP_OUT);
     if (firebase.length) {
