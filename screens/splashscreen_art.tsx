@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Easing, Image, StyleSheet, View } from 'react-native';
 
 const LOGO = require('../assets/images/logo_transp.png');
 const POWERED_BY = require('../assets/images/trans-powered-by.png');
@@ -9,45 +9,39 @@ export const LOGO_SIZE = 250;
 // The ease-out curve: fast at first, slowing towards the end.
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
-function startGrowth(startedAt: number | null) {
-  const elapsed = startedAt === null ? 0 : Math.min(LOGO_MS, Math.max(0, Date.now() - startedAt));
-  const progress = new Animated.Value(elapsed / LOGO_MS);
-  return {
-    run: Animated.timing(progress, {
-      toValue: 1,
-      duration: LOGO_MS - elapsed,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }),
-    size: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0, LOGO_SIZE],
-      easing: easeOut,
-    }),
-  };
+function logoSizeAt(startedAt: number): number {
+  const t = Math.min(1, Math.max(0, (Date.now() - startedAt) / LOGO_MS));
+  return LOGO_SIZE * easeOut(t);
 }
 
 /**
  * The splash picture: the logo grows from nothing to 250 by 250 in two seconds, counted from
  * `startedAt` (now when null). Light on purpose: it is also the first frame, drawn before the
- * navigator has loaded.
+ * navigator and the animation library have loaded, so it steps itself frame by frame.
  */
 export function SplashArt({ startedAt }: { startedAt: number | null }) {
-  const [growth] = useState(() => startGrowth(startedAt));
+  const [start] = useState(() => startedAt ?? Date.now());
+  const [size, setSize] = useState(() => logoSizeAt(start));
 
   useEffect(() => {
-    growth.run.start();
-    return () => growth.run.stop();
-  }, [growth]);
+    let frame = 0;
+    const step = () => {
+      const next = logoSizeAt(start);
+      setSize(next);
+      if (next < LOGO_SIZE) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [start]);
 
   return (
     <View style={styles.screen}>
       <View style={styles.centre}>
-        <Animated.Image
+        <Image
           testID="splash.logo"
           source={LOGO}
           resizeMode="contain"
-          style={{ width: growth.size, height: growth.size }}
+          style={{ width: size, height: size }}
         />
       </View>
       <View style={styles.bottom}>

@@ -1,4 +1,3 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { LocalFile } from '../../data/cloud';
 import type { GalleryPicker } from './types';
 
@@ -8,8 +7,10 @@ function nameFromUri(uri: string): string {
 }
 
 // The gallery on phones; on the web expo-image-picker opens the browser's file chooser.
+// Loaded on first use: nobody picks a photo on the first frame.
 export const picker: GalleryPicker = {
   async pickImage(): Promise<LocalFile | null> {
+    const { launchImageLibraryAsync } = await import('expo-image-picker');
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
