@@ -233,7 +233,7 @@ test('counts stay exact through overwrites, removes of missing documents and mix
   }
 });
 
-test('a data directory from an older build gets its counts and search index rebuilt', async (t) => {
+test('a data directory from an older build keeps its documents and gets its search index rebuilt', async (t) => {
   const first = await testServer(t);
   const token = await first.signIn(ALICE);
   await first.call(
@@ -244,8 +244,14 @@ test('a data directory from an older build gets its counts and search index rebu
   );
   await first.app.close();
   const db = new Database(join(first.dataDir, 'cloud.sqlite'));
-  db.exec('DROP TABLE collection_counts; DROP TABLE search_fts; DROP TABLE search_records;');
-  db.pragma('user_version = 1');
+  // The shape of the first builds: documents inline in their key, no search tables.
+  db.exec(`
+    DROP TABLE search_fts; DROP TABLE search_records;
+    CREATE TABLE old_docs (collection TEXT, id TEXT, data TEXT, PRIMARY KEY (collection, id)) WITHOUT ROWID;
+    INSERT INTO old_docs SELECT collection, id, data FROM docs;
+    DROP TABLE docs; ALTER TABLE old_docs RENAME TO docs;
+  `);
+  db.pragma('user_version = 0');
   db.close();
 
   const again = await testServer(t, { dataDir: first.dataDir });

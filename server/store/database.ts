@@ -5,12 +5,38 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 // Raised whenever a derived table (search, counts) changes shape; those are rebuilt from docs.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /**
  * One SQLite file for everything the local cloud keeps. WAL with synchronous=FULL: a write
  * we acknowledged survives a crash of the process or the machine.
  */
+/** Data directories of earlier builds: documents are kept, derived tables are rebuilt. */
+function migrate(db: Db): void {
+  db.transaction(() => {
+    db.exec(`
+      DROP TABLE IF EXISTS search_records;
+      DROP TABLE IF EXISTS search_fts;
+      DROP TABLE IF EXISTS collection_counts;
+    `);
+    const docs = db
+      .prepare<[], { sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'docs'",
+      )
+      .get();
+    if (docs && !/\brid\b/.test(docs.sql)) {
+      db.exec(`
+        ALTER TABLE docs RENAME TO docs_old;
+        CREATE TABLE docs (
+          rid INTEGER PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
+        );
+        INSERT INTO docs (collection, id, data) SELECT collection, id, data FROM docs_old;
+        DROP TABLE docs_old;
+      `);
+    }
+  })();
+}
+
 export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean } {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'cloud.sqlite'));
@@ -18,19 +44,17 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version !== SCHEMA_VERSION)
-    db.exec(`
-      DROP TABLE IF EXISTS search_records;
-      DROP TABLE IF EXISTS search_fts;
-      DROP TABLE IF EXISTS collection_counts;
-    `);
+  if (version !== SCHEMA_VERSION) migrate(db);
   db.exec(`
+    -- A rowid table: the (collection, id) index holds no data, so counting a collection is
+    -- a short scan of that index and never touches the documents.
     CREATE TABLE IF NOT EXISTS docs (
+      rid INTEGER PRIMARY KEY,
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
+      data TEXT NOT NULL
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS docs_key ON docs (collection, id);
     CREATE TABLE IF NOT EXISTS sessions (
       token_hash TEXT PRIMARY KEY,
       phone TEXT NOT NULL,
@@ -56,18 +80,7 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
     CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(
       body, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
     );
-    -- Kept in step by every commit, so counting a collection costs one row.
-    CREATE TABLE IF NOT EXISTS collection_counts (
-      collection TEXT PRIMARY KEY,
-      n INTEGER NOT NULL
-    ) WITHOUT ROWID;
   `);
-  if (version !== SCHEMA_VERSION) {
-    db.exec(`
-      INSERT INTO collection_counts (collection, n)
-        SELECT collection, count(*) FROM docs GROUP BY collection;
-    `);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }
+  if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return { db, rebuildDerived: version !== SCHEMA_VERSION };
 }

@@ -119,8 +119,6 @@ export class DocumentStore {
   private readonly getStmt;
   private readonly putStmt;
   private readonly delStmt;
-  private readonly countStmt;
-  private readonly bumpStmt;
   private readonly runCommit: (writes: readonly IncomingWrite[], caller: Caller) => DocChange[];
 
   constructor(private readonly db: Db) {
@@ -132,13 +130,6 @@ export class DocumentStore {
         'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.delStmt = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
-    this.countStmt = db.prepare<[string], { n: number }>(
-      'SELECT n FROM collection_counts WHERE collection = ?',
-    );
-    this.bumpStmt = db.prepare<[string, number]>(
-      'INSERT INTO collection_counts (collection, n) VALUES (?, ?) ' +
-        'ON CONFLICT (collection) DO UPDATE SET n = n + excluded.n',
-    );
     this.runCommit = db.transaction((writes: readonly IncomingWrite[], caller: Caller) =>
       this.applyWrites(writes, caller),
     );
@@ -187,7 +178,6 @@ export class DocumentStore {
   count(collection: string, where: readonly Filter[], caller: Caller): number {
     checkName('collection', collection);
     checkRead(collection, caller);
-    if (where.length === 0) return this.countStmt.get(collection)?.n ?? 0;
     const w = whereSql(where);
     const row = this.db
       .prepare<(string | number)[], { n: number }>(
@@ -240,11 +230,7 @@ export class DocumentStore {
       else byKey.set(key, { collection: w.collection, id: w.id, before: stored, after });
     }
     const changes = [...byKey.values()];
-    for (const c of changes) {
-      const delta = (c.after ? 1 : 0) - (c.before ? 1 : 0);
-      if (delta !== 0) this.bumpStmt.run(c.collection, delta);
-      for (const hook of this.hooks) hook(c);
-    }
+    for (const c of changes) for (const hook of this.hooks) hook(c);
     return changes;
   }
 }
