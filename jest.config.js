@@ -13,9 +13,9 @@ module.exports = {
     '<rootDir>/bench/',
     '<rootDir>/dist/',
   ],
-  // Expo's list, plus the React Native libraries that ship untranspiled sources.
+  // Expo's list, plus the libraries that ship untranspiled ES modules.
   transformIgnorePatterns: [
-    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|@quidone))',
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|@quidone|algoliasearch|@algolia))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
