@@ -27,7 +27,7 @@ done
 
 echo
 if [ ${#failed[@]} -gt 0 ]; then
-  echo "npm test: failed: ${failed[*]}"
+  echo "npm test: failed: ${failed[*]} ($((SECONDS / 60)) min $((SECONDS % 60)) s)"
   exit 1
 fi
-echo "npm test: every check passed"
+echo "npm test: every check passed ($((SECONDS / 60)) min $((SECONDS % 60)) s)"
