@@ -77,9 +77,10 @@ export function PhoneNumberInput({
           onPress={() => setPickerOpen(true)}
           style={styles.country}
         >
-          <Text style={styles.countryText}>
-            {country.flag} {country.dial_code}
+          <Text style={styles.countryName} numberOfLines={1}>
+            {country.name.ar ?? country.name.en}
           </Text>
+          <Text style={styles.countryText}>{country.dial_code}</Text>
         </Pressable>
         <TextInput
           testID="phone.input"
@@ -125,7 +126,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#9E9E9E',
   },
   rowError: { borderBottomColor: '#D32F2F' },
-  country: { paddingVertical: 12, paddingRight: 10 },
+  // Names rather than flags: not every browser has an emoji font.
+  country: { paddingVertical: 6, paddingRight: 10, alignItems: 'center', maxWidth: 110 },
+  countryName: { fontSize: 12, color: '#9E9E9E', writingDirection: 'rtl' },
   countryText: { fontSize: 16, color: '#000000' },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#000000' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },

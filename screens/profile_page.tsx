@@ -9,6 +9,7 @@ import ReanimatedSwipeable, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomBar } from '../app/bottomBar';
 import { useAppNavigation } from '../app/navigation';
+import { fonts } from '../app/theme';
 import { useCloud, useLocalState } from '../app/services';
 import { AdListFrame } from '../components/adListFrame';
 import { IconButton } from '../components/iconButton';
@@ -214,7 +215,7 @@ const styles = StyleSheet.create({
   product: {
     color: '#000000',
     fontSize: 20,
-    fontFamily: 'Poppins',
+    fontFamily: fonts.poppins,
     marginLeft: 15,
     marginTop: 1,
   },
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   count: {
     color: 'rgba(255,255,255,0.7)',
     fontSize: 18,
-    fontFamily: 'Poppins',
+    fontFamily: fonts.poppins,
     writingDirection: 'rtl',
   },
   list: { flex: 1 },
