@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from './navigation';
 import { useSignInGate } from './signInGate';
 import { barTexts } from './texts';
@@ -22,6 +23,7 @@ const ITEMS: readonly { icon: IconName; target: BarTarget; gated: boolean }[] = 
 export function BottomBar({ current }: { current: BarIndex }) {
   const navigation = useAppNavigation();
   const gate = useSignInGate();
+  const { bottom } = useSafeAreaInsets();
   // The tapped item is marked at once, before its action (and the gate's wait) runs.
   const [marked, setMarked] = useState<BarIndex>(current);
 
@@ -34,7 +36,8 @@ export function BottomBar({ current }: { current: BarIndex }) {
   };
 
   return (
-    <View style={styles.bar} testID="bar">
+    // The white reaches under the home indicator; the items stay above it.
+    <View style={[styles.bar, { paddingBottom: bottom }]} testID="bar">
       {ITEMS.map((item, i) => {
         const index = i as BarIndex;
         const active = index === marked;
@@ -65,7 +68,12 @@ export function BottomBar({ current }: { current: BarIndex }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: colors.accent, paddingTop: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.accent,
+  },
   item: {
     flex: 1,
     height: 56,

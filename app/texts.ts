@@ -8,6 +8,7 @@ export const introTexts = {
   skip: 'SKIP',
   next: 'NEXT',
   done: 'DONE',
+  slideLabel: (n: number, of: number) => `الشريحة ${n} من ${of}`,
 } as const;
 
 export const homeTexts = {
@@ -15,6 +16,7 @@ export const homeTexts = {
   brandRegular: 'Zint',
   adsWord: 'إعلان ',
   menuLabel: 'القائمة',
+  closeMenuLabel: 'إغلاق القائمة',
   account: 'حسابي',
   addAd: 'إضافة إعلان',
   allAds: 'الإعلانات',

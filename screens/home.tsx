@@ -161,9 +161,7 @@ export default function Categories() {
           </ScrollView>
         </View>
       </ScrollView>
-      <View style={{ paddingBottom: insets.bottom, backgroundColor: colors.white }}>
-        <BottomBar current={2} />
-      </View>
+      <BottomBar current={2} />
       <EndDrawer
         open={drawerOpen}
         onClose={closeDrawer}

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { homeTexts } from '../app/texts';
 import { colors, fonts } from '../app/theme';
 import { CurvedShape } from './curvedshape';
 
@@ -113,7 +114,7 @@ export function EndDrawer({
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
         <Pressable
           testID="home.drawer.scrim"
-          accessibilityLabel="إغلاق القائمة"
+          accessibilityLabel={homeTexts.closeMenuLabel}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />

@@ -16,6 +16,7 @@ export interface PagerLabels {
   skip: string;
   next: string;
   done: string;
+  slideLabel(n: number, of: number): string;
 }
 
 /**
@@ -86,7 +87,7 @@ export function SlidePager({
               key={i}
               testID={`intro.dot.${i}`}
               accessibilityRole="button"
-              accessibilityLabel={`${i + 1} / ${slides.length}`}
+              accessibilityLabel={labels.slideLabel(i + 1, slides.length)}
               accessibilityState={{ selected: i === index }}
               onPress={() => goTo(i)}
               style={[styles.dot, i === index && styles.dotActive]}

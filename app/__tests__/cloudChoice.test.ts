@@ -1,0 +1,40 @@
+import { loadSettings } from '../settings';
+import { chooseCloud, localCloudUrl } from '../cloudChoice';
+import { createMemoryDevice } from '../../testing/memoryDevice';
+
+const settings = (over: Partial<ReturnType<typeof loadSettings>> = {}) => ({
+  ...loadSettings({}, {}),
+  ...over,
+});
+
+describe('choosing the cloud', () => {
+  test.each([
+    [
+      'the setting wins',
+      { backendUrl: 'http://127.0.0.1:9000/' },
+      'ios',
+      '10.0.0.2:8081',
+      'http://127.0.0.1:9000',
+    ],
+    [
+      'a phone in development uses the bundle host',
+      {},
+      'android',
+      '192.168.1.20:8081',
+      'http://192.168.1.20:8080',
+    ],
+  ] as const)('%s', (_, over, platform, devHost, url) => {
+    expect(localCloudUrl(settings(over), platform, devHost)).toBe(url);
+  });
+
+  test('a phone with no address at all gets a clear error', () => {
+    expect(() => localCloudUrl(settings(), 'ios', undefined)).toThrow(/EXPO_PUBLIC_BACKEND_URL/);
+  });
+
+  test('the firebase back end, not built in here, is refused by name', () => {
+    const { session } = createMemoryDevice();
+    expect(() => chooseCloud(settings({ backend: 'firebase' }), 'web', session)).toThrow(
+      /"firebase" back end/,
+    );
+  });
+});
