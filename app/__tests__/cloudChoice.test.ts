@@ -1,6 +1,7 @@
 import { loadSettings } from '../settings';
 import { chooseCloud, localCloudUrl } from '../cloudChoice';
 import { createMemoryDevice } from '../../testing/memoryDevice';
+import type { PlatformName } from '../../platform/device/types';
 
 const settings = (over: Partial<ReturnType<typeof loadSettings>> = {}) => ({
   ...loadSettings({}, {}),
@@ -23,9 +24,12 @@ describe('choosing the cloud', () => {
       '192.168.1.20:8081',
       'http://192.168.1.20:8080',
     ],
-  ] as const)('%s', (_, over, platform, devHost, url) => {
-    expect(localCloudUrl(settings(over), platform, devHost)).toBe(url);
-  });
+  ] as [string, { backendUrl?: string }, PlatformName, string, string][])(
+    '%s',
+    (_, over, platform, devHost, url) => {
+      expect(localCloudUrl(settings(over), platform, devHost)).toBe(url);
+    },
+  );
 
   test('a phone with no address at all gets a clear error', () => {
     expect(() => localCloudUrl(settings(), 'ios', undefined)).toThrow(/EXPO_PUBLIC_BACKEND_URL/);
