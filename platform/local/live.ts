@@ -28,16 +28,45 @@ interface Watch {
   where: Filter[];
   onNext: (docs: DocSnapshot[]) => void;
   onError?: (e: Error) => void;
-  docs: Map<string, DocData> | null;
+  result: SortedResult | null;
   seq: number;
 }
 
 const MAX_RETRY_DELAY_MS = 500;
 
-function sorted(docs: Map<string, DocData>): DocSnapshot[] {
-  return [...docs.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([id, data]) => ({ id, data }));
+/** A live result in id order, as the server delivers it; a change costs a binary search. */
+class SortedResult {
+  private readonly docs: DocSnapshot[];
+
+  constructor(initial: DocSnapshot[]) {
+    // Sorted here too: SQLite orders UTF-8 bytes, JavaScript UTF-16 units (they differ past U+E000).
+    this.docs = [...initial].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  private find(id: string): number {
+    let lo = 0;
+    let hi = this.docs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.docs[mid].id < id) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  apply(id: string, data: DocData | null): void {
+    const i = this.find(id);
+    const present = i < this.docs.length && this.docs[i].id === id;
+    if (data === null) {
+      if (present) this.docs.splice(i, 1);
+    } else if (present) this.docs[i] = { id, data };
+    else this.docs.splice(i, 0, { id, data });
+  }
+
+  /** A fresh array each time: a list that keeps the last one sees it unchanged. */
+  snapshot(): DocSnapshot[] {
+    return this.docs.slice();
+  }
 }
 
 /**
@@ -77,7 +106,7 @@ export class LiveChannel {
       where: where.map((f) => [f[0], f[1]] as const),
       onNext,
       onError,
-      docs: null,
+      result: null,
       seq: 0,
     });
     if (this.ready) this.sendWatch(sid);
@@ -193,21 +222,18 @@ export class LiveChannel {
       case 'snapshot': {
         const w = this.watches.get(msg.sid);
         if (!w) return;
-        w.docs = new Map(msg.docs.map((d) => [d.id, d.data]));
+        w.result = new SortedResult(msg.docs);
         w.seq = msg.seq;
-        w.onNext(sorted(w.docs));
+        w.onNext(w.result.snapshot());
         return;
       }
       case 'changes': {
         const w = this.watches.get(msg.sid);
         // Changes the snapshot already holds are not applied twice.
-        if (!w || !w.docs || msg.seq <= w.seq) return;
+        if (!w || !w.result || msg.seq <= w.seq) return;
         w.seq = msg.seq;
-        for (const c of msg.changes) {
-          if (c.data === null) w.docs.delete(c.id);
-          else w.docs.set(c.id, c.data);
-        }
-        w.onNext(sorted(w.docs));
+        for (const c of msg.changes) w.result.apply(c.id, c.data);
+        w.onNext(w.result.snapshot());
         return;
       }
       case 'push':

@@ -172,13 +172,14 @@ export class LiveHub {
     if (old) this.unsubscribe(old);
     conn.subs.delete(sid);
     try {
-      const docs = this.docs.query(collection, where, { phone: conn.phone });
+      const docs = this.docs.queryJson(collection, where, { phone: conn.phone });
       const sub: Subscription = { conn, sid, collection, where: [...where] };
       conn.subs.set(sid, sub);
       let set = this.byCollection.get(collection);
       if (!set) this.byCollection.set(collection, (set = new Set()));
       set.add(sub);
-      send(conn, { t: 'snapshot', sid, seq: this.docs.currentSeq, docs });
+      if (conn.ws.readyState === conn.ws.OPEN)
+        conn.ws.send(`{"t":"snapshot","sid":${sid},"seq":${this.docs.currentSeq},"docs":${docs}}`);
     } catch (e) {
       const err = e instanceof HttpError ? e : new HttpError(500, 'the watch failed');
       send(conn, { t: 'error', sid, code: err.code ?? 'internal', error: err.message });

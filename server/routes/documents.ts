@@ -60,9 +60,10 @@ export function documentRoutes(
   app.post<{ Body: { collection: string; where?: Filter[] } }>(
     '/v1/docs/query',
     { schema: body({ collection: name, where }, ['collection']) },
-    async (req) => ({
-      docs: docs.query(req.body.collection, req.body.where ?? [], callerOf(req, auth)),
-    }),
+    async (req, reply) => {
+      const json = docs.queryJson(req.body.collection, req.body.where ?? [], callerOf(req, auth));
+      return reply.type('application/json; charset=utf-8').send(`{"docs":${json}}`);
+    },
   );
 
   app.post<{ Body: { collection: string; where?: Filter[] } }>(

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { isArrayUnion, type DocData, type DocSnapshot, type Filter } from '../../data/cloud';
+import { isArrayUnion, type DocData, type Filter } from '../../data/cloud';
 import { badRequest, tooLarge } from '../errors';
 import { checkRead, checkWrite, type Caller } from '../rules';
 import type { Db } from './database';
@@ -163,16 +163,21 @@ export class DocumentStore {
     return this.read(collection, id);
   }
 
-  query(collection: string, where: readonly Filter[], caller: Caller): DocSnapshot[] {
+  private rows(collection: string, where: readonly Filter[], caller: Caller) {
     checkName('collection', collection);
     checkRead(collection, caller);
     const w = whereSql(where);
-    const rows = this.db
+    return this.db
       .prepare<(string | number)[], { id: string; data: string }>(
         `SELECT id, data FROM docs WHERE collection = ?${w.sql} ORDER BY id`,
       )
       .all(collection, ...w.params);
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+  }
+
+  /** A query's result as JSON text, built from the stored text without parsing it. */
+  queryJson(collection: string, where: readonly Filter[], caller: Caller): string {
+    const rows = this.rows(collection, where, caller);
+    return '[' + rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',') + ']';
   }
 
   count(collection: string, where: readonly Filter[], caller: Caller): number {
