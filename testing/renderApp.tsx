@@ -1,13 +1,15 @@
 // Mounts the whole app (services, the real navigator with every screen) at one screen:
 //
-//   const server = await startLocalCloud();            // server/testing.ts
-//   const cloud = createLocalCloud(server.url, { WebSocket });
-//   const app = await renderApp({ cloud, screen: 'Categories',
+//   const local = withLocalCloud();                     // testing/localCloud.ts: a real cloud
+//   const app = await renderApp({ cloud: local.cloud, screen: 'Categories',
 //     device: createMemoryDevice({ files: { '/userphoneID.txt': '+96170123456' } }) });
 //   fireEvent.press(await app.findByTestId('bar.item.0'));
 //   await waitFor(() => expect(app.currentRoute().name).toBe('profile'));
 //   expect(app.routeNames()).toEqual(['profile']);
 //   app.device.files.byName('/Korvozint_CategoryID.txt'); app.device.opener.opened;
+//
+// Without withLocalCloud: startLocalCloud() from server/testing.ts and
+// createLocalCloud(server.url, { WebSocket }) from platform/local.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { Cloud } from '../data/cloud';
