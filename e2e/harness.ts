@@ -98,7 +98,12 @@ export async function startStack(opts: { dataDir?: string } = {}): Promise<Stack
       context.on('close', () => contexts.delete(context));
       const page = await context.newPage();
       // A page error is a bug in the app; make it visible in the test output.
-      page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+      const errors: string[] = [];
+      errorsByPage.set(page, errors);
+      page.on('pageerror', (e) => {
+        errors.push(e.message);
+        console.error(`[page error] ${e.message}`);
+      });
       return page;
     },
     async screenshot(page, name) {
@@ -114,6 +119,13 @@ export async function startStack(opts: { dataDir?: string } = {}): Promise<Stack
       await server.stop();
     },
   };
+}
+
+const errorsByPage = new WeakMap<Page, string[]>();
+
+/** Uncaught errors of a page made by newPhonePage, so far (a test can assert there were none). */
+export function pageErrors(page: Page): readonly string[] {
+  return errorsByPage.get(page) ?? [];
 }
 
 /** Signs a phone number in on the given client, reading the SMS code from the local cloud. */
