@@ -36,6 +36,7 @@ export function objectSegments(path: string): string[] {
   for (const s of segments) {
     if (s === '' || s === '.' || s === '..')
       throw badRequest(`object path "${path}" is not a plain path`);
+    if (Buffer.byteLength(s) > 255) throw badRequest(`a name in object path "${path}" is too long`);
   }
   return segments;
 }
