@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { isArrayUnion, type DocData, type Filter } from '../../data/cloud';
 import { badRequest, tooLarge } from '../errors';
@@ -120,6 +121,8 @@ export class DocumentStore {
   private readonly putStmt;
   private readonly delStmt;
   private readonly runCommit: (writes: readonly IncomingWrite[], caller: Caller) => DocChange[];
+  // Queries differ only in their number of filters: one statement per shape.
+  private readonly statements = new Map<string, Database.Statement<(string | number)[]>>();
 
   constructor(private readonly db: Db) {
     this.getStmt = db.prepare<[string, string], { data: string }>(
@@ -163,15 +166,20 @@ export class DocumentStore {
     return this.read(collection, id);
   }
 
+  private statement(sql: string): Database.Statement<(string | number)[]> {
+    let st = this.statements.get(sql);
+    if (!st) this.statements.set(sql, (st = this.db.prepare<(string | number)[]>(sql)));
+    return st;
+  }
+
   private rows(collection: string, where: readonly Filter[], caller: Caller) {
     checkName('collection', collection);
     checkRead(collection, caller);
     const w = whereSql(where);
-    return this.db
-      .prepare<(string | number)[], { id: string; data: string }>(
-        `SELECT id, data FROM docs WHERE collection = ?${w.sql} ORDER BY id`,
-      )
-      .all(collection, ...w.params);
+    return this.statement(`SELECT id, data FROM docs WHERE collection = ?${w.sql} ORDER BY id`).all(
+      collection,
+      ...w.params,
+    ) as { id: string; data: string }[];
   }
 
   /** A query's result as JSON text, built from the stored text without parsing it. */
@@ -184,11 +192,10 @@ export class DocumentStore {
     checkName('collection', collection);
     checkRead(collection, caller);
     const w = whereSql(where);
-    const row = this.db
-      .prepare<(string | number)[], { n: number }>(
-        `SELECT count(*) AS n FROM docs WHERE collection = ?${w.sql}`,
-      )
-      .get(collection, ...w.params);
+    const row = this.statement(`SELECT count(*) AS n FROM docs WHERE collection = ?${w.sql}`).get(
+      collection,
+      ...w.params,
+    ) as { n: number } | undefined;
     return row?.n ?? 0;
   }
 
