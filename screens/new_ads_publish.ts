@@ -85,6 +85,11 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
 
   const uploaded: string[] = [];
   const prefix = deps.uniquePrefix ?? randomPrefix;
+  const id = adId(name, location, phone);
+  const own = ownAdsCollection(phone);
+  // Asked while the photos upload: whether this ad was published before, and where.
+  const previous = deps.documents.get(own, id);
+  previous.catch(() => {}); // awaited below; a failure there is handled with the rest
   try {
     for (let n = 0; n < form.photos.names.length; n++) {
       const file = form.photos.files[n];
@@ -112,8 +117,6 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
       confirmed: 'true',
       ads_cat: category.collection,
     };
-    const id = adId(name, location, phone);
-    const own = ownAdsCollection(phone);
     const writes: Write[] = [
       { op: 'set', collection: own, id, data: ad },
       { op: 'set', collection: ALL_PRODUCTS, id, data: ad },
@@ -121,8 +124,7 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     ];
     // The same ad published before under another category: its old copy goes too, or
     // delete on the profile could never reach it.
-    const previous = await deps.documents.get(own, id);
-    const previousCat = previous?.ads_cat;
+    const previousCat = (await previous)?.ads_cat;
     if (
       typeof previousCat === 'string' &&
       previousCat !== category.collection &&
