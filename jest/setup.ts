@@ -16,6 +16,11 @@ for (const [name, value] of Object.entries(nodeWebGlobals)) {
   });
 }
 
+// Node 20 has no WebSocket of its own; code that takes the global one gets a real client too.
+if (typeof (globalThis as Globals).WebSocket === 'undefined') {
+  (globalThis as Globals).WebSocket = require('ws');
+}
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 

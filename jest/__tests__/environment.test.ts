@@ -79,8 +79,14 @@ test('TextEncoder and TextDecoder are the standard UTF-8 ones', () => {
   expect(new URL('/a?q=كنبة', base).searchParams.get('q')).toBe('كنبة');
 });
 
-test('a ws WebSocket connects and exchanges messages', async () => {
-  const socket = new WebSocket(base.replace('http', 'ws'));
+test.each([
+  ['imported from ws', WebSocket],
+  [
+    'taken from the global scope',
+    (globalThis as unknown as { WebSocket: typeof WebSocket }).WebSocket,
+  ],
+])('a WebSocket %s connects and exchanges messages', async (_how, Socket) => {
+  const socket = new Socket(base.replace('http', 'ws'));
   await once(socket, 'open');
   socket.send('مرحبا');
   const [reply] = (await once(socket, 'message')) as [Buffer];
