@@ -4,13 +4,13 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1
 
+bash scripts/ensure-system.sh
+
 # Fresh clone, or the lock changed since the last install.
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "== installing dependencies (npm ci)"
   npm ci
 fi
-
-bash scripts/ensure-browser.sh
 
 failed=()
 for step in typecheck lint format:check test:server test:jest build:web e2e; do
