@@ -11,6 +11,8 @@ export interface LocalCloudProcess {
   pid: number;
   /** The last SMS code sent to a number (waits briefly for it to appear). */
   smsCode(phone: string): Promise<string>;
+  /** Signs a number in through the real SMS flow and gives the session token (for seeding). */
+  signIn(phone: string): Promise<string>;
   /** Stops and starts again on the same data directory (the same port when it is free). */
   restart(): Promise<void>;
   kill(signal?: NodeJS.Signals): Promise<void>;
@@ -93,6 +95,21 @@ export async function startLocalCloud(
         if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}: ${res.status}`);
         await new Promise((r) => setTimeout(r, 50));
       }
+    },
+    async signIn(phone) {
+      const post = async (path: string, body: object) => {
+        const res = await fetch(handle.url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        const json = (await res.json()) as Record<string, unknown>;
+        if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(json)}`);
+        return json;
+      };
+      const { verificationId } = await post('/v1/auth/start', { phoneNumber: phone });
+      const code = await handle.smsCode(phone);
+      return (await post('/v1/auth/signin', { verificationId, code })).token as string;
     },
     async restart() {
       await handle.kill('SIGTERM');

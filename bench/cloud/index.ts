@@ -24,23 +24,6 @@ const session = (token: string | null): SessionStore => ({
   clear: async () => {},
 });
 
-async function signIn(server: LocalCloudProcess): Promise<string> {
-  const json = { 'content-type': 'application/json' };
-  const start = await fetch(`${server.url}/v1/auth/start`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phoneNumber: PHONE }),
-  });
-  const { verificationId } = (await start.json()) as { verificationId: string };
-  const code = await server.smsCode(PHONE);
-  const r = await fetch(`${server.url}/v1/auth/signin`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ verificationId, code }),
-  });
-  return ((await r.json()) as { token: string }).token;
-}
-
 const clients: LocalCloud[] = [];
 function client(server: LocalCloudProcess, token: string | null): LocalCloud {
   const c = createLocalCloud(server.url, { WebSocket, session: session(token) });
@@ -240,7 +223,7 @@ async function search(server: LocalCloudProcess): Promise<void> {
 async function main(): Promise<void> {
   const server = await startLocalCloud();
   try {
-    const token = await signIn(server);
+    const token = await server.signIn(PHONE);
     await writesPerSecond(server, token);
     await liveLatency(server, token);
     await seed(server, token);

@@ -11,19 +11,7 @@ test('kill -9 while committing: every acknowledged batch survives whole, none pa
   const server = await startLocalCloud();
   t.after(() => server.stop());
   const json = { 'content-type': 'application/json' };
-  const start = await fetch(`${server.url}/v1/auth/start`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phoneNumber: ALICE }),
-  });
-  const { verificationId } = (await start.json()) as { verificationId: string };
-  const code = await server.smsCode(ALICE);
-  const signin = await fetch(`${server.url}/v1/auth/signin`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ verificationId, code }),
-  });
-  const { token } = (await signin.json()) as { token: string };
+  const token = await server.signIn(ALICE);
   const headers = { ...json, authorization: `Bearer ${token}` };
   const collection = ALICE + '_ads';
 
