@@ -70,6 +70,7 @@ export default function New_ads() {
   // A press waits for this read rather than publishing without a phone.
   const userPhone = useRef<Promise<string> | null>(null);
   const running = useRef(false);
+  const leftovers = useRef<string[]>([]);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -109,6 +110,7 @@ export default function New_ads() {
           probe: device.probe,
           userPhone: phone,
           markerPath,
+          leftovers: leftovers.current,
           onUploading: () => setProgress(true),
         },
       );

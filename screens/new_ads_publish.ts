@@ -31,6 +31,11 @@ export interface PublishDeps {
   onUploading(): void;
   /** Makes each photo's object name unique; random unless a test fixes it. */
   uniquePrefix?: () => string;
+  /**
+   * Photos of an earlier failed run that could not be taken back then (the cloud was out of
+   * reach); the next run tries again first. Kept by the screen, changed in place.
+   */
+  leftovers?: string[];
 }
 
 export type PublishOutcome =
@@ -74,6 +79,10 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
   if (probed === 'noAddress') {
     console.log('network probe answered without an address');
     return { kind: 'noAddress' };
+  }
+  if (deps.leftovers?.length) {
+    const still = await takeBack(deps.storage, deps.leftovers.splice(0));
+    deps.leftovers.push(...still);
   }
   const photoUrls: string[] = [];
   let lastPhotoUrl = '';
@@ -136,18 +145,30 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     return { kind: 'published', id, ad };
   } catch (error) {
     console.log('publishing failed: ' + String(error));
-    await takeBack(deps.storage, uploaded);
+    const stranded = await takeBack(deps.storage, uploaded);
+    deps.leftovers?.push(...stranded);
     const offline = (await probeNetwork(deps.probe)) === 'offline';
     return { kind: 'failed', offline, error };
   }
 }
 
-async function takeBack(storage: CloudStorage, paths: readonly string[]): Promise<void> {
+function isNotFound(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.endsWith('not-found');
+}
+
+/** Removes the photos; gives back those that could not be removed. */
+async function takeBack(storage: CloudStorage, paths: readonly string[]): Promise<string[]> {
+  const kept: string[] = [];
   for (const path of paths) {
     try {
       await storage.remove(path);
     } catch (e) {
+      // Never stored (its upload was refused) is as good as removed.
+      if (isNotFound(e)) continue;
       console.log('could not remove photo ' + path + ': ' + String(e));
+      kept.push(path);
     }
   }
+  return kept;
 }

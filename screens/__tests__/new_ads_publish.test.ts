@@ -254,3 +254,46 @@ describe('publishing refuses or fails without leaving anything behind', () => {
     expect(storedPhotos(server, phone)).toEqual([]);
   });
 });
+
+test('photos stranded by the cloud stopping mid-run are taken back by the next run', async () => {
+  const phone = nextPhone();
+  const cloud = await signedIn(server, phone);
+  const leftovers: string[] = [];
+  let n = 0;
+  const deps = (storage: typeof cloud.storage) => ({
+    documents: cloud.documents,
+    storage,
+    probe: createMemoryDevice().probe,
+    userPhone: phone,
+    markerPath: MARKER,
+    onUploading: () => {},
+    uniquePrefix: () => 'r' + ++n,
+    leftovers,
+  });
+  // The cloud goes away right after the first photo has landed.
+  const stopping = {
+    ...cloud.storage,
+    async downloadUrl(path: string) {
+      const url = await cloud.storage.downloadUrl(path);
+      await server.kill();
+      return url;
+    },
+  };
+  const log = captureLog();
+  const first = await publishAd(
+    form({ photos: photosOf(pngPhoto('a.png'), pngPhoto('b.png')) }),
+    deps(stopping),
+  );
+  expect(first.kind).toBe('failed');
+  expect(storedPhotos(server, phone)).toEqual(['r1_a.png']);
+  // The second upload was under way when the cloud went: whether it landed is unknown.
+  expect(leftovers).toEqual([phone + '/r1_a.png', phone + '/r2_b.png']);
+
+  await server.restart();
+  const again = await publishAd(form({ name: 'غيره' }), deps(cloud.storage));
+  log.restore();
+  expect(again.kind).toBe('published');
+  expect(storedPhotos(server, phone)).toEqual(['r3_a.png']);
+  expect(leftovers).toEqual([]);
+  expect(await cloud.documents.get(ALL_PRODUCTS, adId('دراجة', 'بيروت', phone))).toBeNull();
+});
