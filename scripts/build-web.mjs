@@ -1,7 +1,15 @@
 // Builds the web app into dist/ with Expo's exporter, unless dist/ is already newer than every
 // source. `--force` builds anyway. Also used by npm start, the browser tests and the benchmarks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,15 +66,61 @@ export function exportWeb({ outputDir = DIST, cwd = root } = {}) {
   }
 }
 
+const LOCK = join(root, '.expo', 'build-web.lock');
+const STALE_LOCK_MS = 10 * 60 * 1000;
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+// Several test runs may share one checkout: one builds, the others wait and reuse its build.
+function withBuildLock(work) {
+  mkdirSync(dirname(LOCK), { recursive: true });
+  for (let waited = false; ; waited = true) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+      if (Date.now() - statSync(LOCK).mtimeMs > STALE_LOCK_MS)
+        rmSync(LOCK, { recursive: true, force: true });
+      else {
+        if (!waited) console.log('another web build is running; waiting for it ...');
+        sleep(500);
+      }
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
 /** Builds dist/ when a source changed since the last build (or always with force). */
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) {
     console.log('dist/ is up to date with its sources; not rebuilding (use --force to rebuild)');
     return false;
   }
-  console.log('building the web app into dist/ ...');
-  exportWeb();
-  return true;
+  return withBuildLock(() => {
+    if (!force && !webBuildIsStale()) return false; // built while we waited
+    console.log('building the web app into dist/ ...');
+    const started = new Date();
+    // Built aside and swapped in, so a server reading dist/ never sees half a build.
+    const fresh = join(root, '.expo', `web-build-${process.pid}`);
+    rmSync(fresh, { recursive: true, force: true });
+    try {
+      exportWeb({ outputDir: fresh });
+      rmSync(DIST, { recursive: true, force: true });
+      renameSync(fresh, DIST);
+    } finally {
+      rmSync(fresh, { recursive: true, force: true });
+    }
+    // Stamped with the start time: a source saved during the build makes the next run rebuild.
+    utimesSync(STAMP, started, started);
+    return true;
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
