@@ -23,10 +23,10 @@ const PHOTO_BYTES = 4 * 1024 * 1024;
 const GOAL_RATIO = 1.3;
 
 // Photos live in memory and the client reads them from there, as a phone reads its files.
-const photoBytes = new Map<string, Buffer>();
+const photoBytes = new Map<string, Uint8Array<ArrayBuffer>>();
 function photo(name: string): LocalFile {
   const uri = `memory://${name}`;
-  photoBytes.set(uri, randomBytes(PHOTO_BYTES));
+  photoBytes.set(uri, new Uint8Array(randomBytes(PHOTO_BYTES)));
   return { uri, name, type: 'image/jpeg' };
 }
 
