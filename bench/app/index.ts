@@ -20,7 +20,9 @@ const BLANK_OUT = join(ROOT, 'bench', '.out', 'blank');
 const APP_OUT = join(ROOT, 'dist');
 
 function newest(dir: string): number {
-  return Math.max(...readdirSync(dir).map((f) => statSync(join(dir, f)).mtimeMs));
+  // .expo/ is the exporter's own scratch space, written on every export.
+  const sources = readdirSync(dir).filter((f) => !f.startsWith('.'));
+  return Math.max(...sources.map((f) => statSync(join(dir, f)).mtimeMs));
 }
 
 function buildBlank(): void {
