@@ -59,11 +59,6 @@ export function showSnackBar(text: string): void {
   });
 }
 
-/** Takes the showing message down at once (a screen that leaves may call it). */
-export function hideMessages(): void {
-  Toast.hide();
-}
-
 const styles = StyleSheet.create({
   toast: {
     alignSelf: 'center',
