@@ -49,7 +49,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const docs = new DocumentStore(db);
   const search = new SearchIndex(db);
   docs.addHook(search.onChange);
-  if (rebuildDerived) search.rebuild();
+  if (rebuildDerived) {
+    docs.rebuildIndex();
+    search.rebuild();
+  }
   const auth = new PhoneAuthService(
     db,
     (phone, code) => log(`SMS code for ${phone}: ${code}`),

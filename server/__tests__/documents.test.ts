@@ -35,6 +35,8 @@ test('set replaces the whole document; get, remove and add', async (t) => {
   assert.match(added.json().id, /^[A-Za-z0-9]{20}$/);
 });
 
+const LONG = 'وصف طويل '.repeat(200);
+
 test('equality queries on six fields, text only, and counts', async (t) => {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
@@ -45,6 +47,7 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     ['c', { ...base, confirmed: 'false' }],
     ['d', { ...base, ads_location: 'صيدا' }],
     ['e', { ...base, image_url_array: ['250$'], ads_price: 250 }],
+    ['f', { ...base, ads_description: LONG }], // too long for the field index: scanned
   ] as const;
   for (const [id, data] of docs) {
     const r = await s.call('POST', '/v1/docs/set', { collection: 'All_products', id, data }, token);
@@ -63,24 +66,41 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     q.json().docs.map((d: { id: string }) => d.id),
     ['a', 'c'],
   );
+  // prettier-ignore
   const cases: [string[][], number][] = [
-    [[], 5],
-    [[['confirmed', 'true']], 4],
-    [
-      [
-        ['confirmed', 'true'],
-        ['ads_price', '250$'],
-      ],
-      2,
-    ],
+    [[], 6],
+    [[['confirmed', 'true']], 5],
+    [[['confirmed', 'true'], ['ads_price', '250$']], 3],
+    [[['ads_description', LONG]], 1],
+    [[['ads_description', LONG], ['ads_location', 'بيروت'], ['confirmed', 'true']], 1],
+    [[['ads_description', LONG + 'x']], 0],
+    [[['confirmed', 'true'], ['confirmed', 'false']], 0],
     [[['ads_price', '250']], 0], // a number is not the text "250"
     [[['image_url_array', '["250$"]']], 0], // nor is an array
     [[['missing', '']], 0],
   ];
   for (const [where, n] of cases) {
+    const label = JSON.stringify(where).slice(0, 120);
     const c = await s.call('POST', '/v1/docs/count', { collection: 'All_products', where });
-    assert.equal(c.json().count, n, JSON.stringify(where));
+    assert.equal(c.json().count, n, label);
+    const q = await s.call('POST', '/v1/docs/query', { collection: 'All_products', where });
+    assert.equal(q.json().docs.length, n, label);
   }
+  // A changed field leaves the old value's matches.
+  await s.call(
+    'POST',
+    '/v1/docs/set',
+    { collection: 'All_products', id: 'a', data: { ...base, confirmed: 'no' } },
+    token,
+  );
+  const confirmed = await s.call('POST', '/v1/docs/query', {
+    collection: 'All_products',
+    where: [['confirmed', 'true']],
+  });
+  assert.deepEqual(
+    confirmed.json().docs.map((d: { id: string }) => d.id),
+    ['b', 'd', 'e', 'f'],
+  );
 });
 
 test('a batch is all or nothing; array-union keeps order and collapses equal entries', async (t) => {
@@ -247,6 +267,7 @@ test('a data directory from an older build keeps its documents and gets its sear
   // The shape of the first builds: documents inline in their key, no search tables.
   db.exec(`
     DROP TABLE search_fts; DROP TABLE search_records;
+    DROP TABLE doc_fields;
     CREATE TABLE old_docs (collection TEXT, id TEXT, data TEXT, PRIMARY KEY (collection, id)) WITHOUT ROWID;
     INSERT INTO old_docs SELECT collection, id, data FROM docs;
     DROP TABLE docs; ALTER TABLE old_docs RENAME TO docs;

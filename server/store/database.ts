@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 // Raised whenever a derived table (search, counts) changes shape; those are rebuilt from docs.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 /**
  * One SQLite file for everything the local cloud keeps. WAL with synchronous=FULL: a write
@@ -18,6 +18,7 @@ function migrate(db: Db): void {
       DROP TABLE IF EXISTS search_records;
       DROP TABLE IF EXISTS search_fts;
       DROP TABLE IF EXISTS collection_counts;
+      DROP TABLE IF EXISTS doc_fields;
     `);
     const docs = db
       .prepare<[], { sql: string }>(
@@ -55,6 +56,14 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
       data TEXT NOT NULL
     );
     CREATE UNIQUE INDEX IF NOT EXISTS docs_key ON docs (collection, id);
+    -- Every short top-level text field: equality filters are lookups here (store/fieldIndex.ts).
+    CREATE TABLE IF NOT EXISTS doc_fields (
+      collection TEXT NOT NULL,
+      field TEXT NOT NULL,
+      value TEXT NOT NULL,
+      id TEXT NOT NULL,
+      PRIMARY KEY (collection, field, value, id)
+    ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS sessions (
       token_hash TEXT PRIMARY KEY,
       phone TEXT NOT NULL,

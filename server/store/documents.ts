@@ -4,6 +4,7 @@ import { isArrayUnion, type DocData, type Filter } from '../../data/cloud';
 import { badRequest, tooLarge } from '../errors';
 import { checkRead, checkWrite, type Caller } from '../rules';
 import type { Db } from './database';
+import { checkFilters, FieldIndex, querySql } from './fieldIndex';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
@@ -87,20 +88,6 @@ function jsonPath(field: string): string {
   return `$."${field}"`;
 }
 
-function whereSql(where: readonly Filter[]): { sql: string; params: string[] } {
-  let sql = '';
-  const params: string[] = [];
-  for (const f of where) {
-    if (!Array.isArray(f) || f.length !== 2 || typeof f[0] !== 'string' || typeof f[1] !== 'string')
-      throw badRequest('a filter is [field, text value]');
-    const path = jsonPath(f[0]);
-    // Equality on text only: an array or a number never equals a text.
-    sql += ` AND json_type(data, ?) = 'text' AND json_extract(data, ?) = ?`;
-    params.push(path, path, f[1]);
-  }
-  return { sql, params };
-}
-
 export function matches(data: DocData, where: readonly Filter[]): boolean {
   return where.every(([field, value]) => data[field] === value);
 }
@@ -122,6 +109,7 @@ export class DocumentStore {
   private readonly delStmt;
   private readonly runCommit: (writes: readonly IncomingWrite[], caller: Caller) => DocChange[];
   // Queries differ only in their number of filters: one statement per shape.
+  private readonly fields: FieldIndex;
   private readonly statements = new Map<string, Database.Statement<(string | number)[]>>();
 
   constructor(private readonly db: Db) {
@@ -133,9 +121,15 @@ export class DocumentStore {
         'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.delStmt = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
+    this.fields = new FieldIndex(db);
     this.runCommit = db.transaction((writes: readonly IncomingWrite[], caller: Caller) =>
       this.applyWrites(writes, caller),
     );
+  }
+
+  /** Builds the field index afresh (a data directory from an older build). */
+  rebuildIndex(): void {
+    this.fields.rebuild();
   }
 
   /** The number of the last commit. */
@@ -175,11 +169,8 @@ export class DocumentStore {
   private rows(collection: string, where: readonly Filter[], caller: Caller) {
     checkName('collection', collection);
     checkRead(collection, caller);
-    const w = whereSql(where);
-    return this.statement(`SELECT id, data FROM docs WHERE collection = ?${w.sql} ORDER BY id`).all(
-      collection,
-      ...w.params,
-    ) as { id: string; data: string }[];
+    const q = querySql('rows', collection, checkFilters(where), jsonPath);
+    return this.statement(q.sql).all(...q.params) as { id: string; data: string }[];
   }
 
   /** A query's result as JSON text, built from the stored text without parsing it. */
@@ -191,11 +182,8 @@ export class DocumentStore {
   count(collection: string, where: readonly Filter[], caller: Caller): number {
     checkName('collection', collection);
     checkRead(collection, caller);
-    const w = whereSql(where);
-    const row = this.statement(`SELECT count(*) AS n FROM docs WHERE collection = ?${w.sql}`).get(
-      collection,
-      ...w.params,
-    ) as { n: number } | undefined;
+    const q = querySql('count', collection, checkFilters(where), jsonPath);
+    const row = this.statement(q.sql).get(...q.params) as { n: number } | undefined;
     return row?.n ?? 0;
   }
 
@@ -242,7 +230,10 @@ export class DocumentStore {
       else byKey.set(key, { collection: w.collection, id: w.id, before: stored, after });
     }
     const changes = [...byKey.values()];
-    for (const c of changes) for (const hook of this.hooks) hook(c);
+    for (const c of changes) {
+      this.fields.apply(c);
+      for (const hook of this.hooks) hook(c);
+    }
     return changes;
   }
 }

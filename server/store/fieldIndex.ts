@@ -1,0 +1,119 @@
+import { badRequest } from '../errors';
+import type { Db } from './database';
+import type { DocChange } from './documents';
+
+// Text values longer than this are not indexed; filters on them fall back to a scan.
+export const MAX_INDEXED_BYTES = 1024;
+
+const indexable = (v: unknown): v is string =>
+  typeof v === 'string' && Buffer.byteLength(v) <= MAX_INDEXED_BYTES;
+
+/**
+ * Every top-level text field of every document, as (collection, field, value, id): equality
+ * filters and their counts become index lookups instead of scans of the documents.
+ */
+export class FieldIndex {
+  private readonly del;
+  private readonly ins;
+
+  constructor(private readonly db: Db) {
+    this.del = db.prepare<[string, string, string, string]>(
+      'DELETE FROM doc_fields WHERE collection = ? AND field = ? AND value = ? AND id = ?',
+    );
+    this.ins = db.prepare<[string, string, string, string]>(
+      'INSERT OR IGNORE INTO doc_fields (collection, field, value, id) VALUES (?, ?, ?, ?)',
+    );
+  }
+
+  /** Runs inside the commit's transaction. */
+  apply(c: DocChange): void {
+    if (c.before)
+      for (const [field, v] of Object.entries(c.before))
+        if (indexable(v) && c.after?.[field] !== v) this.del.run(c.collection, field, v, c.id);
+    if (c.after)
+      for (const [field, v] of Object.entries(c.after))
+        if (indexable(v) && c.before?.[field] !== v) this.ins.run(c.collection, field, v, c.id);
+  }
+
+  rebuild(): void {
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM doc_fields');
+      const page = this.db.prepare<
+        [number],
+        { rid: number; collection: string; id: string; data: string }
+      >('SELECT rid, collection, id, data FROM docs WHERE rid > ? ORDER BY rid LIMIT 1000');
+      let last = 0;
+      for (;;) {
+        const rows = page.all(last);
+        if (rows.length === 0) break;
+        for (const r of rows)
+          this.apply({
+            collection: r.collection,
+            id: r.id,
+            before: null,
+            after: JSON.parse(r.data),
+          });
+        last = rows[rows.length - 1].rid;
+      }
+    })();
+  }
+}
+
+export type Filters = readonly (readonly [string, string])[];
+
+export function checkFilters(where: unknown): Filters {
+  if (!Array.isArray(where)) throw badRequest('where is a list of [field, text value]');
+  for (const f of where)
+    if (!Array.isArray(f) || f.length !== 2 || typeof f[0] !== 'string' || typeof f[1] !== 'string')
+      throw badRequest('a filter is [field, text value]');
+  return where as Filters;
+}
+
+/**
+ * SQL for the documents (or their number) of a collection matching every filter: indexed
+ * filters join the field index, the rest (over-long values) are checked on the JSON.
+ */
+export function querySql(
+  what: 'rows' | 'count',
+  collection: string,
+  where: Filters,
+  jsonPath: (field: string) => string,
+): { sql: string; params: string[] } {
+  const indexed = where.filter(([, v]) => Buffer.byteLength(v) <= MAX_INDEXED_BYTES);
+  const scanned = where.filter(([, v]) => Buffer.byteLength(v) > MAX_INDEXED_BYTES);
+  const scanSql = (alias: string) =>
+    scanned
+      .map(() => ` AND json_type(${alias}.data, ?) = 'text' AND json_extract(${alias}.data, ?) = ?`)
+      .join('');
+  const scanParams = scanned.flatMap(([f, v]) => [jsonPath(f), jsonPath(f), v]);
+  for (const [f] of indexed) jsonPath(f); // same checks on field names
+
+  if (indexed.length === 0) {
+    const head = what === 'count' ? 'SELECT count(*) AS n' : 'SELECT d.id, d.data';
+    const tail = what === 'count' ? '' : ' ORDER BY d.id';
+    return {
+      sql: `${head} FROM docs d WHERE d.collection = ?${scanSql('d')}${tail}`,
+      params: [collection, ...scanParams],
+    };
+  }
+  const [first, ...rest] = indexed;
+  const joins = rest
+    .map(
+      (_, i) =>
+        ` JOIN doc_fields f${i + 1} ON f${i + 1}.collection = f0.collection AND f${i + 1}.field = ?` +
+        ` AND f${i + 1}.value = ? AND f${i + 1}.id = f0.id`,
+    )
+    .join('');
+  const joinParams = rest.flatMap(([f, v]) => [f, v]);
+  const needDocs = what === 'rows' || scanned.length > 0;
+  const docsJoin = needDocs ? ' JOIN docs d ON d.collection = f0.collection AND d.id = f0.id' : '';
+  const head = what === 'count' ? 'SELECT count(*) AS n' : 'SELECT d.id, d.data';
+  const tail = what === 'count' ? '' : ' ORDER BY f0.id';
+  return {
+    sql:
+      `${head} FROM doc_fields f0${joins}${docsJoin}` +
+      ` WHERE f0.collection = ? AND f0.field = ? AND f0.value = ?${scanSql('d')}${tail}`,
+    // In the order the placeholders appear.
+    params: [...joinParams, collection, first[0], first[1], ...scanParams],
+  };
+}
