@@ -1,7 +1,12 @@
 // React Native's Jest setup and Expo's runtime replace fetch, URL, streams and friends with
 // polyfills made for phones. Screen tests talk to a real local cloud, so we hand the setup file
 // Node's own implementations, captured here in the outer realm before any of that runs.
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+// The environment jest-expo's preset names, found the way the preset finds it.
+const ReactNativeEnv = require(
+  require.resolve('@react-native/jest-preset/jest/react-native-env.js', {
+    paths: [require.resolve('jest-expo/jest-preset')],
+  }),
+);
 
 const NODE_WEB_GLOBALS = [
   'fetch',
