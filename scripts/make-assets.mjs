@@ -1,7 +1,8 @@
 // Draws the app's pictures as SVG and renders them to PNG under assets/.
-// Run `npm run assets` after changing a drawing and commit the PNGs it writes.
+// Run `npm run assets` after changing a drawing and commit the PNGs it writes;
+// `npm run assets -- --check` only says whether the committed PNGs match the drawings.
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -313,11 +314,20 @@ function render(svgText, width) {
   return resvg.render().asPng();
 }
 
+const checkOnly = process.argv.includes('--check');
+const stale = [];
+
 function write(folder, name, svgText, width) {
   const dir = join(root, 'assets', folder);
-  mkdirSync(dir, { recursive: true });
   const file = join(dir, `${name}.png`);
-  writeFileSync(file, render(svgText, width));
+  const png = render(svgText, width);
+  if (checkOnly) {
+    if (!existsSync(file) || !readFileSync(file).equals(png))
+      stale.push(`assets/${folder}/${name}.png`);
+    return;
+  }
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, png);
   console.log(`assets/${folder}/${name}.png`);
 }
 
@@ -326,4 +336,13 @@ for (const [name, body] of Object.entries(categories)) {
 }
 for (const [name, text] of Object.entries(images)) {
   write('images', name, text, widths[name]);
+}
+if (checkOnly) {
+  if (stale.length) {
+    console.error(
+      `pictures that differ from their drawings (run npm run assets):\n  ${stale.join('\n  ')}`,
+    );
+    process.exit(1);
+  }
+  console.log('every picture matches its drawing');
 }
