@@ -15,6 +15,7 @@ import {
   pngPhoto,
   signedIn,
   storedPhotos,
+  textFile,
 } from './new_ads_fixtures';
 
 jest.setTimeout(30_000);
@@ -112,6 +113,29 @@ describe('the form', () => {
     expect(app.queryByText('حدد التصنيف')).toBeNull();
     app.unmount();
   });
+});
+
+test('the grid: a failed pick and a file that is not an image say so; a removed photo frees its cell', async () => {
+  const { app } = await openForm(nextPhone(), [textFile('notes.txt'), pngPhoto('a.png')]);
+  const picker = app.device.picker;
+  const pickFromQueue = picker.pickImage;
+  picker.pickImage = async () => {
+    throw new Error('gallery unavailable');
+  };
+  const log = captureLog();
+  await press(app, 'new_ads.add.2');
+  expect(await app.findByText('تعذر اختيار الصورة، حاول مرة أخرى')).toBeTruthy();
+  picker.pickImage = pickFromQueue;
+  await press(app, 'new_ads.add.2');
+  expect(await app.findByText('الملف المختار ليس صورة')).toBeTruthy();
+  expect(app.queryByTestId('new_ads.photo.2')).toBeNull();
+  await press(app, 'new_ads.add.2');
+  expect(app.getByTestId('new_ads.photo.2')).toBeTruthy();
+  await press(app, 'new_ads.photo.2.remove');
+  log.restore();
+  expect(app.queryByTestId('new_ads.photo.2')).toBeNull();
+  expect(app.getByTestId('new_ads.add.2')).toBeTruthy();
+  app.unmount();
 });
 
 describe('publishing from the form', () => {

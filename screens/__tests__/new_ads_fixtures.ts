@@ -22,7 +22,11 @@ export function oversizePhoto(name: string): LocalFile {
 }
 
 export function textFile(name: string): LocalFile {
-  return { uri: 'data:text/plain;base64,' + Buffer.from('hello').toString('base64'), name };
+  return {
+    uri: 'data:text/plain;base64,' + Buffer.from('hello').toString('base64'),
+    name,
+    type: 'text/plain',
+  };
 }
 
 const clients: LocalCloud[] = [];
