@@ -44,6 +44,7 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536'); // 64 MiB: the indexes of a few hundred thousand ads stay warm
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version !== SCHEMA_VERSION) migrate(db);
   db.exec(`
