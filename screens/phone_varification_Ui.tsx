@@ -45,6 +45,7 @@ function PhoneVarificationState() {
 
   const [phone, setPhone] = useState<ReportedPhone | null>(null);
   const [showPhoneError, setShowPhoneError] = useState(false);
+  const [refusedPhone, setRefusedPhone] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DialogState>({ open: false, generation: 0 });
   const [errorMessage, setErrorMessage] = useState('');
 
@@ -160,6 +161,10 @@ function PhoneVarificationState() {
         },
         verificationFailed(error) {
           console.log(error.message);
+          // Our check and the service's can differ; say so rather than nothing.
+          if (error.code === 'ERROR_INVALID_PHONE_NUMBER' && mounted.current) {
+            setRefusedPhone(enteredPhone.current);
+          }
         },
       });
     } catch (e) {
@@ -198,7 +203,11 @@ function PhoneVarificationState() {
           <Text style={styles.bandText}>{TEXTS.header}</Text>
         </MyClipperBand>
         <View style={styles.form}>
-          <PhoneNumberInput onChange={onPhoneChange} showError={showPhoneError} />
+          <PhoneNumberInput
+            onChange={onPhoneChange}
+            showError={showPhoneError}
+            refused={refusedPhone}
+          />
           <View style={{ height: 20 }} />
           <Pressable
             testID="phone.submit"

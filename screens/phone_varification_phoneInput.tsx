@@ -46,20 +46,24 @@ const lebanon = countryCodes.find((c) => c.code === INITIAL_COUNTRY) as CountryI
 
 /**
  * Country button plus our own number field. Reports on every change (the screen logs it);
- * the error shows once the user has typed something invalid, or when `showError` asks.
+ * the error shows once the user has typed something invalid, when `showError` asks, or while
+ * the number is the one the authentication service refused.
  */
 export function PhoneNumberInput({
   onChange,
   showError,
+  refused,
 }: {
   onChange(phone: ReportedPhone): void;
   showError: boolean;
+  refused?: string | null;
 }) {
   const [country, setCountry] = useState<CountryItem>(lebanon);
   const [text, setText] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const current = reportPhone(text, country);
-  const errorShown = !current.valid && (showError || text !== '');
+  const errorShown =
+    (!current.valid && (showError || text !== '')) || (!!refused && refused === current.number);
 
   const change = (typed: string, nextCountry: CountryItem) => {
     const formatted = formatAsTyped(typed, nextCountry);

@@ -120,6 +120,24 @@ describe('phone sign-in against the local cloud', () => {
     app.unmount();
   });
 
+  test('a number the service refuses shows the input error instead of nothing', async () => {
+    const log = captureLog();
+    const app = await openSignIn();
+    // Well formed for the phone's own check, but not a number the service accepts.
+    fireEvent.changeText(app.getByTestId('phone.input'), '78100001');
+    expect(app.queryByText('Invalid phone number')).toBeNull();
+    await act(async () => {
+      fireEvent.press(app.getByTestId('phone.submit'));
+    });
+    expect(await app.findByText('Invalid phone number')).toBeTruthy();
+    log.restore();
+    expect(app.queryByTestId('phone.dialog')).toBeNull();
+    expect(log.lines.some((l) => l.includes('not a valid international number'))).toBe(true);
+    fireEvent.changeText(app.getByTestId('phone.input'), '70100001');
+    expect(app.queryByText('Invalid phone number')).toBeNull();
+    app.unmount();
+  });
+
   test('a user already signed in with this phone goes straight through on "تأكيد"', async () => {
     const cloud = await signedIn(server, '+96170111555');
     const app = await renderApp({
