@@ -25,7 +25,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
-      '.expo/**',
+      '**/.expo/**',
       'node_modules/**',
       '.korvo/**',
       'e2e/.out/**',
