@@ -31,6 +31,20 @@ export const fetchRequester: Requester = {
 };
 
 type Host = NonNullable<ClientOptions['hosts']>[number];
+type Cache = NonNullable<ClientOptions['responsesCache']>;
+
+// The client keeps answers in memory by default, so a deleted or edited ad would still show
+// when the same words are searched again in one session. Ads change all the time: always ask.
+const noCache: Cache = {
+  async get(_key, defaultValue, events) {
+    const value = await defaultValue();
+    await events?.miss?.(value);
+    return value;
+  },
+  set: async (_key, value) => value,
+  delete: async () => undefined,
+  clear: async () => undefined,
+};
 
 /**
  * A search port over the hosted search service's own client. Without hosts it talks to the
@@ -43,7 +57,12 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
     // it must be transformed, as it ships ES modules only).
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { liteClient } = require('algoliasearch/lite') as typeof Algolia;
-    return liteClient(appId, apiKey, { requester: fetchRequester, ...(hosts ? { hosts } : {}) });
+    return liteClient(appId, apiKey, {
+      requester: fetchRequester,
+      responsesCache: noCache,
+      requestsCache: noCache,
+      ...(hosts ? { hosts } : {}),
+    });
   };
   return {
     async search(indexName, query) {

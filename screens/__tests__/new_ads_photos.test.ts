@@ -114,6 +114,6 @@ test.each([
   [360, 3, 10],
   [390, 2, 8],
   [1079, 1, 8],
-] as const)('a screen %i wide at ratio %f raises the fields by %i', (w, r, elevation) => {
+])('a screen %i wide at ratio %f raises the fields by %i', (w, r, elevation) => {
   expect(FIELD_ELEVATION[sizeClassOf(w, r)]).toBe(elevation);
 });

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { createLocalCloud } from '..';
+import { createLocalCloud, memorySessionStore } from '..';
 import { startLocalCloud, type LocalCloudProcess } from '../../../server/testing';
 
 let server: LocalCloudProcess;
@@ -16,4 +16,20 @@ test('search through the hosted service client works under Jest', async () => {
   await expect(wrongKey.search.search('All_products', '')).rejects.toThrow(
     /Invalid Application-ID or API key/,
   );
+});
+
+test('a search repeated after the ad is deleted no longer finds it', async () => {
+  const phone = '+96171234567';
+  const session = memorySessionStore();
+  await session.set(await server.signIn(phone));
+  const seller = createLocalCloud(server.url, { WebSocket, session });
+  const ad = { ads_name: 'دراجة', ads_price: '90$', ads_location: 'صور', phone, confirmed: 'true' };
+  await seller.documents.set('All_products', 'bike', ad);
+
+  const buyer = createLocalCloud(server.url, { WebSocket });
+  expect((await buyer.search.search('All_products', 'دراجة')).map((h) => h.objectID)).toEqual([
+    'bike',
+  ]);
+  await seller.documents.remove('All_products', 'bike');
+  await expect(buyer.search.search('All_products', 'دراجة')).resolves.toEqual([]);
 });
