@@ -13,19 +13,12 @@
 //                tappable={false} wrapCard={(doc, card) => <Swipe doc={doc}>{card}</Swipe>} />
 //
 // Put it in a panel of bounded height: the list inside is then the one vertical scroller of
-// its items and is virtualised. testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
+// its items and is virtualised (FlashList: in bench/browse it paints the first card sooner and
+// scrolls with shorter frames than FlatList). testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
 // .card.<index> (+ .heart) | .banner
 import { useCallback, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
 import type { DocSnapshot, SearchHit } from '../data';
 import { Banner } from '../app/banner';
 import { AdCard, type Insets } from './adCard';
@@ -87,7 +80,7 @@ export function AdListFrame({
   const open = useOpenAd(phoneWriter);
   const items = source.items;
 
-  const renderItem: ListRenderItem<DocSnapshot> = useCallback(
+  const renderItem: FlashRenderItem<DocSnapshot> = useCallback(
     ({ item, index }) => {
       const card = (
         <AdCard
@@ -163,16 +156,15 @@ export function AdListFrame({
   return (
     <View style={styles.fill}>
       {failure}
-      <FlatList
-        data={items}
+      <FlashList
+        data={items as DocSnapshot[]}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={banners ? Separator : undefined}
         contentContainerStyle={insetStyle(contentInset, 'padding')}
         style={styles.fill}
-        initialNumToRender={8}
-        windowSize={7}
-        removeClippedSubviews
+        // a live list: an ad added above shows where it belongs, as in any other list
+        maintainVisibleContentPosition={{ disabled: true }}
         testID={`${testID}.list`}
       />
     </View>

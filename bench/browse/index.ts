@@ -77,10 +77,13 @@ async function main() {
 
     // 1. first card, virtualised list vs every card at once
     const listed: number[] = [];
+    const delivered: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.getByTestId('bar.item.2').click();
       await page.getByTestId('home.grid').waitFor();
-      listed.push(await coldFirstCard(page));
+      const r = await coldFirstCard(page);
+      listed.push(r.painted);
+      delivered.push(r.delivered);
     }
     const reference: number[] = [];
     const refPage = await stack.newPhonePage();
@@ -93,6 +96,9 @@ async function main() {
     const ref = median(reference);
     console.log(
       `first card painted (all-ads list, ${ADS} ads): median ${ms(first)} of [${listed.map((x) => x.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  of which the cloud's whole result arriving on the live channel: median ${ms(median(delivered))}`,
     );
     console.log(
       `reference, non-virtualised list: median ${ms(ref)} of [${reference.map((x) => x.toFixed(0)).join(', ')}]`,

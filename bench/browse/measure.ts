@@ -4,13 +4,35 @@ import type { Page } from 'playwright-core';
 
 // tsx names the functions it compiles through a helper that the page does not have.
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
+// Notes when the live channel delivers a big message (a whole list result), to tell the
+// cloud's share of the first-card time from the app's.
+function recordBigMessages() {
+  const w = window as unknown as { __bigMessageAt: number[]; WebSocket: typeof WebSocket };
+  w.__bigMessageAt = [];
+  const Native = w.WebSocket;
+  w.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (e: MessageEvent) => {
+        if (typeof e.data === 'string' && e.data.length > 100_000)
+          w.__bigMessageAt.push(performance.now());
+      });
+    }
+  };
+}
+
 export async function preparePage(page: Page): Promise<void> {
   await page.addInitScript(NAME_HELPER);
   await page.evaluate(NAME_HELPER);
+  await page.addInitScript(recordBigMessages);
 }
 
-/** Tap "الإعلانات" on the bar; ms from the tap to the first frame painted with card 0. */
-export async function coldFirstCard(page: Page): Promise<number> {
+/**
+ * Tap "الإعلانات" on the bar; ms from the tap to the first frame painted with card 0, and to
+ * the arrival of the list's result on the live channel.
+ */
+export async function coldFirstCard(page: Page): Promise<{ painted: number; delivered: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number; __painted?: Promise<number> };
     w.__tap = undefined;
@@ -30,9 +52,15 @@ export async function coldFirstCard(page: Page): Promise<number> {
   });
   await page.getByTestId('bar.item.3').click();
   return page.evaluate(async () => {
-    const w = window as unknown as { __tap?: number; __painted?: Promise<number> };
+    const w = window as unknown as {
+      __tap?: number;
+      __painted?: Promise<number>;
+      __bigMessageAt: number[];
+    };
     const painted = await w.__painted!;
-    return painted - (w.__tap ?? painted);
+    const tap = w.__tap ?? painted;
+    const delivered = w.__bigMessageAt.find((t) => t >= tap) ?? Number.NaN;
+    return { painted: painted - tap, delivered: delivered - tap };
   });
 }
 
@@ -154,13 +182,16 @@ export async function newCardLatency(
   write: () => Promise<void>,
 ): Promise<number> {
   const shown = page.evaluate((text) => {
-    return new Promise<number>((done) => {
+    return new Promise<number>((done, fail) => {
+      const give = setTimeout(() => fail(new Error(`no card "${text}" within 10 s`)), 10_000);
       const look = () => {
         const found = Array.from(document.querySelectorAll('[data-testid^="all_ads.card."]')).some(
           (el) => el.textContent?.includes(text),
         );
-        if (found) requestAnimationFrame(() => setTimeout(() => done(Date.now())));
-        else requestAnimationFrame(look);
+        if (found) {
+          clearTimeout(give);
+          requestAnimationFrame(() => setTimeout(() => done(Date.now())));
+        } else requestAnimationFrame(look);
       };
       look();
     });
