@@ -24,7 +24,10 @@ export type FavouriteCopy = Pick<
 // Escaping only these keeps plain ids exactly name_location_phone and makes every id
 // unambiguous, so two different ads can never join to the same id.
 function escapePart(part: string): string {
-  return part.replace(/[%_/]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+  return part.replace(
+    /[%_/]/g,
+    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
+  );
 }
 
 export function adId(name: string, location: string, phone: string): string {
