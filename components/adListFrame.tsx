@@ -158,6 +158,8 @@ export function AdListFrame({
       {failure}
       <FlashList
         data={items as DocSnapshot[]}
+        // cards carry their position (testIDs): redraw them when the result changes
+        extraData={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={banners ? Separator : undefined}

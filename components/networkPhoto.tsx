@@ -21,7 +21,7 @@ import { TEXTS } from './texts';
 
 type Phase = 'loading' | 'shown' | 'failed';
 
-export function usablePhotoUri(uri: string | undefined | null): string | null {
+export function usablePhotoUri(uri: string | null): string | null {
   if (!uri || uri === 'null') return null;
   return /^(https?:|data:|blob:|file:)/i.test(uri) ? uri : null;
 }
@@ -33,19 +33,22 @@ export function NetworkPhoto({
   contentFit = 'cover',
   testID,
 }: {
+  /** undefined: the address is not known yet (shown as loading). */
   uri: string | undefined | null;
   style?: StyleProp<ViewStyle>;
   waiting: 'placeholder' | 'spinner';
   contentFit?: ImageContentFit;
   testID?: string;
 }) {
-  const source = usablePhotoUri(uri);
+  const pending = uri === undefined;
+  const source = pending ? null : usablePhotoUri(uri);
   // phase belongs to one address; a new address starts loading afresh
+  const fresh: Phase = source || pending ? 'loading' : 'failed';
   const [held, setHeld] = useState<{ source: string | null; phase: Phase }>({
     source,
-    phase: source ? 'loading' : 'failed',
+    phase: fresh,
   });
-  const phase: Phase = held.source === source ? held.phase : source ? 'loading' : 'failed';
+  const phase: Phase = held.source === source && !pending ? held.phase : fresh;
   const setPhase = (p: Phase) => setHeld({ source, phase: p });
 
   const spinner = waiting === 'spinner';

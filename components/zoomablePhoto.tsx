@@ -25,7 +25,8 @@ export function ZoomablePhoto({
   style,
   testID,
 }: {
-  uri: string;
+  /** undefined while the address is not known yet */
+  uri: string | undefined;
   width: number;
   height: number;
   onLongPress?: () => void;

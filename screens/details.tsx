@@ -52,6 +52,7 @@ export default function Details({ route }: Props) {
   const gate = useSignInGate();
   const { width } = useWindowDimensions();
   const [shown, setShown] = useState<Shown>(BLANK);
+  const [loaded, setLoaded] = useState(false);
   const [isFavourite, setIsFavourite] = useState(false);
   const [favouriteBusy, setFavouriteBusy] = useState(false);
   const busy = useRef(false);
@@ -92,6 +93,7 @@ export default function Details({ route }: Props) {
         userPhone,
         adLocation,
       });
+      setLoaded(true);
     })();
     return () => {
       mounted = false;
@@ -167,11 +169,12 @@ export default function Details({ route }: Props) {
         <View style={styles.gap10} />
         <View style={styles.boxHolder}>
           <ZoomablePhoto
-            uri={shown.shownImageUrl}
+            uri={loaded ? shown.shownImageUrl : undefined}
             width={boxWidth}
             height={240}
             style={styles.box}
             onLongPress={() => {
+              if (!loaded) return;
               console.log('view full image');
               navigation.push('fullimage', { url: shown.shownImageUrl });
             }}
@@ -179,7 +182,7 @@ export default function Details({ route }: Props) {
           />
           <Pressable
             onPress={() => void toggleFavourite()}
-            disabled={favouriteBusy}
+            disabled={favouriteBusy || !loaded}
             style={[styles.roundButton, { right: 180 }]}
             accessibilityRole="button"
             accessibilityLabel={isFavourite ? TEXTS.a11yRemoveFavourite : TEXTS.a11yAddFavourite}
@@ -196,6 +199,7 @@ export default function Details({ route }: Props) {
           <View ref={contactButtonKey} style={[styles.roundButton, { right: 130 }]}>
             <Pressable
               onPress={() => setMenuOpen(true)}
+              disabled={!loaded}
               style={styles.fill}
               accessibilityRole="button"
               accessibilityLabel={TEXTS.a11yContact}

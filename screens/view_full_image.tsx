@@ -1,6 +1,6 @@
 // fullimage: one photo on the whole screen, zoomable.
 // testIDs: fullimage (screen), fullimage.back, fullimage.photo (.photo.loading / .photo.failed)
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../app/navigation';
@@ -13,7 +13,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'fullimage'>;
 
 function FullimageScreen({ route }: Props) {
   const url = route.params?.url ?? '';
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const window = useWindowDimensions();
+  // until the body has been measured, the window less the bar is a close guess
+  const [size, setSize] = useState({
+    width: window.width,
+    height: Math.max(0, window.height - 56),
+  });
   return (
     <View style={styles.screen} testID="fullimage">
       <TitleBar
