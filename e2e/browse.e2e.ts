@@ -105,7 +105,7 @@ before(async () => {
     ads_description: 'غرفتان وصالون',
     phone: SELLER_HOUSE,
     image_url: housePhotos[0],
-    image_url_array: housePhotos,
+    image_url_array: [...housePhotos, `${stack.url}/no-such-photo.png`],
     confirmed: 'true',
     ads_cat: categoryCollection('house'),
   });
@@ -156,6 +156,20 @@ test('a card opens details; the strip swaps the photo and a long press opens the
       document.querySelector('[data-testid="details.photo"] img')?.getAttribute('src') === src,
     carAds[0].image_url_array[2],
   );
+
+  // the wheel zooms the box on the web
+  const zoomed = byId('details.photo').getByTestId('root');
+  const scaleOf = () =>
+    zoomed.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+  assert.equal(await scaleOf(), 1);
+  const photoBox = await byId('details.photo').boundingBox();
+  assert.ok(photoBox);
+  await page.mouse.move(photoBox.x + photoBox.width / 2, photoBox.y + photoBox.height / 2);
+  await page.mouse.wheel(0, -200);
+  await page.waitForTimeout(500);
+  assert.ok((await scaleOf()) > 1, 'the wheel zooms the photo in');
+  await page.mouse.wheel(0, 200);
+  await page.waitForTimeout(500);
 
   await byId('details.contact').click();
   await byId('details.menu.whatsapp').waitFor();
@@ -209,6 +223,10 @@ test('favourites: marked on details, listed, removed from the list', async () =>
   await shot('6-all-ads');
   await byId('all_ads.list').getByText('شقة للإيجار').click();
   await byId('details.name').getByText('شقة للإيجار').waitFor();
+  await byId('details.strip.1').click();
+  await byId('details.photo.photo.failed').getByText('تعذر تحميل الصورة').waitFor();
+  await shot('6b-details-photo-failed');
+  await byId('details.strip.0').click();
   await byId('details.favourite').click();
   await page.waitForFunction(
     () =>
