@@ -1,7 +1,7 @@
 // Searchpage: free-text search over the "All_products" index; results as cards, no banners.
 // testIDs: search (screen), search.titlebar, search.header, search.field, search.go, and the
 // result frame's search.waiting | .empty | .list | .card.<n>
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { SEARCH_INDEX, type SearchHit } from '../data';
 import { useCloud } from '../app/services';
@@ -25,6 +25,7 @@ function SearchDemo() {
   const [results, setResults] = useState<SearchHit[]>([]);
   const [busy, setBusy] = useState(false);
   const latest = useRef(0);
+  const items = useMemo(() => hitItems(results), [results]);
 
   // _search: only the answer to the latest tap is shown, and only it ends the spinner.
   const _search = async () => {
@@ -75,7 +76,7 @@ function SearchDemo() {
       </MyClipperBand>
       <View style={styles.results}>
         <AdListFrame
-          source={{ status: busy ? 'waiting' : 'ready', items: hitItems(results) }}
+          source={{ status: busy ? 'waiting' : 'ready', items }}
           banners={false}
           emptyPicture="search"
           cardMargin={CARD_MARGIN}
