@@ -177,6 +177,21 @@ describe('details', () => {
     app.unmount();
   });
 
+  test('a user who signs in after opening the ad marks it without being sent to sign-in again', async () => {
+    const user = '+96170400007';
+    const cloud = await signedIn(server, user);
+    const app = await openDetails(cloud, '');
+    // what phone sign-in leaves behind
+    await app.localState.WriteUserPhone(user);
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.favourite'));
+    });
+    await waitFor(() => expect(heartIsFilled(app)).toBe(true));
+    expect(app.routeNames()).toEqual(['Details']);
+    expect(await cloud.documents.get(favouritesCollection(user), favId)).not.toBeNull();
+    app.unmount();
+  });
+
   test('a refused check still shows the ad; a refused write turns the heart back', async () => {
     // The file says signed in, but this client holds no session: the rules refuse both.
     const log = captureLog();
