@@ -48,7 +48,7 @@ export function BottomBar({ current }: { current: BarIndex }) {
             testID={`bar.item.${index}`}
             accessibilityRole="tab"
             accessibilityLabel={title}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => void onTap(index)}
             style={styles.item}
           >

@@ -67,8 +67,17 @@ test('first launch: the splash, then the intro; DONE opens the category home', a
   assert.ok(Date.now() - started >= 2900, 'the intro came before the 3-second decision');
   assert.ok(await page.getByText('بيع وإشتري أغراضك المستعملة الأن').isVisible());
   await shot('intro');
+  // A swipe moves the slides and the dots follow.
+  const slides = await byId('intro').boundingBox();
+  assert.ok(slides);
+  await page.mouse.move(slides.x + slides.width / 2, slides.y + slides.height / 2);
+  await page.mouse.wheel(PHONE_VIEWPORT.width, 0);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="intro.dot.1"]')?.getAttribute('aria-selected') ===
+      'true',
+  );
   await byId('intro.next').click();
-  await byId('intro.skip').click();
   await byId('intro.done').click();
   await byId('home.grid').waitFor();
   assert.equal(await byId('intro.done').count(), 0);

@@ -110,7 +110,8 @@ export function EndDrawer({
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [drawerWidth, 0] });
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    // Clipped: while it slides in, the drawer must not widen the page.
+    <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
         <Pressable
           testID="home.drawer.scrim"
@@ -145,6 +146,7 @@ export function EndDrawer({
 }
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   drawer: {
     position: 'absolute',

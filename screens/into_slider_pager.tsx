@@ -40,7 +40,11 @@ export function SlidePager({
   const [index, setIndex] = useState(0);
   const last = slides.length - 1;
 
+  // The page a button asked for; scroll events on the way there do not change the page.
+  const heading = useRef<number | null>(null);
+
   const goTo = (i: number) => {
+    heading.current = i;
     setIndex(i);
     scroller.current?.scrollTo({ x: i * width, animated: true });
   };
@@ -53,7 +57,12 @@ export function SlidePager({
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width === 0) return;
-    const i = Math.round(e.nativeEvent.contentOffset.x / width);
+    const offset = e.nativeEvent.contentOffset.x / width;
+    if (heading.current !== null) {
+      if (Math.abs(offset - heading.current) < 0.01) heading.current = null;
+      return;
+    }
+    const i = Math.round(offset);
     if (i !== index && i >= 0 && i <= last) setIndex(i);
   };
 
@@ -66,6 +75,9 @@ export function SlidePager({
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        // A finger on the slides takes over from a button's scroll.
+        onTouchStart={() => (heading.current = null)}
+        onScrollBeginDrag={() => (heading.current = null)}
         scrollEventThrottle={32}
         style={styles.fill}
       >
@@ -86,9 +98,9 @@ export function SlidePager({
             <Pressable
               key={i}
               testID={`intro.dot.${i}`}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={labels.slideLabel(i + 1, slides.length)}
-              accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
               onPress={() => goTo(i)}
               style={[styles.dot, i === index && styles.dotActive]}
             />

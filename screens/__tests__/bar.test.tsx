@@ -50,7 +50,7 @@ describe('bottom bar', () => {
       const device = createMemoryDevice({ files: userFiles(signedIn, item % 2 === 0) });
       const app = await renderApp({ cloud: local.cloud, device, screen });
       const bar = await app.findByTestId(`bar.item.${current}`);
-      expect(bar.props.accessibilityState.selected).toBe(true);
+      expect(bar).toBeSelected();
       fireEvent.press(app.getByTestId(`bar.item.${item}`));
       await waitFor(() => expect(app.routeNames()).toEqual(expected));
       // The current item really does nothing: still the same screen, nothing pushed.
@@ -67,8 +67,8 @@ describe('bottom bar', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories', 'phone_varification']));
     app.goBack();
     await waitFor(() => expect(app.currentRoute().name).toBe('Categories'));
-    expect(app.getByTestId('bar.item.1').props.accessibilityState.selected).toBe(true);
-    expect(app.getByTestId('bar.item.2').props.accessibilityState.selected).toBe(false);
+    expect(app.getByTestId('bar.item.1')).toBeSelected();
+    expect(app.getByTestId('bar.item.2')).not.toBeSelected();
   });
 
   test('an unreadable user file counts as signed out', async () => {

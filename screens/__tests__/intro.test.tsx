@@ -17,7 +17,8 @@ describe('intro', () => {
     expect(app.getByText('بيع وإشتري أغراضك المستعملة الأن')).toBeTruthy();
     expect(app.queryByTestId('intro.done')).toBeNull();
     await slideTo(app, 'intro.next');
-    expect(app.getByTestId('intro.dot.1').props.accessibilityState.selected).toBe(true);
+    expect(app.getByTestId('intro.dot.1')).toBeSelected();
+    expect(app.getByTestId('intro.dot.0')).not.toBeSelected();
     await slideTo(app, 'intro.next');
     expect(app.queryByTestId('intro.next')).toBeNull();
     expect(app.queryByTestId('intro.skip')).toBeNull();
@@ -28,7 +29,7 @@ describe('intro', () => {
     const device = createMemoryDevice();
     const app = await renderApp({ cloud: local.cloud, device, screen: 'IntroScreen' });
     await slideTo(app, 'intro.skip');
-    expect(app.getByTestId('intro.dot.2').props.accessibilityState.selected).toBe(true);
+    expect(app.getByTestId('intro.dot.2')).toBeSelected();
 
     // Hold the write open: the intro must not leave before it completes.
     let finish: () => void = () => {};
