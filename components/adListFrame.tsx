@@ -17,11 +17,12 @@
 // scrolls with shorter frames than FlatList). testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
 // .card.<index> (+ .heart) | .banner
 import { useCallback, type ReactElement } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
 import type { DocSnapshot, SearchHit } from '../data';
 import { Banner } from '../app/banner';
 import { AdCard, type Insets } from './adCard';
+import { Spinner } from './spinner';
 import type { AdListSource } from './useLiveQuery';
 import { useOpenAd, type PhoneWriter } from './openAd';
 import { ORANGE } from './theme';
@@ -128,12 +129,7 @@ export function AdListFrame({
     if (failure) return <View style={styles.center}>{failure}</View>;
     return (
       <View style={styles.center}>
-        <ActivityIndicator
-          color={ORANGE}
-          size="large"
-          accessibilityLabel={TEXTS.a11yLoading}
-          testID={`${testID}.waiting`}
-        />
+        <Spinner testID={`${testID}.waiting`} />
       </View>
     );
   }

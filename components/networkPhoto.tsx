@@ -6,17 +6,11 @@
 // 'placeholder' keeps a neutral fill while loading and after a failure; 'spinner' shows the
 // orange progress indicator while loading and an image-off icon with its label on failure.
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
-import { GREY, ORANGE, PLACEHOLDER } from './theme';
+import { GREY, PLACEHOLDER } from './theme';
+import { Spinner } from './spinner';
 import { TEXTS } from './texts';
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -72,12 +66,7 @@ export function NetworkPhoto({
       )}
       {spinner && phase === 'loading' && (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator
-            color={ORANGE}
-            size="large"
-            accessibilityLabel={TEXTS.a11yLoading}
-            testID={testID ? `${testID}.loading` : undefined}
-          />
+          <Spinner testID={testID ? `${testID}.loading` : undefined} />
         </View>
       )}
       {spinner && phase === 'failed' && (

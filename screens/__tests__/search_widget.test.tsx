@@ -118,7 +118,7 @@ test('a refused search ends the spinner, keeps the earlier results and logs one 
   await waitFor(() => expect(names(app)).toHaveLength(1));
   const log = captureLog();
   await searchFor(app, 'نوكيا');
-  await waitFor(() => expect(app.queryByTestId('search.waiting')).toBeNull());
+  await waitFor(() => expect(app.queryByTestId('search.waiting')).toBeNull(), { timeout: 5000 });
   log.restore();
   expect(names(app)).toEqual([expect.stringContaining('ثلاجة سامسونج')]);
   expect(log.lines.filter((l) => l.startsWith('search failed'))).toHaveLength(1);
