@@ -30,19 +30,29 @@ afterAll(async () => {
   await server.stop();
 });
 
-/** The real search client, with each answer held until the test lets it through. */
+/**
+ * The real search client, with each answer held until the test lets it through; release(i)
+ * settles once answer i has reached the screen.
+ */
 function heldSearch(real: SearchIndex) {
   const queries: string[] = [];
   const gates: (() => void)[] = [];
+  const answers: Promise<unknown>[] = [];
   const search: SearchIndex = {
-    async search(index, query) {
-      queries.push(query);
+    search(index, query) {
+      const i = queries.push(query) - 1;
       const answer = real.search(index, query);
-      await new Promise<void>((open) => gates.push(open));
-      return answer;
+      answers[i] = answer.catch(() => undefined);
+      const gate = new Promise<void>((open) => (gates[i] = open));
+      return gate.then(() => answer);
     },
   };
-  return { search, queries, release: (i: number) => gates[i]() };
+  const release = async (i: number) => {
+    gates[i]();
+    await answers[i];
+    await new Promise((next) => setTimeout(next, 0));
+  };
+  return { search, queries, release };
 }
 
 async function openSearch(search: SearchIndex): Promise<RenderedApp> {
@@ -72,12 +82,12 @@ test('the text goes as typed, unconfirmed ads are found, and only a tap searches
     fireEvent.press(app.getByTestId('search.go'));
   });
   expect(app.getByTestId('search.waiting')).toBeTruthy();
-  await act(async () => held.release(0));
+  await act(() => held.release(0));
   await waitFor(() => expect(names(app)).toEqual([expect.stringContaining('هاتف نوكيا')]));
   expect(app.queryByTestId('search.banner')).toBeNull();
 
   await searchFor(app, '');
-  await act(async () => held.release(1));
+  await act(() => held.release(1));
   await waitFor(() => expect(names(app).length).toBeGreaterThanOrEqual(2));
   expect(held.queries).toEqual(['  نوكيا ', '']);
   app.unmount();
@@ -88,18 +98,18 @@ test('an older answer arriving last is dropped, and only the latest ends the spi
   const app = await openSearch(held.search);
   await searchFor(app, 'نوكيا');
   await searchFor(app, 'ثلاجة');
-  await act(async () => held.release(1));
+  await act(() => held.release(1));
   await waitFor(() => expect(names(app)).toEqual([expect.stringContaining('ثلاجة سامسونج')]));
   expect(app.queryByTestId('search.waiting')).toBeNull();
 
-  await act(async () => held.release(0));
+  await act(() => held.release(0));
   expect(names(app)).toEqual([expect.stringContaining('ثلاجة سامسونج')]);
 
   await searchFor(app, 'نوكيا');
   await searchFor(app, 'ثلاجة');
-  await act(async () => held.release(2)); // the older one answers first: spinner stays
+  await act(() => held.release(2)); // the older one answers first: spinner stays
   expect(app.getByTestId('search.waiting')).toBeTruthy();
-  await act(async () => held.release(3));
+  await act(() => held.release(3));
   await waitFor(() => expect(app.queryByTestId('search.waiting')).toBeNull());
   expect(names(app)).toEqual([expect.stringContaining('ثلاجة سامسونج')]);
   app.unmount();
