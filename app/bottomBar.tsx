@@ -28,8 +28,8 @@ export function BottomBar({ current }: { current: BarIndex }) {
   const [marked, setMarked] = useState<BarIndex>(current);
 
   const onTap = async (index: BarIndex) => {
-    if (index === current) return;
     setMarked(index);
+    if (index === current) return;
     const item = ITEMS[index];
     if (item.gated && (await gate()) === null) return;
     navigation.replace(item.target);

@@ -69,6 +69,11 @@ describe('bottom bar', () => {
     await waitFor(() => expect(app.currentRoute().name).toBe('Categories'));
     expect(app.getByTestId('bar.item.1')).toBeSelected();
     expect(app.getByTestId('bar.item.2')).not.toBeSelected();
+    // Tapping its own item marks it again, and still goes nowhere.
+    fireEvent.press(app.getByTestId('bar.item.2'));
+    await act(async () => {});
+    expect(app.getByTestId('bar.item.2')).toBeSelected();
+    expect(app.routeNames()).toEqual(['Categories']);
   });
 
   test('an unreadable user file counts as signed out', async () => {
