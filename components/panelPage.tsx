@@ -5,7 +5,7 @@
 //   <PanelPage header={<HeaderRow ... />} heightOffset={134} scrollRef={ref} testID="all_ads">
 //     <AdListFrame source={live} testID="all_ads" />
 //   </PanelPage>
-import type { Context, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -17,17 +17,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { ORANGE } from './theme';
-
-// The panel's bounded height makes its list independent of the page: tell the list it is not
-// nested in the page scroller, so it keeps its own scrolling and windowing.
-const ScrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
-function OwnScroller({ children }: { children: ReactNode }) {
-  return ScrollContext ? (
-    <ScrollContext.Provider value={null}>{children}</ScrollContext.Provider>
-  ) : (
-    children
-  );
-}
 
 export function PanelPage({
   header,
@@ -67,7 +56,7 @@ export function PanelPage({
           style={[styles.panel, { height: Math.max(0, height - heightOffset) }]}
           testID={`${testID}.panel`}
         >
-          <OwnScroller>{children}</OwnScroller>
+          {children}
         </View>
       </ScrollView>
     </View>
