@@ -203,6 +203,8 @@ test('back returns through details to the list as it was', async () => {
 
 test('search finds an ad typed with another alef/hamza form and opens it', async () => {
   await byId('category_page.search').click();
+  await byId('search.empty').waitFor();
+  await shot('5a-search-empty');
   await byId('search.field').fill('اريكه');
   await byId('search.go').click();
   await byId('search.list').getByText('أريكة سيارة').waitFor({ timeout: 10_000 });
