@@ -111,6 +111,18 @@ test('the drawer opens from the right and leads to About', async () => {
   assert.ok(Math.abs(box.width - 0.76 * PHONE_VIEWPORT.width) < 2, '76 % of the width');
   await shot('drawer');
 
+  // A finger dragging it to the right closes it; the menu button opens it again.
+  const touch = await page.context().newCDPSession(page);
+  const at = (dx: number) => [{ x: box.x + 40 + dx, y: box.y + 600 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dx = 20; dx <= 160; dx += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dx) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await drawer.waitFor({ state: 'detached' });
+  await byId('home.menu').click();
+  await drawer.waitFor();
+
   await byId('home.drawer.about').click();
   await byId('about.maker').waitFor();
   assert.equal(await byId('about.maker').textContent(), 'Korvo Zint');

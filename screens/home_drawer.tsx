@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   BackHandler,
+  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -106,6 +107,25 @@ export function EndDrawer({
     return () => sub.remove();
   }, [open, onClose]);
 
+  // A drag to the right pulls the drawer shut; let go early and it springs back.
+  const drag = useMemo(() => {
+    const settle = () =>
+      Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
+    return PanResponder.create({
+      // Capture: a sideways drag that starts on an entry is still the drawer's.
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        g.dx > 10 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderMove: (_, g) => {
+        slide.setValue(Math.min(1, Math.max(0, 1 - g.dx / drawerWidth)));
+      },
+      onPanResponderRelease: (_, g) => {
+        if (g.dx > drawerWidth / 3 || g.vx > 0.5) onClose();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [drawerWidth, onClose, slide]);
+
   if (!shown) return null;
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [drawerWidth, 0] });
 
@@ -123,6 +143,7 @@ export function EndDrawer({
       <Animated.View
         testID="home.drawer"
         accessibilityViewIsModal
+        {...drag.panHandlers}
         style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}
       >
         <ScrollView
