@@ -17,7 +17,15 @@
 // scrolls with shorter frames than FlatList). testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
 // .card.<index> (+ .heart) | .banner
 import { useCallback, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
 import type { DocSnapshot, SearchHit } from '../data';
 import { Banner } from '../app/banner';
@@ -51,6 +59,8 @@ export interface AdListFrameProps {
   tappable?: boolean;
   wrapCard?: (doc: DocSnapshot, card: ReactElement, index: number) => ReactElement;
   emptyPicture?: 'empty' | 'search';
+  /** Scroll events of the list, e.g. to collapse a header drawn over it. */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID: string;
 }
 
@@ -76,6 +86,7 @@ export function AdListFrame({
   tappable = true,
   wrapCard,
   emptyPicture = 'empty',
+  onScroll,
   testID,
 }: AdListFrameProps) {
   const open = useOpenAd(phoneWriter);
@@ -163,6 +174,8 @@ export function AdListFrame({
         style={styles.fill}
         // a live list: an ad added above shows where it belongs, as in any other list
         maintainVisibleContentPosition={{ disabled: true }}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         testID={`${testID}.list`}
       />
     </View>

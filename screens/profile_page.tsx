@@ -1,8 +1,16 @@
 // The user's own page. testIDs: profile.exit (sign out), profile.phone, profile.count,
 // profile.card.<n> (own ads, from the shared list frame), profile.card.<n>.delete (the swipe
 // action), profile.swipe.<n>, profile.waiting / profile.empty / profile.list.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -32,6 +40,8 @@ const TRASH_PICTURE = require('../assets/images/trash.png');
 const ORANGE = '#E68200';
 const GREY = '#9E9E9E';
 const EXPANDED_HEIGHT = 210;
+const TITLE_ROW_HEIGHT = 56;
+const COLLAPSE_RANGE = EXPANDED_HEIGHT - TITLE_ROW_HEIGHT;
 
 export function adsCountText(count: number): string {
   return count === 0 ? TEXTS.noAds : String(count) + TEXTS.adsSuffix;
@@ -77,6 +87,34 @@ function ProfileState() {
 
   const live = useLiveQuery(ownAdsCollection(phoneText));
 
+  // The header is drawn over the list and collapses to its title row as the list scrolls;
+  // its background moves at half speed (parallax) and fades out.
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+      }),
+    [scrollY],
+  );
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_RANGE],
+    outputRange: [EXPANDED_HEIGHT + insets.top, TITLE_ROW_HEIGHT + insets.top],
+    extrapolate: 'clamp',
+  });
+  const backgroundShift = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_RANGE],
+    outputRange: [0, -COLLAPSE_RANGE / 2],
+    extrapolate: 'clamp',
+  });
+  const backgroundOpacity = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_RANGE * 0.8],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const expanded = EXPANDED_HEIGHT + insets.top;
+  const showsCards = live.status !== 'waiting' && live.items !== null && live.items.length > 0;
+
   const remove = useCallback(
     (doc: DocSnapshot) => {
       deleteOwnAd(documents, phoneText, doc).catch((e) => {
@@ -121,7 +159,39 @@ function ProfileState() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { height: EXPANDED_HEIGHT + insets.top }]}>
+      <View style={[styles.list, { paddingTop: showsCards ? 0 : expanded }]}>
+        <AdListFrame
+          source={live}
+          banners={false}
+          tappable={false}
+          contentInset={{ left: 15, top: 15 + (showsCards ? expanded : 0), right: 15, bottom: 15 }}
+          fourthLine={fourthLine}
+          wrapCard={wrapCard}
+          onScroll={onScroll}
+          testID="profile"
+        />
+      </View>
+      <Animated.View style={[styles.header, { height: headerHeight }]} testID="profile.header">
+        <Animated.View
+          style={[
+            styles.flexible,
+            {
+              top: insets.top,
+              opacity: backgroundOpacity,
+              transform: [{ translateY: backgroundShift }],
+            },
+          ]}
+        >
+          <Image source={PROFILE_PICTURE} style={styles.avatar} resizeMode="cover" />
+          <Text style={styles.phone} testID="profile.phone">
+            {phoneText}
+          </Text>
+          <View style={styles.countRow}>
+            <Text style={styles.count} testID="profile.count">
+              {adsCount}
+            </Text>
+          </View>
+        </Animated.View>
         <View style={[styles.titleRow, { marginTop: insets.top }]}>
           <Text style={styles.product}>Korvo Zint</Text>
           <IconButton
@@ -132,29 +202,7 @@ function ProfileState() {
             testID="profile.exit"
           />
         </View>
-        <View style={styles.flexible}>
-          <Image source={PROFILE_PICTURE} style={styles.avatar} resizeMode="cover" />
-          <Text style={styles.phone} testID="profile.phone">
-            {phoneText}
-          </Text>
-          <View style={styles.countRow}>
-            <Text style={styles.count} testID="profile.count">
-              {adsCount}
-            </Text>
-          </View>
-        </View>
-      </View>
-      <View style={styles.list}>
-        <AdListFrame
-          source={live}
-          banners={false}
-          tappable={false}
-          contentInset={{ left: 15, top: 15, right: 15, bottom: 15 }}
-          fourthLine={fourthLine}
-          wrapCard={wrapCard}
-          testID="profile"
-        />
-      </View>
+      </Animated.View>
       <BottomBar current={0} />
     </View>
   );
@@ -205,12 +253,19 @@ function SwipeToDelete({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { backgroundColor: ORANGE },
+  header: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    backgroundColor: ORANGE,
+    overflow: 'hidden',
+  },
   titleRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    height: 56,
+    height: TITLE_ROW_HEIGHT,
   },
   product: {
     color: '#000000',
@@ -219,7 +274,14 @@ const styles = StyleSheet.create({
     marginLeft: 15,
     marginTop: 1,
   },
-  flexible: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  flexible: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: EXPANDED_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   avatar: { width: 75, height: 75, borderRadius: 37.5 },
   phone: { color: '#FFFFFF', fontSize: 20, marginTop: 12 },
   countRow: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
