@@ -33,6 +33,9 @@ export const fetchFile: FileReader = async (file) => {
 
 export function localStorage(http: Http, readFile: FileReader = fetchFile): CloudStorage {
   const q = (path: string) => `?path=${encodeURIComponent(path)}`;
+  // The upload's answer already names the download address: publishing asks for it right
+  // after, so keep it rather than spend another round trip per photo.
+  const uploadedUrls = new Map<string, string>();
   return {
     async upload(path, file) {
       let blob: Blob;
@@ -42,17 +45,21 @@ export function localStorage(http: Http, readFile: FileReader = fetchFile): Clou
         if (e instanceof CloudError) throw e;
         throw new CloudError(`cannot read ${file.uri}: ${String(e)}`, 'file-unreadable', 0);
       }
-      await http.request('/v1/storage/object' + q(path), {
+      const stored = await http.request<{ url?: unknown }>('/v1/storage/object' + q(path), {
         method: 'PUT',
         body: blob,
         contentType: imageTypeOf(file, blob),
       });
+      if (typeof stored?.url === 'string') uploadedUrls.set(path, http.baseUrl + stored.url);
     },
     async downloadUrl(path) {
+      const known = uploadedUrls.get(path);
+      if (known !== undefined) return known;
       const r = await http.request<{ url: string }>('/v1/storage/url' + q(path), { method: 'GET' });
       return http.baseUrl + r.url;
     },
     async remove(path) {
+      uploadedUrls.delete(path);
       await http.request('/v1/storage/object' + q(path), { method: 'DELETE' });
     },
   } satisfies CloudStorage;
