@@ -5,6 +5,7 @@
 import { WebSocket } from 'ws';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
 import { startLocalCloud, type LocalCloudProcess } from '../server/testing';
+import { signInWithSms } from './phoneSignIn';
 
 export interface TestCloud {
   readonly server: LocalCloudProcess;
@@ -52,16 +53,6 @@ export function withLocalCloud(): TestCloud {
 /** Signs a fresh client in with the phone, through the cloud's SMS code. */
 export async function signedInClient(local: TestCloud, phone: string): Promise<LocalCloud> {
   const cloud = local.client();
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    cloud.auth
-      .verifyPhoneNumber(phone, 5, {
-        codeSent: resolve,
-        codeAutoRetrievalTimeout() {},
-        verificationCompleted() {},
-        verificationFailed: reject,
-      })
-      .catch(reject);
-  });
-  await cloud.auth.signInWithCode(verificationId, await local.server.smsCode(phone));
+  await signInWithSms(cloud, local.server, phone);
   return cloud;
 }

@@ -12,6 +12,7 @@ import {
 } from '../../data';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import type { LocalCloudProcess } from '../../server/testing';
+import { signInWithSms } from '../../testing/phoneSignIn';
 
 const clients: LocalCloud[] = [];
 
@@ -27,17 +28,7 @@ export function closeClients(): void {
 
 export async function signedIn(server: LocalCloudProcess, phone: string): Promise<LocalCloud> {
   const cloud = newClient(server);
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    cloud.auth
-      .verifyPhoneNumber(phone, 5, {
-        codeSent: resolve,
-        codeAutoRetrievalTimeout() {},
-        verificationCompleted() {},
-        verificationFailed: reject,
-      })
-      .catch(reject);
-  });
-  await cloud.auth.signInWithCode(verificationId, await server.smsCode(phone));
+  await signInWithSms(cloud, server, phone);
   return cloud;
 }
 

@@ -5,6 +5,9 @@ import { WebSocket } from 'ws';
 import type { LocalFile, SessionStore } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import type { LocalCloudProcess } from '../../server/testing';
+import { requestCode, signInWithSms } from '../../testing/phoneSignIn';
+
+export { requestCode };
 
 // 1×1 PNG; a distinct trailing comment chunk makes each photo's bytes differ.
 const PNG_1PX =
@@ -41,20 +44,6 @@ export function closeClients(): void {
   for (const c of clients.splice(0)) c.close();
 }
 
-/** Asks for a code and hands back the verification id. */
-export function requestCode(cloud: LocalCloud, phone: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    cloud.auth
-      .verifyPhoneNumber(phone, 5, {
-        codeSent: resolve,
-        codeAutoRetrievalTimeout() {},
-        verificationCompleted() {},
-        verificationFailed: reject,
-      })
-      .catch(reject);
-  });
-}
-
 /** A session store a test can read and seed, to replay an old token. */
 export function keptSession(token: string | null = null): SessionStore & { token: string | null } {
   const store = {
@@ -76,8 +65,7 @@ export async function signedIn(
   session?: SessionStore,
 ): Promise<LocalCloud> {
   const cloud = newClient(server, session);
-  const id = await requestCode(cloud, phone);
-  await cloud.auth.signInWithCode(id, await server.smsCode(phone));
+  await signInWithSms(cloud, server, phone);
   return cloud;
 }
 
