@@ -6,6 +6,8 @@ module.exports = {
   // Screen tests start a real local cloud in beforeAll; give a loaded machine time for that.
   testTimeout: 20_000,
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  // The Firebase SDK ships one .mjs module; run it through the preset's own Babel step.
+  transform: { '\\.mjs$': require('jest-expo/jest-preset').transform['\\.[jt]sx?$'] },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',
@@ -15,7 +17,7 @@ module.exports = {
   ],
   // Expo's list, plus the libraries that ship untranspiled ES modules.
   transformIgnorePatterns: [
-    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|@quidone|algoliasearch|@algolia))',
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|@quidone|algoliasearch|@algolia|firebase|@firebase))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -4,6 +4,7 @@ import { createLocalCloud } from '../platform/local';
 import type { ProbeTarget } from '../platform/device/probe';
 import type { PlatformName } from '../platform/device/types';
 import type { Settings } from './settings';
+import type * as FirebaseCloud from '../platform/firebase';
 
 /** Where `npm start` serves the local cloud unless PORT says otherwise. */
 export const LOCAL_CLOUD_PORT = 8080;
@@ -47,7 +48,22 @@ export function chooseCloud(
       searchKey: settings.searchKey,
     });
   }
+  return firebaseCloud(settings);
+}
+
+function firebaseCloud(settings: Settings): Cloud {
+  // Only a build made for production carries the Firebase SDK: the bundler inlines the variable
+  // and drops this branch, SDK and all, from every other build.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createFirebaseCloud } = require('../platform/firebase') as typeof FirebaseCloud;
+    return createFirebaseCloud({
+      firebase: settings.firebase,
+      searchAppId: settings.searchAppId,
+      searchKey: settings.searchKey,
+    });
+  }
   throw new Error(
-    'The "firebase" back end is not part of this build yet; set EXPO_PUBLIC_BACKEND=local',
+    'The "firebase" back end is not in this build: build the app with EXPO_PUBLIC_BACKEND=firebase',
   );
 }

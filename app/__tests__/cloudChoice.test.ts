@@ -35,6 +35,19 @@ describe('choosing the cloud', () => {
     expect(() => localCloudUrl(settings(), 'ios', undefined)).toThrow(/EXPO_PUBLIC_BACKEND_URL/);
   });
 
+  test('a production build hands the Firebase settings to the Firebase adapters', () => {
+    const { session } = createMemoryDevice();
+    const built = process.env.EXPO_PUBLIC_BACKEND;
+    process.env.EXPO_PUBLIC_BACKEND = 'firebase';
+    try {
+      expect(() => chooseCloud(settings({ backend: 'firebase' }), 'web', session)).toThrow(
+        /no projectId/,
+      );
+    } finally {
+      process.env.EXPO_PUBLIC_BACKEND = built;
+    }
+  });
+
   test('the firebase back end, not built in here, is refused by name', () => {
     const { session } = createMemoryDevice();
     expect(() => chooseCloud(settings({ backend: 'firebase' }), 'web', session)).toThrow(
