@@ -12,6 +12,7 @@ import { BROWSER_DOCUMENTS_DIRECTORY } from '../platform/device/browserFiles';
 import { SESSION_KEY } from '../platform/device/browserSession';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
 import { startLocalCloud, type LocalCloudProcess } from '../server/testing';
+import { signInWithSms } from '../testing/phoneSignIn';
 
 export const ROOT = resolve(__dirname, '..');
 export const OUT_DIR = join(ROOT, 'e2e', '.out');
@@ -129,23 +130,12 @@ export function pageErrors(page: Page): readonly string[] {
 }
 
 /** Signs a phone number in on the given client, reading the SMS code from the local cloud. */
-export async function signIn(
+export function signIn(
   cloud: LocalCloud,
   server: LocalCloudProcess,
   phone: string,
 ): Promise<AuthUser> {
-  const verificationId = await new Promise<string>((sent, failed) => {
-    cloud.auth
-      .verifyPhoneNumber(phone, 60, {
-        codeSent: (id) => sent(id),
-        codeAutoRetrievalTimeout: () => {},
-        verificationCompleted: () => {},
-        verificationFailed: (e) => failed(e),
-      })
-      .catch(failed);
-  });
-  const code = await server.smsCode(phone);
-  return cloud.auth.signInWithCode(verificationId, code);
+  return signInWithSms(cloud, server, phone);
 }
 
 /** A session store whose token a test can read back (to hand it to a browser). */
