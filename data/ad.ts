@@ -20,7 +20,7 @@ export type FavouriteCopy = Pick<
   'ads_name' | 'ads_price' | 'ads_location' | 'ads_description' | 'phone' | 'image_url'
 > & { image_url_array: unknown };
 
-// "_" joins the parts and "/" would split the document path; "%" is the escape itself.
+// "_" joins the three texts and "/" would split the document path; "%" is the escape itself.
 // Escaping only these keeps plain ids exactly name_location_phone and makes every id
 // unambiguous, so two different ads can never join to the same id.
 function escapePart(part: string): string {

@@ -11,7 +11,7 @@ type ServerMessage =
   | { t: 'push'; message: PushMessage }
   | { t: 'error'; sid?: number; code: string; error: string };
 
-/** The part of the WebSocket API we use: the browser's, React Native's and `ws` all have it. */
+/** The slice of the WebSocket API we use: the browser's, React Native's and `ws` all have it. */
 export interface SocketLike {
   readonly readyState: number;
   onopen: ((ev: unknown) => void) | null;
