@@ -5,17 +5,24 @@ import {
   existsSync,
   mkdirSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   statSync,
   utimesSync,
+  writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { publicEnvFingerprint } = createRequire(import.meta.url)('./publicEnv.cjs');
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(root, 'dist');
 const STAMP = join(DIST, 'index.html');
+// The EXPO_PUBLIC_* values dist/ was built with: other values need another build.
+const ENV_STAMP = join(DIST, '.public-env');
 
 // Everything that ends up in the bundle.
 const SOURCES = [
@@ -46,6 +53,9 @@ function newestIn(path) {
 
 export function webBuildIsStale() {
   if (!existsSync(STAMP)) return true;
+  if (!existsSync(ENV_STAMP) || readFileSync(ENV_STAMP, 'utf8') !== publicEnvFingerprint()) {
+    return true;
+  }
   const built = statSync(STAMP).mtimeMs;
   return SOURCES.some((source) => newestIn(join(root, source)) > built);
 }
@@ -112,6 +122,7 @@ export function buildWeb({ force = false } = {}) {
     rmSync(fresh, { recursive: true, force: true });
     try {
       exportWeb({ outputDir: fresh });
+      writeFileSync(join(fresh, '.public-env'), publicEnvFingerprint());
       rmSync(DIST, { recursive: true, force: true });
       renameSync(fresh, DIST);
     } finally {
