@@ -1,5 +1,5 @@
 // Colours and faces the browsing screens share, taken from the app's theme.
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 import { colors, fonts } from '../app/theme';
 
 export const ORANGE = colors.accent; // bars, spinners, the panels' backdrop
@@ -15,3 +15,17 @@ const withArabic = (latin: string, arabic: string) =>
   Platform.OS === 'web' ? `${latin}, ${arabic}` : latin;
 export const MONTSERRAT = withArabic(fonts.montserrat, fonts.arabic);
 export const MONTSERRAT_BOLD = withArabic(fonts.montserratBold, fonts.arabicBold);
+
+/** The raised, full-width action button of the forms (sign-in, publish); callers add the fill. */
+export const RAISED_BUTTON = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingLeft: 50,
+  paddingVertical: 12,
+  borderRadius: 4,
+  elevation: 10,
+  shadowColor: '#000000',
+  shadowOpacity: 0.3,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 4 },
+} as const satisfies ViewStyle;

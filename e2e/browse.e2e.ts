@@ -8,7 +8,8 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { adId } from '../data/ad';
+import { adId, type Ad } from '../data/ad';
+import type { DocData } from '../data/cloud';
 import { ALL_PRODUCTS, categoryCollection, favouritesCollection } from '../data/names';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
 import { ROOT, signIn, signInPage, skipIntro, startStack, type Stack } from './harness';
@@ -22,17 +23,7 @@ let page: Page;
 let carSeller: LocalCloud;
 let houseSeller: LocalCloud;
 
-interface SeedAd {
-  ads_name: string;
-  ads_price: string;
-  ads_location: string;
-  ads_description: string;
-  phone: string;
-  image_url: string;
-  image_url_array: string[];
-  confirmed: string;
-  ads_cat: string;
-}
+type SeedAd = Ad & DocData;
 
 function picture(name: string): { uri: string; name: string; type: string } {
   const bytes = readFileSync(join(ROOT, 'assets', 'images', name));

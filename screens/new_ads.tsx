@@ -19,6 +19,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import { Banner } from '../app/banner';
 import { useAppNavigation } from '../app/navigation';
 import { useServices } from '../app/services';
+import { RAISED_BUTTON } from '../components/theme';
 import { TitleBar } from '../components/titleBar';
 import { showSnackBar, showToast } from '../components/toast';
 import { CATEGORIES } from '../data/categories';
@@ -283,19 +284,7 @@ const styles = StyleSheet.create({
   dropdown: { width: '70%', height: 44 },
   dropdownText: { fontSize: 16, color: '#000000', textAlign: 'center', writingDirection: 'rtl' },
   dropdownItem: { fontSize: 15, color: '#000000', textAlign: 'right', writingDirection: 'rtl' },
-  publish: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#9E9E9E',
-    paddingLeft: 50,
-    paddingVertical: 12,
-    borderRadius: 4,
-    elevation: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 4 },
-  },
+  publish: { ...RAISED_BUTTON, backgroundColor: '#9E9E9E' },
   publishText: { color: '#000000', fontSize: 16, writingDirection: 'rtl' },
   progressBackdrop: {
     flex: 1,

@@ -8,6 +8,7 @@ import { Banner } from '../app/banner';
 import { useAppNavigation } from '../app/navigation';
 import { useCloud, useLocalState } from '../app/services';
 import { MyClipperBand } from '../components/myClipper';
+import { RAISED_BUTTON } from '../components/theme';
 import { TitleBar } from '../components/titleBar';
 import type { AuthError, AuthUser } from '../data/cloud';
 import { PhoneNumberInput, type ReportedPhone } from './phone_varification_phoneInput';
@@ -279,19 +280,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   form: { paddingHorizontal: 25, paddingTop: 22, justifyContent: 'center' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#E68200',
-    paddingLeft: 50,
-    paddingVertical: 12,
-    borderRadius: 4,
-    elevation: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 4 },
-  },
+  button: { ...RAISED_BUTTON, backgroundColor: '#E68200' },
   buttonText: { color: '#000000', fontSize: 16, writingDirection: 'rtl' },
   banner: { alignItems: 'center', marginTop: 20, marginBottom: 20 },
   backdrop: {

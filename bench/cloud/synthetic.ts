@@ -1,4 +1,6 @@
 // Synthetic Arabic ads, deterministic, with the spelling variants people really type.
+import type { Ad } from '../../data/ad';
+import type { DocData } from '../../data/cloud';
 
 const ITEMS = [
   'سيارة',
@@ -77,17 +79,7 @@ export function rng(seed: number): () => number {
 
 const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 
-export interface SyntheticAd extends Record<string, unknown> {
-  ads_name: string;
-  ads_price: string;
-  ads_location: string;
-  ads_description: string;
-  phone: string;
-  image_url: string;
-  image_url_array: string[];
-  confirmed: string;
-  ads_cat: string;
-}
+export type SyntheticAd = Ad & DocData;
 
 export function syntheticAd(r: () => number, phone: string): SyntheticAd {
   const price = String(1 + Math.floor(r() * 10000));
