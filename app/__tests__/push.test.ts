@@ -83,7 +83,9 @@ test('the category home variant logs the token every time and stores nothing', a
   const before = tokenDocuments().length;
   const cloud = device();
   for (let i = 0; i < 3; i++) await firebaseCloudMessaging_Listeners_home(cloud, 'android');
-  await until(() => tokenLines().length === 3);
+  // Count this device's lines only: a line of an earlier test's device may still arrive.
+  const mine = 'android phone token:' + (await cloud.messaging.getToken());
+  await until(() => lines.filter((l) => l === mine).length === 3);
   await new Promise((r) => setTimeout(r, 200));
   expect(tokenDocuments().length).toBe(before);
 });
