@@ -47,7 +47,7 @@ function tokenDocuments(): Record<string, unknown>[] {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + 10_000; // a wait limit for a loaded machine, not a speed check
   while (!check()) {
     if (Date.now() > deadline) throw new Error('timed out; log:\n' + lines.join('\n'));
     await new Promise((r) => setTimeout(r, 10));

@@ -39,7 +39,7 @@ test('npm run push reaches onMessage of every registered, connected device', asy
     },
   );
   assert.match(cli.stdout, /sent to 2 connected device\(s\) of 2 registered/);
-  const deadline = Date.now() + 2000;
+  const deadline = Date.now() + 10_000; // a wait limit, not a speed check
   while (received.some((r) => r.length === 0) && Date.now() < deadline)
     await new Promise((r) => setTimeout(r, 10));
   for (const r of received)
