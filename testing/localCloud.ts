@@ -15,6 +15,25 @@ export interface TestCloud {
   client(): LocalCloud;
 }
 
+/**
+ * One local cloud for the whole test file: started before its tests (handed to `started`),
+ * stopped after them, once `cleanup` has closed the file's clients.
+ */
+export function localCloudPerFile(
+  started: (server: LocalCloudProcess) => void,
+  cleanup?: () => void,
+): void {
+  let server: LocalCloudProcess | undefined;
+  beforeAll(async () => {
+    server = await startLocalCloud();
+    started(server);
+  }, 30_000);
+  afterAll(async () => {
+    cleanup?.();
+    await server?.stop();
+  });
+}
+
 export function withLocalCloud(): TestCloud {
   let server: LocalCloudProcess | undefined;
   const clients: LocalCloud[] = [];

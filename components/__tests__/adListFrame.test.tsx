@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import type { LocalCloudProcess } from '../../server/testing';
+import { localCloudPerFile } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
 import {
@@ -14,13 +15,7 @@ import {
 jest.setTimeout(30_000);
 
 let server: LocalCloudProcess;
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
+localCloudPerFile((s) => (server = s), closeClients);
 
 // Each case uses its own category so the lists do not see each other's ads.
 describe('the list frame on the category list', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import type { LocalCloudProcess } from '../../server/testing';
+import { localCloudPerFile } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
 import {
@@ -15,13 +16,7 @@ import {
 jest.setTimeout(30_000);
 
 let server: LocalCloudProcess;
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
+localCloudPerFile((s) => (server = s), closeClients);
 
 const seller = '+96170300001';
 

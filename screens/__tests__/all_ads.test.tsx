@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import type { LocalCloudProcess } from '../../server/testing';
+import { localCloudPerFile } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
 import { closeClients, newClient } from '../../components/__tests__/adListFrame.fixtures';
@@ -7,13 +8,7 @@ import { closeClients, newClient } from '../../components/__tests__/adListFrame.
 jest.setTimeout(30_000);
 
 let server: LocalCloudProcess;
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
+localCloudPerFile((s) => (server = s), closeClients);
 
 describe('the list headers', () => {
   test.each<[string, 'phone_varification' | 'New_ads']>([

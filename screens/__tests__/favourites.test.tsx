@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import type { LocalCloudProcess } from '../../server/testing';
+import { localCloudPerFile } from '../../testing/localCloud';
 import { arrayUnion, favouritesCollection } from '../../data';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
@@ -13,13 +14,7 @@ import {
 jest.setTimeout(30_000);
 
 let server: LocalCloudProcess;
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
+localCloudPerFile((s) => (server = s), closeClients);
 
 test('lists every favourite whatever its confirmed, opens one, and the heart removes it live', async () => {
   const user = '+96170800001';

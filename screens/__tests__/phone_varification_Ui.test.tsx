@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import type { LocalCloudProcess } from '../../server/testing';
+import { localCloudPerFile } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../testing/renderApp';
 import { formatAsTyped, reportPhone } from '../phone_varification_phoneInput';
@@ -9,13 +10,7 @@ import { captureLog, closeClients, newClient, signedIn } from './new_ads_fixture
 jest.setTimeout(30_000);
 
 let server: LocalCloudProcess;
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
+localCloudPerFile((s) => (server = s), closeClients);
 
 const country = (code: string) => countryCodes.find((c) => c.code === code)!;
 

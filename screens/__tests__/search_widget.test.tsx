@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import type { LocalCloudProcess } from '../../server/testing';
+import { localCloudPerFile } from '../../testing/localCloud';
 import type { SearchHit, SearchIndex } from '../../data';
 import { renderApp, type RenderedApp } from '../../testing/renderApp';
 import {
@@ -19,15 +20,11 @@ const seller = '+96170500001';
 const fridge = makeAd(seller, { ads_name: 'ثلاجة سامسونج' });
 const phone = makeAd(seller, { ads_name: 'هاتف نوكيا', confirmed: 'false' });
 
+localCloudPerFile((s) => (server = s), closeClients);
 beforeAll(async () => {
-  server = await startLocalCloud();
   const cloud = await signedIn(server, seller);
   await publish(cloud, fridge);
   await publish(cloud, phone);
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
 });
 
 /**
