@@ -4,22 +4,49 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
-// Screens and shared components reach hosted services only through the ports in app/ and data/.
+// Screens and shared components reach hosted services only through the ports in core/ and data/.
 const sdkImports = {
   paths: [
     { name: 'firebase', message: 'Use the ports from useCloud(); SDKs live in platform/firebase.' },
     { name: 'algoliasearch', message: 'Use the search port from useCloud().' },
     {
       name: 'react-native-google-mobile-ads',
-      message: 'Use <Banner /> from app/banner.',
+      message: 'Use <Banner /> from components/banner.',
     },
   ],
   patterns: [
     { group: ['firebase/*', '@firebase/*'], message: 'Use the ports from useCloud().' },
     { group: ['algoliasearch/*'], message: 'Use the search port from useCloud().' },
-    { group: ['react-native-google-mobile-ads/*'], message: 'Use <Banner /> from app/banner.' },
+    {
+      group: ['react-native-google-mobile-ads/*'],
+      message: 'Use <Banner /> from components/banner.',
+    },
   ],
 };
+
+// The layers and the one direction they import in: app → screens → components → core → data.
+const layers = ['app', 'core', 'components', 'screens', 'data', 'server', 'testing'];
+const platforms = ['platform/device', 'platform/local', 'platform/firebase', 'platform/shared'];
+const allowed = {
+  core: ['data', 'platform/device'],
+  components: ['core', 'data'],
+  screens: ['components', 'core', 'data'],
+  data: [],
+  server: ['data'],
+  'platform/device': ['data'],
+  'platform/local': ['data', 'platform/shared'],
+  'platform/firebase': ['data', 'platform/shared'],
+  'platform/shared': ['data'],
+};
+const layerZones = Object.entries(allowed).flatMap(([target, may]) =>
+  [...layers, ...platforms]
+    .filter((from) => from !== target && !may.includes(from))
+    .map((from) => ({
+      target: `./${target}`,
+      from: `./${from}`,
+      message: `${target}/ may import only ${may.length ? may.join(', ') : 'no other folder'} of the project.`,
+    })),
+);
 
 module.exports = defineConfig([
   {
@@ -50,6 +77,12 @@ module.exports = defineConfig([
     // Tests may drive the real SDK clients against the local cloud.
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', sdkImports] },
+  },
+  {
+    // Tests reach across the layers to drive real parts.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // jest.mock factories run before imports resolve, so they must require().

@@ -2,8 +2,8 @@ import Constants from 'expo-constants';
 import type { Cloud, SessionStore } from '../data/cloud';
 import { createLocalCloud } from '../platform/local';
 import type { ProbeTarget } from '../platform/device/probe';
-import type { PlatformName } from '../platform/device/types';
-import type { Settings } from './settings';
+import type { PlatformName } from '../data/device';
+import type { Settings } from '../core/settings';
 import type * as FirebaseCloud from '../platform/firebase';
 
 /** Where `npm start` serves the local cloud unless PORT says otherwise. */

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { fonts } from './theme';
+import { fonts } from '../core/theme';
 
 // Only the faces the screens use, each file by itself so the others never ship.
 const FONT_FILES = {

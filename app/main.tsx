@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { createDevice, platformName } from '../platform/device';
-import { getAppId } from './ads';
-import { markBoot } from './bootClock';
-import { firebaseCloudMessaging_Listeners } from './push';
+import { getAppId } from '../core/banners';
+import { markBoot } from '../core/bootClock';
+import { firebaseCloudMessaging_Listeners } from '../core/push';
 import { chooseCloud, probeTarget } from './cloudChoice';
-import { createLocalState } from './localState';
-import { loadSettings } from './settings';
+import { createLocalState } from '../core/localState';
+import { loadSettings } from '../core/settings';
 import { MyApp } from './shell';
-import { startAds } from './startAds';
+import { startBanners } from './startBanners';
 
 /** Start-up: nothing here waits, so the splash is the first frame whatever the network does. */
 export function main(): void {
@@ -22,7 +22,7 @@ export function main(): void {
     cloud: chooseCloud(settings, platform, device.session),
   };
 
-  startAds(getAppId(platform, settings));
+  startBanners(getAppId(platform, settings));
   firebaseCloudMessaging_Listeners(services.cloud, platform);
 
   registerRootComponent(function Root() {

@@ -6,15 +6,15 @@ import {
 } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ToastHost } from '../components/toast';
-import { SplashArt } from '../screens/splashscreen_art';
+import { SplashArt } from '../components/splashArt';
 import { installArabicWebFont } from './arabicWebFont';
-import { peekBootTime } from './bootClock';
+import { peekBootTime } from '../core/bootClock';
 import { useAppFonts } from './fonts';
-import type { RootStackParamList } from './navigation';
-import { ServicesProvider, type AppServices } from './services';
+import type { RootStackParamList } from '../core/navigation';
+import { ServicesProvider, type AppServices } from '../core/services';
 import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 
 installArabicWebFont();
 

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SplashArt } from '../screens/splashscreen_art';
-import { peekBootTime } from './bootClock';
-import type { AppServices } from './services';
+import { SplashArt } from '../components/splashArt';
+import { peekBootTime } from '../core/bootClock';
+import type { AppServices } from '../core/services';
 
 // The navigator, the screens and their libraries load after the splash has painted.
 const NavigationShell = lazy(() => import('./navigationShell'));

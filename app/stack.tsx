@@ -1,18 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import About from '../screens/about_page';
-import Details from '../screens/details';
-import favorite_ui from '../screens/favourites';
-import Home from '../screens/all_ads';
-import Categories from '../screens/home';
-import Categorypage from '../screens/category_page';
-import IntroScreen from '../screens/into_slider';
-import New_ads from '../screens/new_ads';
-import phone_varification from '../screens/phone_varification_Ui';
-import profile from '../screens/profile_page';
-import Searchpage from '../screens/search_widget';
-import SplashScreen from '../screens/splashscreen';
-import fullimage from '../screens/view_full_image';
-import type { RootStackParamList, ScreenName } from './navigation';
+import About from '../screens/about_page/index';
+import Details from '../screens/details/index';
+import favorite_ui from '../screens/favourites/index';
+import Home from '../screens/all_ads/index';
+import Categories from '../screens/home/index';
+import Categorypage from '../screens/category_page/index';
+import IntroScreen from '../screens/into_slider/index';
+import New_ads from '../screens/new_ads/index';
+import phone_varification from '../screens/phone_varification_Ui/index';
+import profile from '../screens/profile_page/index';
+import Searchpage from '../screens/search_widget/index';
+import SplashScreen from '../screens/splashscreen/index';
+import fullimage from '../screens/view_full_image/index';
+import type { RootStackParamList, ScreenName } from '../core/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

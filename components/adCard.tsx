@@ -12,8 +12,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { DocData } from '../data';
 import { NetworkPhoto } from './networkPhoto';
-import { GREY, MONTSERRAT, MONTSERRAT_BOLD, ORANGE } from './theme';
-import { TEXTS } from './texts';
+import { GREY, MONTSERRAT, MONTSERRAT_BOLD, ORANGE } from '../core/theme';
+import { TEXTS } from '../core/texts';
 
 export interface Insets {
   left?: number;

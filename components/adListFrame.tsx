@@ -28,13 +28,13 @@ import {
 } from 'react-native';
 import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
 import type { DocSnapshot, SearchHit } from '../data';
-import { Banner } from '../app/banner';
+import { Banner } from './banner';
 import { AdCard, type Insets } from './adCard';
 import { Spinner } from './spinner';
-import type { AdListSource } from './useLiveQuery';
-import { useOpenAd, type PhoneWriter } from './openAd';
-import { ORANGE } from './theme';
-import { TEXTS } from './texts';
+import type { AdListSource } from '../core/useLiveQuery';
+import { useOpenAd, type PhoneWriter } from '../core/openAd';
+import { ORANGE } from '../core/theme';
+import { TEXTS } from '../core/texts';
 
 const EMPTY_PICTURE = require('../assets/images/empty.png');
 const SEARCH_PICTURE = require('../assets/images/search.png');

@@ -1,7 +1,7 @@
 // "Korvo Zint" in two runs, as the list headers show it.
 import { StyleSheet, Text } from 'react-native';
-import { MONTSERRAT, MONTSERRAT_BOLD } from './theme';
-import { TEXTS } from './texts';
+import { MONTSERRAT, MONTSERRAT_BOLD } from '../core/theme';
+import { TEXTS } from '../core/texts';
 
 export function AppTitle() {
   return (

@@ -9,9 +9,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
-import { GREY, PLACEHOLDER } from './theme';
+import { GREY, PLACEHOLDER } from '../core/theme';
 import { Spinner } from './spinner';
-import { TEXTS } from './texts';
+import { TEXTS } from '../core/texts';
 
 type Phase = 'loading' | 'shown' | 'failed';
 

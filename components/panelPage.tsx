@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { ORANGE } from './theme';
+import { ORANGE } from '../core/theme';
 
 export function PanelPage({
   header,

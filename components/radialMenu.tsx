@@ -9,8 +9,8 @@
 // another (stagger) with an ease-in curve; a tap on an item starts its action and closes the menu.
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, type View } from 'react-native';
-import { DIM_OVERLAY } from './theme';
-import { TEXTS } from './texts';
+import { DIM_OVERLAY } from '../core/theme';
+import { TEXTS } from '../core/texts';
 
 export interface RadialItem {
   key: string;

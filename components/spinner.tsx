@@ -5,8 +5,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { ORANGE } from './theme';
-import { TEXTS } from './texts';
+import { ORANGE } from '../core/theme';
+import { TEXTS } from '../core/texts';
 
 const SIZE = 36;
 const STROKE = 4;

@@ -7,10 +7,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../core/navigation';
 import { IconButton } from './iconButton';
-import { ORANGE } from './theme';
-import { TEXTS } from './texts';
+import { ORANGE } from '../core/theme';
+import { TEXTS } from '../core/texts';
 
 export function TitleBar({
   title,

@@ -6,12 +6,12 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { FILES, type FileName } from '../app/localState';
+import { FILES, type FileName } from '../core/localState';
 import type { AuthUser, SessionStore } from '../data/cloud';
 import { BROWSER_DOCUMENTS_DIRECTORY } from '../platform/device/browserFiles';
 import { SESSION_KEY } from '../platform/device/browserSession';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
-import { startLocalCloud, type LocalCloudProcess } from '../server/testing';
+import { startLocalCloud, type LocalCloudProcess } from '../testing/startLocalCloud';
 import { signInWithSms } from '../testing/phoneSignIn';
 
 export const ROOT = resolve(__dirname, '..');

@@ -4,7 +4,7 @@
 //   test('...', async () => { const app = await renderApp({ cloud: local.cloud, ... }); });
 import { WebSocket } from 'ws';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
-import { startLocalCloud, type LocalCloudProcess } from '../server/testing';
+import { startLocalCloud, type LocalCloudProcess } from './startLocalCloud';
 import { signInWithSms } from './phoneSignIn';
 
 export interface TestCloud {

@@ -1,5 +1,5 @@
 import type { LocalFile, SessionStore } from '../data/cloud';
-import type { Device, DeviceFiles, PlatformName } from '../platform/device/types';
+import type { Device, DeviceFiles, PlatformName } from '../data/device';
 
 export const MEMORY_DOCUMENTS_DIRECTORY = '/memory/documents';
 

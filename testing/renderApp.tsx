@@ -13,10 +13,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { Cloud } from '../data/cloud';
-import { createLocalState, type LocalState } from '../app/localState';
-import type { RootStackParamList, ScreenName } from '../app/navigation';
+import { createLocalState, type LocalState } from '../core/localState';
+import type { RootStackParamList, ScreenName } from '../core/navigation';
 import NavigationShell from '../app/navigationShell';
-import { loadSettings, type Settings } from '../app/settings';
+import { loadSettings, type Settings } from '../core/settings';
 import { createMemoryDevice, type MemoryDevice } from './memoryDevice';
 
 export interface RenderAppOptions<N extends ScreenName> {

@@ -1,7 +1,7 @@
-import { loadSettings } from '../settings';
+import { loadSettings } from '../../core/settings';
 import { chooseCloud, localCloudUrl } from '../cloudChoice';
 import { createMemoryDevice } from '../../testing/memoryDevice';
-import type { PlatformName } from '../../platform/device/types';
+import type { PlatformName } from '../../data/device';
 
 const settings = (over: Partial<ReturnType<typeof loadSettings>> = {}) => ({
   ...loadSettings({}, {}),

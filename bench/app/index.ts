@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchChromium, PHONE_VIEWPORT, ROOT } from '../../e2e/harness';
 import { firstLoadMakeup } from './bundleMakeup';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const GOAL_MS = 400;

@@ -10,7 +10,7 @@ import type { SessionStore } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { foldArabic, foldedWords } from '../../server/search/fold';
 import { SearchIndex } from '../../server/search/searchIndex';
-import { startLocalCloud, type LocalCloudProcess } from '../../server/testing';
+import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
 import { rng, syntheticAd, syntheticQuery } from './synthetic';
 import { ms, summary } from './stats';
 

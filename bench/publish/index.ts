@@ -14,8 +14,8 @@ import {
   type Stack,
 } from '../../e2e/harness';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
-import { EMPTY_PHOTOS, pickPhoto } from '../../screens/new_ads_photos';
-import { publishAd } from '../../screens/new_ads_publish';
+import { EMPTY_PHOTOS, pickPhoto } from '../../screens/new_ads/photos';
+import { publishAd } from '../../screens/new_ads/publish';
 import { ms, summary } from '../cloud/stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);

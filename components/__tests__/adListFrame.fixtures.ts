@@ -11,7 +11,7 @@ import {
   type SearchIndex,
 } from '../../data';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
-import type { LocalCloudProcess } from '../../server/testing';
+import type { LocalCloudProcess } from '../../testing/startLocalCloud';
 import { signInWithSms } from '../../testing/phoneSignIn';
 
 const clients: LocalCloud[] = [];

@@ -1,4 +1,4 @@
-import type { DeviceFiles } from './types';
+import type { DeviceFiles } from '../../data/device';
 
 // The browser has no file system: each file lives in web storage under its full path,
 // so it survives reloads like a file in the documents directory would.

@@ -1,5 +1,5 @@
 import { documentDirectory, readAsStringAsync, writeAsStringAsync } from 'expo-file-system/legacy';
-import type { DeviceFiles } from './types';
+import type { DeviceFiles } from '../../data/device';
 
 export const files: DeviceFiles = {
   async documentsDirectory() {

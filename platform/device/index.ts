@@ -4,9 +4,9 @@ import { opener } from './opener';
 import { picker } from './picker';
 import { createProbe, type ProbeTarget } from './probe';
 import { session } from './session';
-import type { Device, PlatformName } from './types';
+import type { Device, PlatformName } from '../../data/device';
 
-export type { Device, PlatformName } from './types';
+export type { Device, PlatformName } from '../../data/device';
 
 export function platformName(): PlatformName {
   return Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { AddressOpener } from './types';
+import type { AddressOpener } from '../../data/device';
 
 // Android answers canOpenURL only for schemes declared under "queries" in the app config.
 export const opener: AddressOpener = {

@@ -1,5 +1,5 @@
 import type { LocalFile } from '../../data/cloud';
-import type { GalleryPicker } from './types';
+import type { GalleryPicker } from '../../data/device';
 
 function nameFromUri(uri: string): string {
   const last = uri.split(/[/?#]/).filter(Boolean).pop();

@@ -1,4 +1,4 @@
-import type { NetworkProbe } from './types';
+import type { NetworkProbe } from '../../data/device';
 
 export interface ProbeTarget {
   backend: 'local' | 'firebase';

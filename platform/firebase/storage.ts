@@ -6,7 +6,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import type { CloudStorage } from '../../data/cloud';
-import { fetchFile, imageTypeOf, type FileReader } from '../local/storage';
+import { fetchFile, imageTypeOf, type FileReader } from '../shared/localFile';
 
 export function firebaseStorage(
   storage: FirebaseStorage,

@@ -6,9 +6,10 @@ import { localDocuments } from './documents';
 import { Http } from './http';
 import { LiveChannel, type SocketConstructor } from './live';
 import { localMessaging } from './messaging';
-import { localSearch } from './search';
+import { localSearch } from '../shared/search';
 import { memorySessionStore, SessionCache } from './session';
-import { fetchFile, localStorage, type FileReader } from './storage';
+import { localStorage, type FileReader } from './storage';
+import { fetchFile } from '../shared/localFile';
 
 export { CloudError } from './errors';
 export { memorySessionStore } from './session';

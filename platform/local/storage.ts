@@ -1,35 +1,9 @@
-import type { CloudStorage, LocalFile } from '../../data/cloud';
+import type { CloudStorage } from '../../data/cloud';
 import { CloudError } from './errors';
 import type { Http } from './http';
+import { fetchFile, imageTypeOf, type FileReader } from '../shared/localFile';
 
-export type FileReader = (file: LocalFile) => Promise<Blob>;
-
-const TYPES_BY_EXTENSION: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  bmp: 'image/bmp',
-  avif: 'image/avif',
-};
-
-export function imageTypeOf(file: LocalFile, blob: Blob): string {
-  if (file.type && file.type.includes('/')) return file.type;
-  if (blob.type) return blob.type;
-  const ext = /\.([A-Za-z0-9]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '';
-  return TYPES_BY_EXTENSION[ext] ?? 'application/octet-stream';
-}
-
-/** fetch reads blob:, data: and http: everywhere, and file:/content: on phones. */
-export const fetchFile: FileReader = async (file) => {
-  const res = await fetch(file.uri);
-  if (!res.ok)
-    throw new CloudError(`cannot read ${file.uri}: HTTP ${res.status}`, 'file-unreadable', 0);
-  return res.blob();
-};
+export type { FileReader } from '../shared/localFile';
 
 export function localStorage(http: Http, readFile: FileReader = fetchFile): CloudStorage {
   const q = (path: string) => `?path=${encodeURIComponent(path)}`;
@@ -42,8 +16,8 @@ export function localStorage(http: Http, readFile: FileReader = fetchFile): Clou
       try {
         blob = await readFile(file);
       } catch (e) {
-        if (e instanceof CloudError) throw e;
-        throw new CloudError(`cannot read ${file.uri}: ${String(e)}`, 'file-unreadable', 0);
+        const why = e instanceof Error ? e.message : `cannot read ${file.uri}: ${String(e)}`;
+        throw new CloudError(why, 'file-unreadable', 0);
       }
       const stored = await http.request<{ url?: unknown }>('/v1/storage/object' + q(path), {
         method: 'PUT',

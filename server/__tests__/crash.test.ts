@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { startLocalCloud } from '../testing';
+import { startLocalCloud } from '../../testing/startLocalCloud';
 import { ALICE } from './helpers';
 
 const BATCH = 5;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import WebSocket from 'ws';
 import type { DocSnapshot, SessionStore } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
-import { startLocalCloud } from '../testing';
+import { startLocalCloud } from '../../testing/startLocalCloud';
 import { ad, ALICE, testServer } from './helpers';
 
 function fixedSession(token: string | null): SessionStore {

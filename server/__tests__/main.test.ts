@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { startLocalCloud } from '../testing';
+import { startLocalCloud } from '../../testing/startLocalCloud';
 import { ALICE } from './helpers';
 
 test('the process prints its address once, says where codes appear, prints codes, and stops cleanly', async (t) => {

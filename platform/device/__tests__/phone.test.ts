@@ -1,6 +1,6 @@
 // Runs the phone implementations (the .native files) over the file system and keychain
 // stand-ins of the jest setup.
-import { createLocalState } from '../../../app/localState';
+import { createLocalState } from '../../../core/localState';
 import { files } from '../files';
 import { session } from '../session';
 

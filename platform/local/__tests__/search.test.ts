@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { createLocalCloud, memorySessionStore } from '..';
-import { startLocalCloud, type LocalCloudProcess } from '../../../server/testing';
+import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
 
 let server: LocalCloudProcess;
 beforeAll(async () => {

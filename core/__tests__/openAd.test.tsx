@@ -1,0 +1,90 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import type { LocalCloudProcess } from '../../testing/startLocalCloud';
+import { localCloudPerFile } from '../../testing/localCloud';
+import { createMemoryDevice } from '../../testing/memoryDevice';
+import { renderApp } from '../../testing/renderApp';
+import {
+  HAND_OFF,
+  captureLog,
+  closeClients,
+  makeAd,
+  newClient,
+  publish,
+  signedIn,
+} from '../../components/__tests__/adListFrame.fixtures';
+
+jest.setTimeout(30_000);
+
+let server: LocalCloudProcess;
+localCloudPerFile((s) => (server = s), closeClients);
+
+const seller = '+96170300001';
+
+test('the hand-off files hold exactly the tapped ad, from the category list and then all ads', async () => {
+  const cloud = await signedIn(server, seller);
+  const inCategory = makeAd(seller, { ads_cat: 'sports_category', ads_name: 'كرة قدم' });
+  // No location and no photo list: "null" in the file, an empty strip on details.
+  const bare = {
+    ads_name: 'مضرب',
+    ads_price: '20$',
+    ads_description: 'جديد',
+    phone: seller,
+    image_url: '',
+    confirmed: 'true',
+  };
+  await publish(cloud, inCategory);
+  await publish(cloud, bare);
+
+  const device = createMemoryDevice({ files: { '/Korvozint_CategoryID.txt': 'sports' } });
+  const first = await renderApp({ cloud: newClient(server), screen: 'Categorypage', device });
+  fireEvent.press(await first.findByText('كرة قدم'));
+  await waitFor(() => expect(first.currentRoute().name).toBe('Details'));
+  expect(first.currentRoute().params).toEqual({ photoUrls: inCategory.image_url_array });
+  expect(device.files.writes.map(([name]) => name)).toEqual(
+    HAND_OFF.map(([name]) => name).slice(0),
+  );
+  for (const [file, field] of HAND_OFF) expect(device.files.byName(file)).toBe(inCategory[field]);
+  first.unmount();
+
+  device.files.writes.length = 0;
+  const second = await renderApp({ cloud: newClient(server), screen: 'Home', device });
+  fireEvent.press(await second.findByText('مضرب'));
+  await waitFor(() => expect(second.currentRoute().name).toBe('Details'));
+  expect(second.currentRoute().params).toEqual({ photoUrls: [] });
+  expect(device.files.writes).toEqual([
+    ['/ads_image_url.txt', ''],
+    ['/ads_name.txt', 'مضرب'],
+    ['/ads_price.txt', '20$'],
+    ['/ads_Descri.txt', 'جديد'],
+    ['/ads_des.txt', 'null'],
+    ['/phone.txt', seller],
+  ]);
+  second.unmount();
+});
+
+test('a second tap while opening is ignored; a failed write opens nothing', async () => {
+  const cloud = await signedIn(server, seller);
+  await publish(cloud, makeAd(seller, { ads_cat: 'babies_category', ads_name: 'عربة أطفال' }));
+  const device = createMemoryDevice({ files: { '/Korvozint_CategoryID.txt': 'babies' } });
+  const app = await renderApp({ cloud: newClient(server), screen: 'Categorypage', device });
+  const card = await app.findByText('عربة أطفال');
+
+  device.files.failWrites = true;
+  const log = captureLog();
+  await act(async () => {
+    fireEvent.press(card);
+  });
+  log.restore();
+  expect(app.currentRoute().name).toBe('Categorypage');
+  expect(log.lines.some((l) => l.startsWith('opening the ad failed'))).toBe(true);
+
+  device.files.failWrites = false;
+  await act(async () => {
+    fireEvent.press(card);
+    fireEvent.press(card);
+  });
+  await waitFor(() => expect(app.currentRoute().name).toBe('Details'));
+  expect(app.routeNames()).toEqual(['Categorypage', 'Details']);
+  expect(device.files.writes).toHaveLength(6);
+  app.unmount();
+});

@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import WebSocket from 'ws';
+import { createLocalCloud, type LocalCloud } from '../../platform/local';
+import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
+import { firebaseCloudMessaging_Listeners, firebaseCloudMessaging_Listeners_home } from '../push';
+
+let server: LocalCloudProcess;
+let clouds: LocalCloud[] = [];
+let lines: string[] = [];
+
+beforeAll(async () => {
+  server = await startLocalCloud();
+}, 30_000);
+afterAll(() => server.stop());
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  clouds.forEach((c) => c.close());
+  clouds = [];
+  jest.restoreAllMocks();
+});
+
+function device(): LocalCloud {
+  const c = createLocalCloud(server.url, { WebSocket });
+  clouds.push(c);
+  return c;
+}
+
+// users_accounts is readable by nobody through the API, so the test looks at the database.
+function tokenDocuments(): Record<string, unknown>[] {
+  const db = new Database(join(server.dataDir, 'cloud.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { data: string }>("SELECT data FROM docs WHERE collection = 'users_accounts'")
+      .all()
+      .map((r) => JSON.parse(r.data) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000; // a wait limit for a loaded machine, not a speed check
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out; log:\n' + lines.join('\n'));
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const tokenLines = () => lines.filter((l) => l.startsWith('android phone token:'));
+
+test('start-up on Android: logs the token and adds one document holding only phone_token', async () => {
+  const before = tokenDocuments().length;
+  const cloud = device();
+  const ask = jest.spyOn(cloud.messaging, 'requestPermission');
+  expect(firebaseCloudMessaging_Listeners(cloud, 'android')).toBeUndefined();
+  await until(() => tokenDocuments().length === before + 1);
+  const token = tokenLines()[0].slice('android phone token:'.length);
+  expect(token).toMatch(/^local-/);
+  expect(tokenDocuments().slice(-1)).toEqual([{ phone_token: token }]);
+  expect(ask).not.toHaveBeenCalled();
+  expect(lines.some((l) => l.includes('Settings registered'))).toBe(false);
+});
+
+test('on iOS it asks for sound, alert and badge and logs the settings event', async () => {
+  const cloud = device();
+  const ask = jest.spyOn(cloud.messaging, 'requestPermission');
+  await firebaseCloudMessaging_Listeners_home(cloud, 'ios');
+  expect(ask).toHaveBeenCalledWith({ sound: true, alert: true, badge: true });
+  await until(() => lines.some((l) => l.startsWith('Settings registered: ')));
+  expect(lines).toContain('IOS setting registered');
+  expect(lines).toContain('Settings registered: {"sound":true,"alert":true,"badge":true}');
+});
+
+test('the category home variant logs the token every time and stores nothing', async () => {
+  const before = tokenDocuments().length;
+  const cloud = device();
+  for (let i = 0; i < 3; i++) await firebaseCloudMessaging_Listeners_home(cloud, 'android');
+  // Count this device's lines only: a line of an earlier test's device may still arrive.
+  const mine = 'android phone token:' + (await cloud.messaging.getToken());
+  await until(() => lines.filter((l) => l === mine).length === 3);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(tokenDocuments().length).toBe(before);
+});
+
+test('a message sent with npm run push arrives at onMessage and only there', async () => {
+  const cloud = device();
+  firebaseCloudMessaging_Listeners(cloud, 'android');
+  await until(() => tokenLines().length === 1);
+  await new Promise((r) => setTimeout(r, 200)); // the socket says which device it is
+  const port = new URL(server.url).port;
+  await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '../../server/push-cli.ts'), 'مرحبا'],
+    {
+      cwd: join(__dirname, '../..'),
+      env: { ...process.env, PORT: port },
+    },
+  );
+  await until(() => lines.some((l) => l.startsWith('onMessage: ')));
+  expect(lines.filter((l) => /^(onMessage: |on resume |on launch )/.test(l))).toEqual([
+    'onMessage: {"notification":{"title":"Korvo Zint","body":"مرحبا"},"data":{}}',
+  ]);
+});

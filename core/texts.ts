@@ -1,0 +1,75 @@
+// The product's own words, kept in one place so no screen retypes them.
+export const barTexts = {
+  titles: ['حسابي', 'المفضلة', 'الرئيسية', 'الإعلانات', 'بحث'],
+} as const;
+
+export const introTexts = {
+  slides: ['بيع وإشتري أغراضك المستعملة الأن', 'تواصل مع البائع وأتفق معه', 'إستلم أغراضك مباشرة'],
+  skip: 'SKIP',
+  next: 'NEXT',
+  done: 'DONE',
+  slideLabel: (n: number, of: number) => `الشريحة ${n} من ${of}`,
+} as const;
+
+export const homeTexts = {
+  brandBold: 'Korvo ',
+  brandRegular: 'Zint',
+  adsWord: 'إعلان ',
+  menuLabel: 'القائمة',
+  closeMenuLabel: 'إغلاق القائمة',
+  account: 'حسابي',
+  addAd: 'إضافة إعلان',
+  allAds: 'الإعلانات',
+  favourites: 'الإعلانات المفضلة',
+  about: 'حول التطبيق',
+  privacy: 'سياسة الخصوصية',
+  couldNotLaunch: 'Could not launch',
+} as const;
+
+export const aboutTexts = {
+  heading: 'معلومات عن التطبيق\n',
+  description:
+    'كورفو زنت عبارة عن منصة لبيع وشراء الخدمات والسلع مثل الإلكترونيات وعناصر الأزياء والأثاث والسلع المنزلية والسيارات والدراجات .ضع إعلانك المجاني الأن وبيع أغراضك من هاتفك مباشرة.',
+  version: 'Version: 1.0.0',
+  back: 'رجوع',
+  logo: 'شعار كورفو زنت',
+} as const;
+
+export const bannerLog = {
+  appId: 'Return admob app ID',
+  unitId: 'Return Banner test ID',
+  loaded: 'Admob banner loaded!',
+  opened: 'Admob banner opened!',
+  closed: 'Admob banner closed!',
+  failed: 'Admob banner failed to load. Error code: ',
+} as const;
+
+// Texts of the browsing screens: the product's own, then ours (failure states and labels).
+export const TEXTS = {
+  appTitle: 'Korvo Zint',
+  titleKorvo: 'Korvo ',
+  titleZint: 'Zint',
+  adSpecs: 'مواصفات الإعلان',
+  morePhotos: 'المزيد من الصور',
+  searchHint: '      إبحث عن إعلان  ,  سعر  ,  موقع   ',
+
+  listFailed: 'تعذر تحميل الإعلانات',
+  retry: 'إعادة المحاولة',
+  photoFailed: 'تعذر تحميل الصورة',
+
+  // accessibility labels of icon-only controls
+  a11ySearch: 'بحث',
+  a11yStartSearch: 'ابدأ البحث',
+  a11yAddAd: 'إضافة إعلان',
+  a11yBack: 'رجوع',
+  a11yAddFavourite: 'إضافة إلى المفضلة',
+  a11yRemoveFavourite: 'إزالة من المفضلة',
+  a11yContact: 'التواصل مع البائع',
+  a11yCall: 'اتصال',
+  a11ySms: 'رسالة نصية',
+  a11yWhatsapp: 'واتساب',
+  a11yCloseMenu: 'إغلاق القائمة',
+  a11yLoading: 'جار التحميل',
+  a11yEmpty: 'لا توجد إعلانات',
+  a11yNoResults: 'لا توجد نتائج',
+} as const;

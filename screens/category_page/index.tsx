@@ -1,0 +1,111 @@
+// Categorypage: the confirmed ads of the category whose tile was tapped last, live.
+// testIDs: category_page (screen), category_page.back, category_page.search, category_page.panel,
+// and the list frame's category_page.waiting | .empty | .failed | .retry | .list |
+// .card.<n> | .banner
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
+import { categoryCollection } from '../../data';
+import { useAppNavigation } from '../../core/navigation';
+import { useLocalState } from '../../core/services';
+import { AdListFrame } from '../../components/adListFrame';
+import { AppTitle } from '../../components/appTitle';
+import { IconButton } from '../../components/iconButton';
+import { PanelPage } from '../../components/panelPage';
+import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
+import { WHITE_70 } from '../../core/theme';
+import { TEXTS } from '../../core/texts';
+import { scrollAfter, type PageScroller } from './scroll';
+
+const CONFIRMED = [['confirmed', 'true']] as const;
+const READING_KEY: AdListSource = { status: 'waiting', items: null };
+
+export default function Categorypage() {
+  const navigation = useAppNavigation();
+  const localState = useLocalState();
+  const [categoryKey, setCategoryKey] = useState('');
+  const [keyLoaded, setKeyLoaded] = useState(false);
+  const live = useLiveQuery(categoryCollection(categoryKey), CONFIRMED);
+
+  // _loadcategoy
+  useEffect(() => {
+    let mounted = true;
+    void localState.read_cat().then((key) => {
+      if (!mounted) return;
+      console.log(key);
+      setCategoryKey(key);
+      setKeyLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [localState]);
+
+  // The page scrolls 2 s after it is shown and again 2 s after the key has loaded; the later
+  // schedule replaces the earlier. Live changes of the list do not scroll.
+  const scrollRef = useRef<ScrollView>(null);
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  const page = useMemo<PageScroller>(
+    () => ({
+      scrollTo: (y) => scrollRef.current?.scrollTo({ y, animated: false }),
+      offset: () => metrics.current.offset,
+      maxOffset: () => metrics.current.content - metrics.current.viewport,
+    }),
+    [],
+  );
+  useEffect(() => scrollAfter(page, 2), [page, keyLoaded]);
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.left}>
+        <IconButton
+          name="arrow-back"
+          label={TEXTS.a11yBack}
+          color={WHITE_70}
+          onPress={() => navigation.goBack()}
+          testID="category_page.back"
+        />
+        <AppTitle />
+      </View>
+      <View style={styles.rightBox}>
+        <IconButton
+          name="search"
+          label={TEXTS.a11ySearch}
+          color={WHITE_70}
+          onPress={() => navigation.push('Searchpage')}
+          testID="category_page.search"
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <PanelPage
+      header={header}
+      heightOffset={72}
+      scrollRef={scrollRef}
+      onScroll={(e) => {
+        metrics.current.offset = e.nativeEvent.contentOffset.y;
+      }}
+      onContentSizeChange={(_w, h) => {
+        metrics.current.content = h;
+      }}
+      onLayout={(h) => {
+        metrics.current.viewport = h;
+      }}
+      testID="category_page"
+    >
+      <AdListFrame
+        source={keyLoaded ? live : READING_KEY}
+        pictureSize={65}
+        phoneWriter="Writephone"
+        testID="category_page"
+      />
+    </PanelPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexDirection: 'row', alignItems: 'center' },
+  rightBox: { width: 70, alignItems: 'center' },
+});

@@ -1,0 +1,252 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { State } from 'react-native-gesture-handler';
+import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { localCloudPerFile } from '../../../testing/localCloud';
+import { adId, arrayUnion, favouritesCollection } from '../../../data';
+import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { renderApp, type RenderedApp } from '../../../testing/renderApp';
+import type { LocalCloud } from '../../../platform/local';
+import { contactAddress, launchContact, sellerE164 } from '../contact';
+import {
+  captureLog,
+  closeClients,
+  newClient,
+  signedIn,
+} from '../../../components/__tests__/adListFrame.fixtures';
+
+jest.setTimeout(30_000);
+
+let server: LocalCloudProcess;
+localCloudPerFile((s) => (server = s), closeClients);
+
+describe('contact addresses from the seller phone', () => {
+  test.each([
+    ['+96170123456', '+96170123456'],
+    ['70123456', '+96170123456'],
+    ['03 123 456', '+9613123456'],
+    ['+961 3 123-456', '+9613123456'],
+    ['٠٣١٢٣٤٥٦', '+9613123456'],
+    ['+۹۶۱۷۰۱۲۳۴۵۶', '+96170123456'],
+    ['+33 6 12 34 56 78', '+33612345678'],
+    ['0096170123456', '+96170123456'],
+    ['+96170abc456', null],
+    ['call me', null],
+    ['', null],
+    ['null', null],
+    ['12', null],
+  ])('%j gives %j', (phone, e164) => {
+    expect(sellerE164(phone)).toBe(e164);
+  });
+
+  test('tel:, sms: and WhatsApp carry the country code exactly once', () => {
+    expect(contactAddress('call', '+9613123456', 'https://wa.me/')).toBe('tel:+9613123456');
+    expect(contactAddress('sms', '+9613123456', 'https://wa.me/')).toBe('sms:+9613123456');
+    expect(contactAddress('whatsapp', '+9613123456', 'https://wa.me/')).toBe(
+      'https://wa.me/9613123456',
+    );
+  });
+
+  test('each launch asks first; a refusal or a non-number logs the failure line and opens nothing', async () => {
+    const device = createMemoryDevice();
+    const log = captureLog();
+    await launchContact(device.opener, 'call', '03 123 456', 'https://wa.me/');
+    device.opener.canOpenAnswer = false;
+    await launchContact(device.opener, 'sms', '03 123 456', 'https://wa.me/');
+    await launchContact(device.opener, 'whatsapp', '03 123 456', 'https://wa.me/');
+    await launchContact(device.opener, 'call', '03 12x 456', 'https://wa.me/');
+    log.restore();
+    expect(device.opener.asked).toEqual([
+      'tel:+9613123456',
+      'sms:+9613123456',
+      'https://wa.me/9613123456',
+    ]);
+    expect(device.opener.opened).toEqual(['tel:+9613123456']);
+    expect(log.lines).toEqual([
+      'Could not message sms:+9613123456',
+      'Could not launch https://wa.me/9613123456',
+      'Could not launch tel:03 12x 456',
+    ]);
+  });
+});
+
+const seller = '+96170400001';
+const ad = {
+  image_url: 'http://127.0.0.1:9/a1.jpg',
+  ads_name: 'سيارة كيا',
+  ads_price: '9000$',
+  ads_description: 'موديل ٢٠١٥',
+  ads_location: 'صيدا',
+  phone: seller,
+};
+const photos = [
+  'http://127.0.0.1:9/a1.jpg',
+  'http://127.0.0.1:9/a2.jpg',
+  'http://127.0.0.1:9/a3.jpg',
+];
+const favId = adId(ad.ads_name, ad.ads_location, ad.phone);
+
+function handOffFiles(userPhone: string): Record<string, string> {
+  return {
+    '/ads_image_url.txt': ad.image_url,
+    '/ads_name.txt': ad.ads_name,
+    '/ads_price.txt': ad.ads_price,
+    '/ads_Descri.txt': ad.ads_description,
+    '/ads_des.txt': ad.ads_location,
+    '/phone.txt': ad.phone,
+    '/userphoneID.txt': userPhone,
+  };
+}
+
+async function openDetails(cloud: LocalCloud, userPhone: string): Promise<RenderedApp> {
+  const app = await renderApp({
+    cloud,
+    screen: 'Details',
+    params: { photoUrls: photos },
+    device: createMemoryDevice({ files: handOffFiles(userPhone) }),
+  });
+  await app.findByText(ad.ads_name);
+  return app;
+}
+
+const heartIsFilled = (app: RenderedApp) =>
+  app.getByTestId('details.favourite').props.accessibilityState.checked as boolean;
+
+describe('details', () => {
+  test('shows the ad, checks the favourite ("b"), marks it with the shown photo, then removes it', async () => {
+    const user = '+96170400002';
+    const cloud = await signedIn(server, user);
+    const log = captureLog();
+    const app = await openDetails(cloud, user);
+    expect(app.getByText(ad.ads_price)).toBeTruthy();
+    expect(app.getByText(ad.ads_description)).toBeTruthy();
+    expect(app.queryByText(seller)).toBeNull();
+    expect(app.queryByText(ad.ads_location)).toBeNull();
+    expect(heartIsFilled(app)).toBe(false);
+
+    fireEvent.press(app.getByTestId('details.strip.2'));
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.favourite'));
+    });
+    await waitFor(() => expect(heartIsFilled(app)).toBe(true));
+    const stored = await cloud.documents.get(favouritesCollection(user), favId);
+    expect(stored).toEqual({ ...ad, image_url: photos[2], image_url_array: photos });
+
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.favourite'));
+    });
+    await waitFor(() => expect(heartIsFilled(app)).toBe(false));
+    expect(await cloud.documents.get(favouritesCollection(user), favId)).toBeNull();
+    log.restore();
+    expect(log.lines).toContain('b');
+    expect(log.lines).toContain('delete');
+    app.unmount();
+  });
+
+  test('an ad already among the favourites opens with the filled heart and logs "a"', async () => {
+    const user = '+96170400003';
+    const cloud = await signedIn(server, user);
+    await cloud.documents.set(favouritesCollection(user), favId, {
+      ...ad,
+      image_url_array: arrayUnion(photos),
+    });
+    const log = captureLog();
+    const app = await openDetails(cloud, user);
+    log.restore();
+    expect(heartIsFilled(app)).toBe(true);
+    expect(log.lines).toContain('a');
+    app.unmount();
+  });
+
+  test('signed out, the heart opens phone sign-in and changes nothing', async () => {
+    const log = captureLog();
+    const app = await openDetails(newClient(server), '');
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.favourite'));
+    });
+    log.restore();
+    await waitFor(() => expect(app.currentRoute().name).toBe('phone_varification'));
+    expect(log.lines).toContain('b');
+    app.goBack();
+    expect(heartIsFilled(app)).toBe(false);
+    app.unmount();
+  });
+
+  test('a user who signs in after opening the ad marks it without being sent to sign-in again', async () => {
+    const user = '+96170400007';
+    const cloud = await signedIn(server, user);
+    const app = await openDetails(cloud, '');
+    // what phone sign-in leaves behind
+    await app.localState.WriteUserPhone(user);
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.favourite'));
+    });
+    await waitFor(() => expect(heartIsFilled(app)).toBe(true));
+    expect(app.routeNames()).toEqual(['Details']);
+    expect(await cloud.documents.get(favouritesCollection(user), favId)).not.toBeNull();
+    app.unmount();
+  });
+
+  test('a refused check still shows the ad; a refused write turns the heart back', async () => {
+    // The file says signed in, but this client holds no session: the rules refuse both.
+    const log = captureLog();
+    const app = await openDetails(newClient(server), '+96170400004');
+    expect(heartIsFilled(app)).toBe(false);
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.favourite'));
+    });
+    await waitFor(() =>
+      expect(app.getByTestId('details.favourite').props.accessibilityState.busy).toBe(false),
+    );
+    log.restore();
+    expect(heartIsFilled(app)).toBe(false);
+    expect(log.lines.filter((l) => l.startsWith('favourite check failed'))).toHaveLength(1);
+    expect(log.lines).not.toContain('a');
+    expect(log.lines).not.toContain('b');
+    // one line for the refused write, nothing else after the check
+    const afterCheck = log.lines.slice(
+      log.lines.findIndex((l) => l.startsWith('favourite check failed')) + 1,
+    );
+    expect(
+      afterCheck.filter((l) => !l.startsWith('Admob') && !l.startsWith('photo failed')),
+    ).toHaveLength(1);
+    app.unmount();
+  });
+
+  test('the contact menu calls, messages and chats with the seller, not the user', async () => {
+    const user = '+96170400005';
+    const app = await openDetails(await signedIn(server, user), user);
+    for (const item of ['call', 'sms', 'whatsapp']) {
+      fireEvent.press(app.getByTestId('details.contact'));
+      await act(async () => {
+        fireEvent.press(await app.findByTestId(`details.menu.${item}`));
+      });
+      await waitFor(() => expect(app.queryByTestId('details.menu.overlay')).toBeNull());
+    }
+    expect(app.device.opener.opened).toEqual([
+      'tel:+96170400001',
+      'sms:+96170400001',
+      'https://wa.me/96170400001',
+    ]);
+    app.unmount();
+  });
+
+  test('a long press on the box opens the viewer on the photo chosen in the strip', async () => {
+    const user = '+96170400006';
+    const log = captureLog();
+    const app = await openDetails(await signedIn(server, user), user);
+    fireEvent.press(app.getByTestId('details.strip.2'));
+    act(() => {
+      fireGestureHandler(getByGestureTestId('longPress'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
+    });
+    log.restore();
+    await waitFor(() => expect(app.currentRoute().name).toBe('fullimage'));
+    expect(app.currentRoute().params).toEqual({ url: photos[2] });
+    expect(log.lines).toContain('view full image');
+    app.unmount();
+  });
+});

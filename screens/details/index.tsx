@@ -1,0 +1,328 @@
+// Details: one ad in full — photo box, name, price, banner, description, photo strip — with the
+// favourite toggle and the contact menu.
+// testIDs: details (screen), details.back, details.photo (box; .photo.loading / .photo.failed),
+// details.favourite, details.contact, details.menu.call | .sms | .whatsapp | .overlay,
+// details.name, details.price, details.description, details.strip, details.strip.<n>
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Feather, FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { adId, arrayUnion, favouritesCollection, isDegenerateCollection } from '../../data';
+import type { RootStackParamList } from '../../core/navigation';
+import { useAppNavigation } from '../../core/navigation';
+import { useServices } from '../../core/services';
+import { useSignInGate } from '../../core/signInGate';
+import { Banner } from '../../components/banner';
+import { NetworkPhoto } from '../../components/networkPhoto';
+import { RadialMenu, type RadialItem } from '../../components/radialMenu';
+import { TitleBar } from '../../components/titleBar';
+import { ZoomablePhoto } from '../../components/zoomablePhoto';
+import { GREY, ORANGE, THEME_PRIMARY } from '../../core/theme';
+import { TEXTS } from '../../core/texts';
+import { launchContact, type ContactKind } from './contact';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
+
+interface Shown {
+  shownImageUrl: string;
+  adName: string;
+  adPrice: string;
+  adDescription: string;
+  sellerPhone: string;
+  userPhone: string;
+  adLocation: string;
+}
+
+const BLANK: Shown = {
+  shownImageUrl: '',
+  adName: '',
+  adPrice: '',
+  adDescription: '',
+  sellerPhone: '',
+  userPhone: '',
+  adLocation: '',
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export default function Details({ route }: Props) {
+  const photoUrls = route.params?.photoUrls ?? [];
+  const { cloud, localState, device, settings } = useServices();
+  const navigation = useAppNavigation();
+  const gate = useSignInGate();
+  const { width } = useWindowDimensions();
+  const [shown, setShown] = useState<Shown>(BLANK);
+  const [loaded, setLoaded] = useState(false);
+  const [isFavourite, setIsFavourite] = useState(false);
+  const [favouriteBusy, setFavouriteBusy] = useState(false);
+  const busy = useRef(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const contactButtonKey = useRef<View>(null);
+
+  // _load_details: the seven reads in order, then the favourite check, then everything at once.
+  useEffect(() => {
+    let mounted = true;
+    void (async () => {
+      const shownImageUrl = await localState.Read_Image_url();
+      const adName = await localState.Read_Ads_Name();
+      const adPrice = await localState.Read_Ads_Price();
+      const adDescription = await localState.Read_Ads_Descri();
+      const sellerPhone = await localState.Read_ads_Phone();
+      const userPhone = await localState.Check_user();
+      const adLocation = await localState.Read_Ads_location();
+      let favourite = false;
+      const collection = favouritesCollection(userPhone);
+      try {
+        // "_favourites" holds nothing by definition; the rules would refuse the read.
+        favourite =
+          !isDegenerateCollection(collection) &&
+          (await cloud.documents.get(collection, adId(adName, adLocation, sellerPhone))) !== null;
+        console.log(favourite ? 'a' : 'b');
+      } catch (e) {
+        // Still show the ad; the heart stays outlined.
+        console.log(`favourite check failed: ${errorText(e)}`);
+      }
+      if (!mounted) return;
+      setIsFavourite(favourite);
+      setShown({
+        shownImageUrl,
+        adName,
+        adPrice,
+        adDescription,
+        sellerPhone,
+        userPhone,
+        adLocation,
+      });
+      setLoaded(true);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [cloud, localState]);
+
+  const toggleFavourite = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setFavouriteBusy(true);
+    try {
+      // Read the phone again: a user who just signed in from here is not sent to sign-in twice.
+      const userPhone = await gate();
+      if (userPhone === null) return;
+      const collection = favouritesCollection(userPhone);
+      const id = adId(shown.adName, shown.adLocation, shown.sellerPhone);
+      const wasFavourite = isFavourite;
+      setIsFavourite(!wasFavourite);
+      try {
+        if (wasFavourite) {
+          console.log('delete');
+          await cloud.documents.remove(collection, id);
+        } else {
+          await cloud.documents.set(collection, id, {
+            ads_description: shown.adDescription,
+            ads_location: shown.adLocation,
+            ads_name: shown.adName,
+            ads_price: shown.adPrice,
+            phone: shown.sellerPhone,
+            image_url: shown.shownImageUrl,
+            image_url_array: arrayUnion(photoUrls),
+          });
+        }
+      } catch (e) {
+        // Never show what the database does not hold.
+        setIsFavourite(wasFavourite);
+        console.log(errorText(e));
+      }
+    } finally {
+      busy.current = false;
+      setFavouriteBusy(false);
+    }
+  };
+
+  const launch = (kind: ContactKind) =>
+    void launchContact(device.opener, kind, shown.sellerPhone, settings.whatsappUrl);
+  const menuItems: RadialItem[] = [
+    {
+      key: 'call',
+      label: TEXTS.a11yCall,
+      icon: <MaterialIcons name="call" size={29} color={ORANGE} />,
+      onPress: () => launch('call'),
+    },
+    {
+      key: 'sms',
+      label: TEXTS.a11ySms,
+      icon: <Feather name="message-circle" size={29} color={ORANGE} />,
+      onPress: () => launch('sms'),
+    },
+    {
+      key: 'whatsapp',
+      label: TEXTS.a11yWhatsapp,
+      icon: <FontAwesome name="whatsapp" size={29} color={ORANGE} />,
+      onPress: () => launch('whatsapp'),
+    },
+  ];
+
+  const boxWidth = Math.max(0, width - 40);
+  return (
+    <View style={styles.screen} testID="details">
+      <TitleBar title={TEXTS.appTitle} height={38} italic elevation={2} back testID="details" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.gap10} />
+        <View style={styles.boxHolder}>
+          <ZoomablePhoto
+            uri={loaded ? shown.shownImageUrl : undefined}
+            width={boxWidth}
+            height={240}
+            style={styles.box}
+            onLongPress={() => {
+              if (!loaded) return;
+              console.log('view full image');
+              navigation.push('fullimage', { url: shown.shownImageUrl });
+            }}
+            testID="details.photo"
+          />
+          <Pressable
+            onPress={() => void toggleFavourite()}
+            disabled={favouriteBusy || !loaded}
+            style={[styles.roundButton, { right: 180 }]}
+            accessibilityRole="button"
+            accessibilityLabel={isFavourite ? TEXTS.a11yRemoveFavourite : TEXTS.a11yAddFavourite}
+            aria-checked={isFavourite}
+            aria-busy={favouriteBusy}
+            testID="details.favourite"
+          >
+            <MaterialIcons
+              name={isFavourite ? 'favorite' : 'favorite-border'}
+              size={17}
+              color={THEME_PRIMARY}
+            />
+          </Pressable>
+          <View ref={contactButtonKey} style={[styles.roundButton, { right: 130 }]}>
+            <Pressable
+              onPress={() => setMenuOpen(true)}
+              disabled={!loaded}
+              style={styles.fill}
+              accessibilityRole="button"
+              accessibilityLabel={TEXTS.a11yContact}
+              testID="details.contact"
+            >
+              <Feather name="phone-call" size={17} color={THEME_PRIMARY} />
+            </Pressable>
+          </View>
+        </View>
+        <Text style={styles.name} testID="details.name">
+          {shown.adName}
+        </Text>
+        <Text style={styles.price} testID="details.price">
+          {shown.adPrice}
+        </Text>
+        <View style={styles.gap5} />
+        <View style={styles.banner}>
+          <Banner size="BANNER" />
+        </View>
+        <Text style={styles.heading}>{TEXTS.adSpecs}</Text>
+        <View style={styles.gap8} />
+        <Text style={styles.description} testID="details.description">
+          {shown.adDescription}
+        </Text>
+        <View style={styles.gap12} />
+        <Text style={styles.heading}>{TEXTS.morePhotos}</Text>
+        <View style={styles.gap8} />
+        <ScrollView
+          horizontal
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          testID="details.strip"
+        >
+          {photoUrls.map((url, i) => (
+            <Pressable
+              key={`${i}:${url}`}
+              onPress={() => setShown((s) => ({ ...s, shownImageUrl: url }))}
+              style={[styles.thumb, i > 0 && styles.thumbGap]}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`${TEXTS.morePhotos} ${i + 1}`}
+              testID={`details.strip.${i}`}
+            >
+              <NetworkPhoto uri={url} waiting="placeholder" style={styles.thumbPhoto} />
+            </Pressable>
+          ))}
+        </ScrollView>
+        <View style={styles.gap10} />
+      </ScrollView>
+      <RadialMenu
+        anchor={contactButtonKey}
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        items={menuItems}
+        startAngle={3}
+        endAngle={130}
+        duration={400}
+        stagger={80}
+        testID="details.menu"
+      />
+    </View>
+  );
+}
+
+const ROUND = 36; // diameter of the heart and contact buttons
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap5: { height: 5 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap12: { height: 12 },
+  boxHolder: { height: 240 + ROUND / 2, marginBottom: 4 },
+  box: { borderRadius: 15 },
+  roundButton: {
+    position: 'absolute',
+    top: 240 - ROUND / 2,
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  name: {
+    fontSize: 28,
+    fontWeight: '700',
+    color: '#000000',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  price: {
+    fontSize: 25,
+    fontWeight: '600',
+    color: '#000000',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  banner: { alignItems: 'center' },
+  heading: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#000000',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  description: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: GREY,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  strip: { height: 100, flexGrow: 0 },
+  stripContent: { flexDirection: 'row' },
+  thumb: { width: 100, height: 100, borderRadius: 15, overflow: 'hidden' },
+  thumbGap: { marginLeft: 15 },
+  thumbPhoto: { width: 100, height: 100 },
+});

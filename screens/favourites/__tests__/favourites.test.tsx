@@ -1,0 +1,60 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { localCloudPerFile } from '../../../testing/localCloud';
+import { arrayUnion, favouritesCollection } from '../../../data';
+import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { renderApp } from '../../../testing/renderApp';
+import {
+  closeClients,
+  idOf,
+  makeAd,
+  signedIn,
+} from '../../../components/__tests__/adListFrame.fixtures';
+
+jest.setTimeout(30_000);
+
+let server: LocalCloudProcess;
+localCloudPerFile((s) => (server = s), closeClients);
+
+test('lists every favourite whatever its confirmed, opens one, and the heart removes it live', async () => {
+  const user = '+96170800001';
+  const cloud = await signedIn(server, user);
+  const seller = '+96170800002';
+  const copies = [
+    makeAd(seller, { ads_name: 'ساعة يد' }),
+    makeAd(seller, { ads_name: 'حقيبة سفر' }),
+    makeAd(seller, { ads_name: 'نظارة شمسية' }),
+  ];
+  for (const ad of copies) {
+    // a favourite copy: seven fields, no confirmed, no category
+    const { confirmed: _c, ads_cat: _a, ...seven } = ad;
+    await cloud.documents.set(favouritesCollection(user), idOf(ad), {
+      ...seven,
+      image_url_array: arrayUnion(ad.image_url_array),
+    });
+  }
+  const device = createMemoryDevice({ files: { '/userphoneID.txt': user } });
+  const app = await renderApp({ cloud, screen: 'favorite_ui', device });
+  await waitFor(() => expect(app.getAllByTestId(/^favourites\.card\.\d$/)).toHaveLength(3));
+  expect(app.getAllByTestId('favourites.banner')).toHaveLength(2);
+
+  const watch = app.getByText('ساعة يد');
+  fireEvent.press(watch);
+  await waitFor(() => expect(app.currentRoute().name).toBe('Details'));
+  expect(app.currentRoute().params).toEqual({ photoUrls: copies[0].image_url_array });
+  expect(device.files.byName('/phone.txt')).toBe(seller);
+  app.goBack();
+
+  for (let left = 3; left > 0; left--) {
+    await act(async () => {
+      fireEvent.press(app.getByTestId('favourites.card.0.heart'));
+    });
+    await waitFor(
+      () => expect(app.queryAllByTestId(/^favourites\.card\.\d$/)).toHaveLength(left - 1),
+      { timeout: 5000 },
+    );
+  }
+  expect(await app.findByTestId('favourites.empty')).toBeTruthy();
+  expect(await cloud.documents.count(favouritesCollection(user))).toBe(0);
+  app.unmount();
+});

@@ -1,0 +1,89 @@
+// favorite_ui: the signed-in user's favourites, live, whatever their confirmed.
+// testIDs: favourites (screen), favourites.titlebar, and the list frame's favourites.waiting |
+// .empty | .failed | .retry | .list | .card.<n> (+ .card.<n>.heart) | .banner
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { favouritesCollection, type DocSnapshot } from '../../data';
+import { useServices } from '../../core/services';
+import { BottomBar } from '../../components/bottomBar';
+import { AdListFrame } from '../../components/adListFrame';
+import { TitleBar } from '../../components/titleBar';
+import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
+import { TEXTS } from '../../core/texts';
+
+const READING_PHONE: AdListSource = { status: 'waiting', items: null };
+const CARD_MARGIN = { left: 18, top: 7, right: 18, bottom: 0 };
+const CONTENT_INSET = { left: 1, right: 1, top: 2 };
+const BANNER_INSET = { left: 12, top: 3.5, right: 35 };
+
+export default function favorite_ui() {
+  return <Favourites />;
+}
+
+function Favourites() {
+  const { cloud, localState } = useServices();
+  const [phone, setPhone] = useState('');
+  const [phoneLoaded, setPhoneLoaded] = useState(false);
+  const collection = favouritesCollection(phone);
+  const live = useLiveQuery(collection, []);
+
+  // _loaduserphone
+  useEffect(() => {
+    let mounted = true;
+    void localState.Check_user().then((p) => {
+      if (!mounted) return;
+      if (p !== '') setPhone(p);
+      setPhoneLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [localState]);
+
+  // The card leaves when the live query reports the document gone.
+  const heart = useCallback(
+    (doc: DocSnapshot) => ({
+      label: TEXTS.a11yRemoveFavourite,
+      onPress: () => {
+        cloud.documents
+          .remove(collection, doc.id)
+          .catch((e: unknown) =>
+            console.log(
+              `removing favourite ${doc.id} failed: ${e instanceof Error ? e.message : String(e)}`,
+            ),
+          );
+      },
+    }),
+    [cloud, collection],
+  );
+
+  return (
+    <View style={styles.screen} testID="favourites">
+      <TitleBar
+        title={TEXTS.appTitle}
+        height={38}
+        italic
+        titleAtBottom
+        elevation={2}
+        back="auto"
+        testID="favourites"
+      />
+      <View style={styles.body}>
+        <AdListFrame
+          source={phoneLoaded ? live : READING_PHONE}
+          cardMargin={CARD_MARGIN}
+          contentInset={CONTENT_INSET}
+          bannerInset={BANNER_INSET}
+          heart={heart}
+          testID="favourites"
+        />
+      </View>
+      <BottomBar current={1} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import { adId } from '../../../data/ad';
+import { CATEGORIES } from '../../../data/categories';
+import type { LocalFile } from '../../../data/cloud';
+import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
+import type { LocalCloud } from '../../../platform/local';
+import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { renderApp, type RenderedApp } from '../../../testing/renderApp';
+import {
+  captureLog,
+  closeClients,
+  oversizePhoto,
+  pngPhoto,
+  signedIn,
+  storedPhotos,
+  textFile,
+} from './fixtures';
+
+jest.setTimeout(30_000);
+
+let server: LocalCloudProcess;
+let seq = 0;
+const nextPhone = () => '+96176' + String(100000 + ++seq).slice(-6);
+
+beforeAll(async () => {
+  server = await startLocalCloud();
+});
+afterAll(async () => {
+  closeClients();
+  await server.stop();
+});
+
+async function openForm(
+  phone: string,
+  picks: LocalFile[] = [],
+  probe?: string[],
+): Promise<{ app: RenderedApp; cloud: LocalCloud }> {
+  const cloud = await signedIn(server, phone);
+  const app = await renderApp({
+    cloud,
+    screen: 'New_ads',
+    device: createMemoryDevice({ files: { '/userphoneID.txt': phone }, picks, probe }),
+  });
+  return { app, cloud };
+}
+
+async function press(app: RenderedApp, testID: string) {
+  await act(async () => {
+    fireEvent.press(app.getByTestId(testID));
+  });
+}
+
+// The library positions its list by measuring itself on screen, which a test renderer
+// cannot; the browser tests press its real items. Here we choose through its own callback.
+async function chooseCategory(app: RenderedApp, label: string) {
+  const dropdown = app.UNSAFE_getByType(Dropdown);
+  await act(async () => {
+    dropdown.props.onChange({ label, value: label });
+  });
+}
+
+async function fillForm(app: RenderedApp, photos: number) {
+  for (let i = 0; i < photos; i++) await press(app, `new_ads.add.${i}`);
+  fireEvent.changeText(app.getByTestId('new_ads.name'), 'غسالة');
+  fireEvent.changeText(app.getByTestId('new_ads.location'), 'طرابلس');
+  await chooseCategory(app, 'الأجهزة المنزلية');
+}
+
+describe('the form', () => {
+  test('fields cut what is past their limit, typed or pasted', async () => {
+    const { app } = await openForm(nextPhone());
+    fireEvent.changeText(app.getByTestId('new_ads.name'), 'ثلاجة سامسونج كبيرة'); // 19
+    expect(app.getByTestId('new_ads.name').props.value).toBe('ثلاجة سامسونج كب');
+    const long = 'سطر أول\nسطر ثاني\n' + 'ب'.repeat(60);
+    fireEvent.changeText(app.getByTestId('new_ads.description'), long);
+    expect(Array.from(app.getByTestId('new_ads.description').props.value as string)).toHaveLength(
+      65,
+    );
+    expect(app.getByTestId('new_ads.location').props.multiline).toBe(true);
+    expect(app.getByTestId('new_ads.price').props.editable).toBe(false);
+    app.unmount();
+  });
+
+  test('the price picker confirms its first row as 1$ and cancelling changes nothing', async () => {
+    const { app } = await openForm(nextPhone());
+    const log = captureLog();
+    await press(app, 'new_ads.price.open');
+    expect(app.getByText('حدد السعر بالدولار ')).toBeTruthy();
+    await press(app, 'new_ads.priceCancel');
+    expect(app.getByTestId('new_ads.price').props.value).toBe('');
+    await press(app, 'new_ads.price.open');
+    await press(app, 'new_ads.priceConfirm');
+    log.restore();
+    expect(app.getByTestId('new_ads.price').props.value).toBe('1$');
+    expect(log.lines).toContain('1');
+    app.unmount();
+  });
+
+  test('the dropdown lists the twelve form labels and keeps the one chosen last', async () => {
+    const { app } = await openForm(nextPhone());
+    expect(app.getByText('حدد التصنيف')).toBeTruthy();
+    const log = captureLog();
+    await chooseCategory(app, 'المنازل');
+    const labels = app.UNSAFE_getByType(Dropdown).props.data.map((d: { label: string }) => d.label);
+    expect(labels).toEqual(CATEGORIES.map((c) => c.formLabel));
+    expect(labels[2]).toBe('الهواتف');
+    await chooseCategory(app, 'وظائف');
+    log.restore();
+    expect(log.lines).toEqual(expect.arrayContaining(['المنازل', 'وظائف']));
+    expect(app.getAllByText('وظائف').length).toBeGreaterThan(0);
+    expect(app.queryByText('حدد التصنيف')).toBeNull();
+    app.unmount();
+  });
+});
+
+test('the grid: a failed pick and a file that is not an image say so; a removed photo frees its cell', async () => {
+  const { app } = await openForm(nextPhone(), [textFile('notes.txt'), pngPhoto('a.png')]);
+  const picker = app.device.picker;
+  const pickFromQueue = picker.pickImage;
+  picker.pickImage = async () => {
+    throw new Error('gallery unavailable');
+  };
+  const log = captureLog();
+  await press(app, 'new_ads.add.2');
+  expect(await app.findByText('تعذر اختيار الصورة، حاول مرة أخرى')).toBeTruthy();
+  picker.pickImage = pickFromQueue;
+  await press(app, 'new_ads.add.2');
+  expect(await app.findByText('الملف المختار ليس صورة')).toBeTruthy();
+  expect(app.queryByTestId('new_ads.photo.2')).toBeNull();
+  await press(app, 'new_ads.add.2');
+  expect(app.getByTestId('new_ads.photo.2')).toBeTruthy();
+  await press(app, 'new_ads.photo.2.remove');
+  log.restore();
+  expect(app.queryByTestId('new_ads.photo.2')).toBeNull();
+  expect(app.getByTestId('new_ads.add.2')).toBeTruthy();
+  app.unmount();
+});
+
+describe('publishing from the form', () => {
+  test('publishes, resets the form, toasts, and a second empty press is refused', async () => {
+    const phone = nextPhone();
+    const { app, cloud } = await openForm(phone, [pngPhoto('one.png'), pngPhoto('two.png')]);
+    await fillForm(app, 2);
+    const log = captureLog();
+    await press(app, 'new_ads.publish');
+    expect(await app.findByText('تم إضافة الإعلان')).toBeTruthy();
+    log.restore();
+    const doc = await cloud.documents.get(ALL_PRODUCTS, adId('غسالة', 'طرابلس', phone));
+    expect(doc).toMatchObject({ ads_cat: 'electronic_category', ads_price: '' });
+    expect(doc!.image_url_array as string[]).toHaveLength(2);
+    expect(app.getByTestId('new_ads.name').props.value).toBe('');
+    expect(app.getByText('حدد التصنيف')).toBeTruthy();
+    for (let i = 0; i < 6; i++) expect(app.getByTestId(`new_ads.add.${i}`)).toBeTruthy();
+    await press(app, 'new_ads.publish');
+    expect(await app.findByText('يرجى التأكد من المعلومات')).toBeTruthy();
+    app.unmount();
+  });
+
+  test('a double press publishes one ad', async () => {
+    const phone = nextPhone();
+    const { app, cloud } = await openForm(phone, [pngPhoto('x.png')]);
+    await fillForm(app, 1);
+    const log = captureLog();
+    await act(async () => {
+      fireEvent.press(app.getByTestId('new_ads.publish'));
+      fireEvent.press(app.getByTestId('new_ads.publish'));
+    });
+    expect(await app.findByText('تم إضافة الإعلان')).toBeTruthy();
+    log.restore();
+    expect(await cloud.documents.query(ownAdsCollection(phone))).toHaveLength(1);
+    expect(storedPhotos(server, phone)).toHaveLength(1);
+    app.unmount();
+  });
+
+  test('a failed upload keeps the form, shows why, and leaves nothing in the cloud', async () => {
+    const phone = nextPhone();
+    const { app, cloud } = await openForm(phone, [pngPhoto('ok.png'), oversizePhoto('big.png')]);
+    await fillForm(app, 2);
+    const log = captureLog();
+    await press(app, 'new_ads.publish');
+    expect(
+      await app.findByText('تعذر نشر الإعلان، حاول مرة أخرى', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
+    log.restore();
+    expect(app.queryByText('تم إضافة الإعلان')).toBeNull();
+    expect(app.queryByTestId('new_ads.progress')).toBeNull();
+    expect(app.getByTestId('new_ads.name').props.value).toBe('غسالة');
+    expect(app.getByTestId('new_ads.photo.0')).toBeTruthy();
+    expect(app.getByTestId('new_ads.photo.1')).toBeTruthy();
+    expect(await cloud.documents.query(ownAdsCollection(phone))).toEqual([]);
+    expect(storedPhotos(server, phone)).toEqual([]);
+    app.unmount();
+  });
+
+  test('offline shows the no-network toast even on an empty form', async () => {
+    const { app } = await openForm(nextPhone(), [], []);
+    await press(app, 'new_ads.publish');
+    expect(await app.findByText('لا يوجد إتصال بالشبكة ')).toBeTruthy();
+    expect(app.queryByText('يرجى التأكد من المعلومات')).toBeNull();
+    app.unmount();
+  });
+
+  test('without a user phone the press opens phone sign-in', async () => {
+    const cloud = await signedIn(server, nextPhone());
+    const app = await renderApp({ cloud, screen: 'New_ads', device: createMemoryDevice() });
+    await press(app, 'new_ads.publish');
+    await waitFor(() => expect(app.currentRoute().name).toBe('phone_varification'));
+    expect(app.routeNames()).toEqual(['New_ads', 'phone_varification']);
+    app.unmount();
+  });
+});

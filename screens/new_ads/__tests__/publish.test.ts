@@ -1,0 +1,293 @@
+import { CATEGORIES } from '../../../data/categories';
+import { adId } from '../../../data/ad';
+import type { LocalFile } from '../../../data/cloud';
+import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
+import type { LocalCloud } from '../../../platform/local';
+import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { EMPTY_PHOTOS, markerFile, pickPhoto, removePhoto, type PhotoState } from '../photos';
+import { publishAd, type PublishForm } from '../publish';
+import {
+  captureLog,
+  closeClients,
+  oversizePhoto,
+  pngPhoto,
+  signedIn,
+  storedPhotos,
+  textFile,
+} from './fixtures';
+
+jest.setTimeout(30_000);
+
+const MARKER = '/memory/documents/kz_empty_image.txt';
+let server: LocalCloudProcess;
+let seq = 0;
+const nextPhone = () => '+9617' + String(1000000 + ++seq).slice(-7);
+
+beforeAll(async () => {
+  server = await startLocalCloud();
+});
+afterAll(async () => {
+  closeClients();
+  await server.stop();
+});
+
+function photosOf(...files: LocalFile[]): PhotoState {
+  return files.reduce((s, f, i) => pickPhoto(s, i, f), EMPTY_PHOTOS);
+}
+
+function form(over: Partial<PublishForm> = {}): PublishForm {
+  return {
+    name: 'دراجة',
+    price: '250$',
+    location: 'بيروت',
+    description: 'بحالة جيدة',
+    category: 'المركبات',
+    photos: photosOf(pngPhoto('a.png')),
+    ...over,
+  };
+}
+
+async function publishAs(
+  cloud: LocalCloud,
+  phone: string,
+  f: PublishForm,
+  probe: string[] = ['127.0.0.1'],
+) {
+  let uploading = 0;
+  let n = 0;
+  const outcome = await publishAd(f, {
+    documents: cloud.documents,
+    storage: cloud.storage,
+    probe: createMemoryDevice({ probe }).probe,
+    userPhone: phone,
+    markerPath: MARKER,
+    onUploading: () => uploading++,
+    uniquePrefix: () => 'p' + ++n,
+  });
+  return { outcome, uploading };
+}
+
+async function everywhere(cloud: LocalCloud, phone: string, id: string, cat: string) {
+  return Promise.all(
+    [ownAdsCollection(phone), ALL_PRODUCTS, cat].map((c) => cloud.documents.get(c, id)),
+  );
+}
+
+describe('publishing stores one ad in its three collections', () => {
+  test.each(CATEGORIES.map((c) => [c.formLabel, c.collection]))(
+    '%s goes to %s',
+    async (label, collection) => {
+      const phone = nextPhone();
+      const cloud = await signedIn(server, phone);
+      const { outcome } = await publishAs(cloud, phone, form({ category: label }));
+      expect(outcome.kind).toBe('published');
+      const docs = await everywhere(cloud, phone, adId('دراجة', 'بيروت', phone), collection);
+      for (const doc of docs) {
+        expect(doc).toMatchObject({
+          ads_name: 'دراجة',
+          ads_price: '250$',
+          ads_location: 'بيروت',
+          ads_description: 'بحالة جيدة',
+          phone,
+          confirmed: 'true',
+          ads_cat: collection,
+        });
+      }
+      expect(docs[0]).toEqual(docs[1]);
+      expect(docs[1]).toEqual(docs[2]);
+    },
+  );
+
+  test('three photos keep pick order, the last is the main one, equal names do not collide', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const log = captureLog();
+    const files = [pngPhoto('same.png'), pngPhoto('same.png '), pngPhoto('c.png')];
+    files[1] = { ...files[1], name: 'same.png' }; // different bytes, same name
+    const { outcome } = await publishAs(cloud, phone, form({ photos: photosOf(...files) }));
+    log.restore();
+    expect(outcome.kind).toBe('published');
+    const doc = await cloud.documents.get(ALL_PRODUCTS, adId('دراجة', 'بيروت', phone));
+    const urls = doc!.image_url_array as string[];
+    expect(urls).toHaveLength(3);
+    expect(doc!.image_url).toBe(urls[2]);
+    expect(log.lines.filter((l) => l.startsWith('http'))).toEqual(urls);
+    expect(storedPhotos(server, phone)).toEqual(['p1_same.png', 'p2_same.png', 'p3_c.png']);
+    // Each address serves its own bytes, so nothing was overwritten.
+    const bodies = await Promise.all(
+      urls.map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())),
+    );
+    expect(bodies[0].toString('latin1').endsWith('same.png')).toBe(true);
+    expect(bodies[1].toString('latin1').endsWith('same.png ')).toBe(true);
+  });
+
+  test('a picked and removed photo uploads nothing and stores empty addresses', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const photos = removePhoto(photosOf(pngPhoto('gone.png')), 0, markerFile(MARKER));
+    const log = captureLog();
+    const { outcome } = await publishAs(
+      cloud,
+      phone,
+      form({ photos, price: '', location: '', description: '' }),
+    );
+    log.restore();
+    expect(outcome.kind).toBe('published');
+    expect(log.lines).toContain('no image to upload');
+    const doc = await cloud.documents.get(ALL_PRODUCTS, adId('دراجة', '', phone));
+    expect(doc).toMatchObject({ image_url: '', image_url_array: [], ads_price: '' });
+    expect(storedPhotos(server, phone)).toEqual([]);
+  });
+
+  test('a name with "/" and "_" is stored whole under an id no other ad can share', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    await publishAs(cloud, phone, form({ name: 'a_b', location: 'c' }));
+    await publishAs(cloud, phone, form({ name: 'a', location: 'b_c' }));
+    await publishAs(cloud, phone, form({ name: 'كتب/روايات', location: 'صور' }));
+    const mine = await cloud.documents.query(ownAdsCollection(phone));
+    expect(mine.map((d) => d.data.ads_name).sort()).toEqual(['a', 'a_b', 'كتب/روايات']);
+  });
+
+  test('republishing under another category takes the old category copy away', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    await publishAs(cloud, phone, form({ category: 'المنازل' }));
+    await publishAs(cloud, phone, form({ category: 'وظائف' }));
+    const id = adId('دراجة', 'بيروت', phone);
+    expect(await cloud.documents.get('house_category', id)).toBeNull();
+    expect(await cloud.documents.get('jobs_category', id)).toMatchObject({
+      ads_cat: 'jobs_category',
+    });
+    expect(await cloud.documents.query(ownAdsCollection(phone))).toHaveLength(1);
+  });
+});
+
+describe('publishing refuses or fails without leaving anything behind', () => {
+  test('offline wins over an incomplete form; an address-less answer stops with a log line', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    expect((await publishAs(cloud, phone, form({ name: '' }), [])).outcome.kind).toBe('offline');
+    const log = captureLog();
+    const r = await publishAs(cloud, phone, form(), ['']);
+    log.restore();
+    expect(r.outcome.kind).toBe('noAddress');
+    expect(log.lines).toEqual(['network probe answered without an address']);
+    expect(r.uploading).toBe(0);
+    expect(await cloud.documents.query(ownAdsCollection(phone))).toEqual([]);
+  });
+
+  test.each([
+    ['an empty name', { name: '' }],
+    ['no photo picked', { photos: EMPTY_PHOTOS }],
+    ['no category', { category: '' }],
+  ])('%s is incomplete and uploads nothing', async (_what, over) => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const r = await publishAs(cloud, phone, form(over));
+    expect(r).toEqual({ outcome: { kind: 'incomplete' }, uploading: 0 });
+    expect(storedPhotos(server, phone)).toEqual([]);
+  });
+
+  test.each([
+    ['a photo over the size cap', oversizePhoto('big.png')],
+    ['a file that is not an image', textFile('notes.txt')],
+  ])('%s: the photos already uploaded are taken back, no document anywhere', async (_w, bad) => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const log = captureLog();
+    const { outcome } = await publishAs(
+      cloud,
+      phone,
+      form({ photos: photosOf(pngPhoto('ok.png'), bad) }),
+    );
+    log.restore();
+    expect(outcome).toMatchObject({ kind: 'failed', offline: false });
+    expect(storedPhotos(server, phone)).toEqual([]);
+    expect(await everywhere(cloud, phone, adId('دراجة', 'بيروت', phone), 'car_category')).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  test('a refused commit writes none of the three documents and takes the photos back', async () => {
+    const phone = nextPhone();
+    const rivalPhone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const rival = await signedIn(server, rivalPhone);
+    const id = adId('دراجة', 'بيروت', phone);
+    // Someone else holds the ad's id in the all-ads collection: the rules refuse our write.
+    await rival.documents.set(ALL_PRODUCTS, id, { ads_name: 'x', phone: rivalPhone });
+    const log = captureLog();
+    const { outcome } = await publishAs(
+      cloud,
+      phone,
+      form({ photos: photosOf(pngPhoto('a.png'), pngPhoto('b.png')) }),
+    );
+    log.restore();
+    expect(outcome).toMatchObject({ kind: 'failed', offline: false });
+    expect(await cloud.documents.get(ownAdsCollection(phone), id)).toBeNull();
+    expect(await cloud.documents.get('car_category', id)).toBeNull();
+    expect(storedPhotos(server, phone)).toEqual([]);
+  });
+
+  test('a session revoked before publishing fails cleanly', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const other = await signedIn(server, phone); // the same user on a second device
+    await other.auth.signOut(); // revokes only that device's session
+    await cloud.auth.signOut();
+    const log = captureLog();
+    const { outcome } = await publishAs(cloud, phone, form());
+    log.restore();
+    expect(outcome.kind).toBe('failed');
+    const reader = await signedIn(server, phone);
+    expect(await reader.documents.query(ownAdsCollection(phone))).toEqual([]);
+    expect(storedPhotos(server, phone)).toEqual([]);
+  });
+});
+
+test('photos stranded by the cloud stopping mid-run are taken back by the next run', async () => {
+  const phone = nextPhone();
+  const cloud = await signedIn(server, phone);
+  const leftovers: string[] = [];
+  let n = 0;
+  const deps = (storage: typeof cloud.storage) => ({
+    documents: cloud.documents,
+    storage,
+    probe: createMemoryDevice().probe,
+    userPhone: phone,
+    markerPath: MARKER,
+    onUploading: () => {},
+    uniquePrefix: () => 'r' + ++n,
+    leftovers,
+  });
+  // The cloud goes away right after the first photo has landed.
+  const stopping = {
+    ...cloud.storage,
+    async downloadUrl(path: string) {
+      const url = await cloud.storage.downloadUrl(path);
+      await server.kill();
+      return url;
+    },
+  };
+  const log = captureLog();
+  const first = await publishAd(
+    form({ photos: photosOf(pngPhoto('a.png'), pngPhoto('b.png')) }),
+    deps(stopping),
+  );
+  expect(first.kind).toBe('failed');
+  expect(storedPhotos(server, phone)).toEqual(['r1_a.png']);
+  // The second upload was under way when the cloud went: whether it landed is unknown.
+  expect(leftovers).toEqual([phone + '/r1_a.png', phone + '/r2_b.png']);
+
+  await server.restart();
+  const again = await publishAd(form({ name: 'غيره' }), deps(cloud.storage));
+  log.restore();
+  expect(again.kind).toBe('published');
+  expect(storedPhotos(server, phone)).toEqual(['r3_a.png']);
+  expect(leftovers).toEqual([]);
+  expect(await cloud.documents.get(ALL_PRODUCTS, adId('دراجة', 'بيروت', phone))).toBeNull();
+});

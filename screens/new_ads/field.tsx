@@ -1,0 +1,116 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import {
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { limitCharacters } from './textLimit';
+
+export type SizeClass = 'large' | 'medium' | 'small';
+
+/** By the screen's width in physical pixels. */
+export function sizeClassOf(logicalWidth: number, pixelRatio: number): SizeClass {
+  const physical = logicalWidth * pixelRatio;
+  if (physical >= 1440) return 'large';
+  if (physical >= 1080) return 'medium';
+  return 'small';
+}
+
+export const FIELD_ELEVATION: Record<SizeClass, number> = { large: 12, medium: 10, small: 8 };
+
+export function useFieldElevation(): number {
+  const { width } = useWindowDimensions();
+  return FIELD_ELEVATION[sizeClassOf(width, PixelRatio.get())];
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One raised, borderless, right-to-left form field with its orange icon. */
+export function AdTextField({
+  testID,
+  hint,
+  icon,
+  value,
+  onChangeText,
+  maxCharacters,
+  lines,
+  height,
+  elevation,
+  onPress,
+}: {
+  testID: string;
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText?(text: string): void;
+  maxCharacters: number;
+  lines: 1 | 3;
+  height: number;
+  elevation: number;
+  /** Read-only field: a tap does this instead of typing. */
+  onPress?(): void;
+}) {
+  const readOnly = onPress !== undefined;
+  const field = (
+    <View
+      style={[styles.surface, { height, elevation, shadowRadius: elevation / 2 }]}
+      pointerEvents={readOnly ? 'none' : 'auto'}
+    >
+      <TextInput
+        testID={testID}
+        style={[styles.input, { fontSize: value === '' ? 12 : 14 }]}
+        value={value}
+        placeholder={hint}
+        placeholderTextColor="#9E9E9E"
+        editable={!readOnly}
+        multiline={lines > 1}
+        numberOfLines={lines}
+        autoCorrect
+        keyboardType="default"
+        cursorColor="#000000"
+        selectionColor="#000000"
+        // Typed or pasted, anything past the limit is cut off whole characters at a time.
+        onChangeText={(t) => onChangeText?.(limitCharacters(t, maxCharacters))}
+      />
+      <MaterialIcons name={icon} size={25} color="#E68200" style={styles.icon} />
+    </View>
+  );
+  if (!readOnly) return field;
+  return (
+    <Pressable
+      testID={testID + '.open'}
+      accessibilityRole="button"
+      accessibilityLabel={hint}
+      onPress={onPress}
+    >
+      {field}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowOffset: { width: 0, height: 2 },
+    paddingHorizontal: 12,
+  },
+  input: {
+    flex: 1,
+    color: '#000000',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    alignSelf: 'stretch',
+    textAlignVertical: 'center',
+    paddingVertical: 6,
+  },
+  icon: { marginLeft: 8 },
+});

@@ -1,0 +1,305 @@
+// The new-ad form. testIDs: new_ads.back, new_ads.add.<i> / new_ads.photo.<i> / new_ads.photo.<i>.remove
+// (photo grid), new_ads.name, new_ads.price (.open: the tap target), new_ads.location,
+// new_ads.description, new_ads.category, new_ads.publish, new_ads.progress,
+// new_ads.pricePicker, new_ads.priceWheel, new_ads.priceConfirm, new_ads.priceCancel.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import { Banner } from '../../components/banner';
+import { useAppNavigation } from '../../core/navigation';
+import { useServices } from '../../core/services';
+import { RAISED_BUTTON } from '../../core/theme';
+import { TitleBar } from '../../components/titleBar';
+import { showSnackBar, showToast } from '../../components/toast';
+import { CATEGORIES } from '../../data/categories';
+import { AdTextField, useFieldElevation } from './field';
+import { PhotoGrid } from './photoGrid';
+import { EMPTY_PHOTOS, type PhotoState } from './photos';
+import { PricePicker } from './pricePicker';
+import { publishAd } from './publish';
+
+export const TEXTS = {
+  name: 'إسم الإعلان',
+  price: 'سعر الإعلان بالدولار',
+  location: 'الموقع',
+  description: 'وصف الإعلان',
+  categoryHint: 'حدد التصنيف',
+  publish: '      إضافة إعلان',
+  progress: 'جاري إضافة الإعلان ',
+  incomplete: 'يرجى التأكد من المعلومات',
+  offline: 'لا يوجد إتصال بالشبكة ',
+  published: 'تم إضافة الإعلان',
+  failed: 'تعذر نشر الإعلان، حاول مرة أخرى',
+} as const;
+export const RED = '#F44336';
+export const SUCCESS_ORANGE = '#FF9800';
+
+const CATEGORY_ITEMS = CATEGORIES.map((c) => ({ label: c.formLabel, value: c.formLabel }));
+
+interface FormTexts {
+  name: string;
+  price: string;
+  location: string;
+  description: string;
+}
+const EMPTY_TEXTS: FormTexts = { name: '', price: '', location: '', description: '' };
+
+export default function New_ads() {
+  const { cloud, device, localState } = useServices();
+  const navigation = useAppNavigation();
+  const { width, height } = useWindowDimensions();
+  const elevation = useFieldElevation();
+
+  const [texts, setTexts] = useState<FormTexts>(EMPTY_TEXTS);
+  const [dropdownValue, setDropdownValue] = useState<string | null>(null);
+  const [chosenCategory, setChosenCategory] = useState('');
+  const [photos, setPhotos] = useState<PhotoState>(EMPTY_PHOTOS);
+  const [priceOpen, setPriceOpen] = useState(false);
+  const [progress, setProgress] = useState(false);
+
+  // A press waits for this read rather than publishing without a phone.
+  const userPhone = useRef<Promise<string> | null>(null);
+  const running = useRef(false);
+  const leftovers = useRef<string[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    userPhone.current = localState.Check_user();
+    return () => {
+      mounted.current = false;
+    };
+  }, [localState]);
+
+  const setText = (key: keyof FormTexts) => (value: string) =>
+    setTexts((t) => ({ ...t, [key]: value }));
+
+  const reset = () => {
+    setTexts(EMPTY_TEXTS);
+    setDropdownValue(null);
+    setChosenCategory('');
+    setPhotos(EMPTY_PHOTOS);
+  };
+
+  const publish = useCallback(async () => {
+    // One press, one ad: presses during a run (the probe included) are ignored.
+    if (running.current) return;
+    running.current = true;
+    try {
+      const phone = await (userPhone.current ?? localState.Check_user());
+      if (phone === '') {
+        navigation.push('phone_varification');
+        return;
+      }
+      const markerPath = await localState._getemptyimageFile();
+      const outcome = await publishAd(
+        { ...texts, category: chosenCategory, photos },
+        {
+          documents: cloud.documents,
+          storage: cloud.storage,
+          probe: device.probe,
+          userPhone: phone,
+          markerPath,
+          leftovers: leftovers.current,
+          onUploading: () => setProgress(true),
+        },
+      );
+      if (!mounted.current) return;
+      setProgress(false);
+      switch (outcome.kind) {
+        case 'offline':
+          showToast(TEXTS.offline, RED);
+          break;
+        case 'incomplete':
+          showSnackBar(TEXTS.incomplete);
+          break;
+        case 'noAddress':
+          break;
+        case 'failed':
+          showToast(outcome.offline ? TEXTS.offline : TEXTS.failed, RED);
+          break;
+        case 'published':
+          reset();
+          showToast(TEXTS.published, SUCCESS_ORANGE);
+          break;
+      }
+    } catch (e) {
+      console.log('publishing could not start: ' + String(e));
+      if (mounted.current) {
+        setProgress(false);
+        showToast(TEXTS.failed, RED);
+      }
+    } finally {
+      running.current = false;
+    }
+  }, [cloud, device, localState, navigation, texts, chosenCategory, photos]);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar backgroundColor="transparent" translucent />
+      <TitleBar
+        height={38}
+        title="Korvo Zint"
+        italic
+        titleAtBottom
+        elevation={2}
+        back={navigation.canGoBack()}
+        testID="new_ads"
+      />
+      <ScrollView contentContainerStyle={{ paddingBottom: 5 }} keyboardShouldPersistTaps="handled">
+        <PhotoGrid
+          photos={photos}
+          update={setPhotos}
+          onProblem={showSnackBar}
+          disabled={progress}
+        />
+        <View style={{ marginHorizontal: width / 12, marginTop: height / 20, gap: height / 60 }}>
+          <View style={{ height: height / 80 }} />
+          <View style={styles.banner}>
+            <Banner size="BANNER" />
+          </View>
+          <AdTextField
+            testID="new_ads.name"
+            hint={TEXTS.name}
+            icon="label-important"
+            value={texts.name}
+            onChangeText={setText('name')}
+            maxCharacters={16}
+            lines={1}
+            height={52}
+            elevation={elevation}
+          />
+          <AdTextField
+            testID="new_ads.price"
+            hint={TEXTS.price}
+            icon="local-offer"
+            value={texts.price}
+            maxCharacters={65}
+            lines={1}
+            height={52}
+            elevation={elevation}
+            onPress={() => setPriceOpen(true)}
+          />
+          <AdTextField
+            testID="new_ads.location"
+            hint={TEXTS.location}
+            icon="location-on"
+            value={texts.location}
+            onChangeText={setText('location')}
+            maxCharacters={65}
+            lines={3}
+            height={60}
+            elevation={elevation}
+          />
+          <AdTextField
+            testID="new_ads.description"
+            hint={TEXTS.description}
+            icon="description"
+            value={texts.description}
+            onChangeText={setText('description')}
+            maxCharacters={65}
+            lines={3}
+            height={95}
+            elevation={elevation}
+          />
+        </View>
+        <View style={[styles.categoryStrip, { marginTop: height / 60 }]}>
+          <Dropdown
+            testID="new_ads.category"
+            itemTestIDField="value"
+            accessibilityLabel={TEXTS.categoryHint}
+            style={styles.dropdown}
+            data={CATEGORY_ITEMS}
+            labelField="label"
+            valueField="value"
+            value={dropdownValue}
+            placeholder={TEXTS.categoryHint}
+            placeholderStyle={styles.dropdownText}
+            selectedTextStyle={styles.dropdownText}
+            itemTextStyle={styles.dropdownItem}
+            maxHeight={320}
+            onChange={(item) => {
+              console.log(item.label);
+              setDropdownValue(item.value);
+              setChosenCategory(item.value);
+            }}
+          />
+        </View>
+        <View style={{ marginHorizontal: width / 12, marginTop: height / 60 }}>
+          <Pressable
+            testID="new_ads.publish"
+            accessibilityRole="button"
+            onPress={() => void publish()}
+            android_ripple={{ color: '#E68200' }}
+            style={styles.publish}
+          >
+            <MaterialIcons name="add-a-photo" size={22} color="#000000" />
+            <Text style={styles.publishText}>{TEXTS.publish}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      <PricePicker
+        visible={priceOpen}
+        onCancel={() => setPriceOpen(false)}
+        onConfirm={(number) => {
+          console.log(number);
+          setPriceOpen(false);
+          setTexts((t) => ({ ...t, price: number + '$' }));
+        }}
+      />
+
+      <Modal visible={progress} transparent animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.progressBackdrop}>
+          <View style={styles.progress} testID="new_ads.progress">
+            <ActivityIndicator size="large" color="#FFFFFF" />
+            <Text style={styles.progressText}>{TEXTS.progress}</Text>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  banner: { alignItems: 'center' },
+  categoryStrip: {
+    width: '100%',
+    backgroundColor: '#E68200',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  dropdown: { width: '70%', height: 44 },
+  dropdownText: { fontSize: 16, color: '#000000', textAlign: 'center', writingDirection: 'rtl' },
+  dropdownItem: { fontSize: 15, color: '#000000', textAlign: 'right', writingDirection: 'rtl' },
+  publish: { ...RAISED_BUTTON, backgroundColor: '#9E9E9E' },
+  publishText: { color: '#000000', fontSize: 16, writingDirection: 'rtl' },
+  progressBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  progress: {
+    backgroundColor: '#9E9E9E',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  progressText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', writingDirection: 'rtl' },
+});

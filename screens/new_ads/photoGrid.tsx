@@ -1,0 +1,125 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useDevice, useLocalState } from '../../core/services';
+import { markerFile, pickPhoto, removePhoto, type PhotoState } from './photos';
+
+export const PICK_FAILED = 'تعذر اختيار الصورة، حاول مرة أخرى';
+export const NOT_AN_IMAGE = 'الملف المختار ليس صورة';
+
+type Update = (change: (s: PhotoState) => PhotoState) => void;
+
+/**
+ * Six slots in three columns. Results are applied through `update`, so a pick that lands
+ * after another change still sees the latest lists.
+ */
+export function PhotoGrid({
+  photos,
+  update,
+  onProblem,
+  disabled,
+}: {
+  photos: PhotoState;
+  update: Update;
+  onProblem(message: string): void;
+  disabled?: boolean;
+}) {
+  const { picker } = useDevice();
+  const { _getemptyimageFile } = useLocalState();
+  const picking = useRef(false);
+
+  const _onAddImageClick = async (slot: number) => {
+    // The picker covers the screen; a second tap before it shows must not open another.
+    if (picking.current || disabled) return;
+    picking.current = true;
+    try {
+      const file = await picker.pickImage();
+      if (!file) return;
+      if (file.type && !file.type.startsWith('image/')) {
+        onProblem(NOT_AN_IMAGE);
+        return;
+      }
+      update((s) => pickPhoto(s, slot, file));
+    } catch (e) {
+      console.log('gallery pick failed: ' + String(e));
+      onProblem(PICK_FAILED);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const remove = async (slot: number) => {
+    let marker: string;
+    try {
+      marker = await _getemptyimageFile();
+    } catch (e) {
+      // Without the documents directory there is no marker: the photo stays.
+      console.log('could not find the documents directory: ' + String(e));
+      return;
+    }
+    update((s) => removePhoto(s, slot, markerFile(marker)));
+  };
+
+  return (
+    <View style={styles.grid}>
+      {photos.slots.map((photo, i) => (
+        <View key={i} style={styles.cell}>
+          {photo ? (
+            <View style={styles.card} testID={`new_ads.photo.${i}`}>
+              <Image
+                source={{ uri: photo.imageFile.uri, width: 300, height: 300 }}
+                style={styles.image}
+                contentFit="cover"
+                accessibilityLabel={photo.imageName}
+              />
+              <Pressable
+                testID={`new_ads.photo.${i}.remove`}
+                accessibilityRole="button"
+                accessibilityLabel="إزالة الصورة"
+                hitSlop={8}
+                onPress={() => void remove(i)}
+                style={styles.remove}
+              >
+                <MaterialIcons name="remove-circle-outline" size={20} color="#F44336" />
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.card}>
+              <Pressable
+                testID={`new_ads.add.${i}`}
+                accessibilityRole="button"
+                accessibilityLabel="إضافة صورة"
+                onPress={() => void _onAddImageClick(i)}
+                style={styles.add}
+              >
+                <MaterialIcons name="add" size={24} color="#000000" />
+              </Pressable>
+            </View>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 2 },
+  cell: { width: '33.333%', aspectRatio: 1, padding: 4 },
+  card: {
+    flex: 1,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  image: { width: '100%', height: '100%', maxWidth: 300, maxHeight: 300 },
+  add: { padding: 8 },
+  remove: { position: 'absolute', top: 5, right: 5 },
+});

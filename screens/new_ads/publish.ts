@@ -1,0 +1,174 @@
+import { categoryByCollection, categoryByFormLabel } from '../../data/categories';
+import {
+  arrayUnion,
+  type CloudDocuments,
+  type CloudStorage,
+  type DocData,
+  type Write,
+} from '../../data/cloud';
+import { adId } from '../../data/ad';
+import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
+import type { NetworkProbe } from '../../data/device';
+import { isMarker, type PhotoState } from './photos';
+
+export interface PublishForm {
+  name: string;
+  price: string;
+  location: string;
+  description: string;
+  /** The chosen form label, "" when none. */
+  category: string;
+  photos: PhotoState;
+}
+
+export interface PublishDeps {
+  documents: CloudDocuments;
+  storage: CloudStorage;
+  probe: NetworkProbe;
+  userPhone: string;
+  markerPath: string;
+  /** Called once the form has passed its check, before the first upload. */
+  onUploading(): void;
+  /** Makes each photo's object name unique; random unless a test fixes it. */
+  uniquePrefix?: () => string;
+  /**
+   * Photos of an earlier failed run that could not be taken back then (the cloud was out of
+   * reach); the next run tries again first. Kept by the screen, changed in place.
+   */
+  leftovers?: string[];
+}
+
+export type PublishOutcome =
+  | { kind: 'offline' }
+  | { kind: 'noAddress' }
+  | { kind: 'incomplete' }
+  | { kind: 'published'; id: string; ad: DocData }
+  | { kind: 'failed'; offline: boolean; error: unknown };
+
+function randomPrefix(): string {
+  return Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
+}
+
+type ProbeResult = 'online' | 'offline' | 'noAddress';
+
+async function probeNetwork(probe: NetworkProbe): Promise<ProbeResult> {
+  let addresses: string[];
+  try {
+    addresses = await probe.lookup();
+  } catch (e) {
+    console.log('network probe failed: ' + String(e));
+    return 'offline';
+  }
+  if (addresses.length === 0) return 'offline';
+  if (!addresses[0]) return 'noAddress';
+  return 'online';
+}
+
+export function isComplete(form: PublishForm): boolean {
+  return form.name !== '' && form.photos.names.length > 0 && !!categoryByFormLabel(form.category);
+}
+
+/**
+ * Probe, check, upload the photos one by one, then store the ad in its three collections
+ * in one atomic commit. On any failure after the uploads start, the photos of this run
+ * are taken back, so nothing of a half-published ad stays in the cloud.
+ */
+export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<PublishOutcome> {
+  const probed = await probeNetwork(deps.probe);
+  if (probed === 'offline') return { kind: 'offline' };
+  if (probed === 'noAddress') {
+    console.log('network probe answered without an address');
+    return { kind: 'noAddress' };
+  }
+  if (deps.leftovers?.length) {
+    const still = await takeBack(deps.storage, deps.leftovers.splice(0));
+    deps.leftovers.push(...still);
+  }
+  const photoUrls: string[] = [];
+  let lastPhotoUrl = '';
+  if (!isComplete(form)) return { kind: 'incomplete' };
+  const category = categoryByFormLabel(form.category)!;
+  const { name, price, location, description } = form;
+  const phone = deps.userPhone;
+  deps.onUploading();
+
+  const uploaded: string[] = [];
+  const prefix = deps.uniquePrefix ?? randomPrefix;
+  const id = adId(name, location, phone);
+  const own = ownAdsCollection(phone);
+  // Asked while the photos upload: whether this ad was published before, and where.
+  const previous = deps.documents.get(own, id);
+  previous.catch(() => {}); // awaited below; a failure there is handled with the rest
+  try {
+    for (let n = 0; n < form.photos.names.length; n++) {
+      const file = form.photos.files[n];
+      if (isMarker(file, deps.markerPath)) {
+        console.log('no image to upload');
+        continue;
+      }
+      const path = phone + '/' + prefix() + '_' + form.photos.names[n];
+      uploaded.push(path);
+      await deps.storage.upload(path, file);
+      const url = await deps.storage.downloadUrl(path);
+      console.log(url);
+      photoUrls.push(url);
+      lastPhotoUrl = url;
+    }
+
+    const ad: DocData = {
+      ads_name: name,
+      ads_price: price,
+      ads_location: location,
+      ads_description: description,
+      phone,
+      image_url: lastPhotoUrl,
+      image_url_array: arrayUnion(photoUrls),
+      confirmed: 'true',
+      ads_cat: category.collection,
+    };
+    const writes: Write[] = [
+      { op: 'set', collection: own, id, data: ad },
+      { op: 'set', collection: ALL_PRODUCTS, id, data: ad },
+      { op: 'set', collection: category.collection, id, data: ad },
+    ];
+    // The same ad published before under another category: its old copy goes too, or
+    // delete on the profile could never reach it.
+    const previousCat = (await previous)?.ads_cat;
+    if (
+      typeof previousCat === 'string' &&
+      previousCat !== category.collection &&
+      categoryByCollection(previousCat)
+    ) {
+      writes.push({ op: 'remove', collection: previousCat, id });
+    }
+    await deps.documents.commit(writes);
+    return { kind: 'published', id, ad };
+  } catch (error) {
+    console.log('publishing failed: ' + String(error));
+    const stranded = await takeBack(deps.storage, uploaded);
+    deps.leftovers?.push(...stranded);
+    const offline = (await probeNetwork(deps.probe)) === 'offline';
+    return { kind: 'failed', offline, error };
+  }
+}
+
+function isNotFound(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.endsWith('not-found');
+}
+
+/** Removes the photos; gives back those that could not be removed. */
+async function takeBack(storage: CloudStorage, paths: readonly string[]): Promise<string[]> {
+  const kept: string[] = [];
+  for (const path of paths) {
+    try {
+      await storage.remove(path);
+    } catch (e) {
+      // Never stored (its upload was refused) is as good as removed.
+      if (isNotFound(e)) continue;
+      console.log('could not remove photo ' + path + ': ' + String(e));
+      kept.push(path);
+    }
+  }
+  return kept;
+}

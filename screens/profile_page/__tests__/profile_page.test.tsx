@@ -1,0 +1,189 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { adId } from '../../../data/ad';
+import type { DocData } from '../../../data/cloud';
+import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
+import type { LocalCloud } from '../../../platform/local';
+import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { renderApp, type RenderedApp } from '../../../testing/renderApp';
+import {
+  captureLog,
+  closeClients,
+  keptSession,
+  newClient,
+  signedIn,
+} from '../../new_ads/__tests__/fixtures';
+
+jest.setTimeout(30_000);
+
+let server: LocalCloudProcess;
+let seq = 0;
+const nextPhone = () => '+96170' + String(200000 + ++seq).slice(-6);
+
+beforeAll(async () => {
+  server = await startLocalCloud();
+});
+afterAll(async () => {
+  closeClients();
+  await server.stop();
+});
+
+function ad(phone: string, name: string, over: DocData = {}): DocData {
+  return {
+    ads_name: name,
+    ads_price: '100$',
+    ads_location: 'صيدا',
+    ads_description: 'وصف',
+    phone,
+    image_url: '',
+    image_url_array: [],
+    confirmed: 'true',
+    ads_cat: 'car_category',
+    ...over,
+  };
+}
+
+/** Stores the ad the way publishing does: own-ads, all-ads and its category. */
+async function store(cloud: LocalCloud, phone: string, data: DocData): Promise<string> {
+  const id = adId(String(data.ads_name), String(data.ads_location), phone);
+  const cat = String(data.ads_cat);
+  await cloud.documents.commit(
+    [ownAdsCollection(phone), ALL_PRODUCTS, cat].map((collection) => ({
+      op: 'set' as const,
+      collection,
+      id,
+      data,
+    })),
+  );
+  return id;
+}
+
+async function openProfile(cloud: LocalCloud, phone: string): Promise<RenderedApp> {
+  const app = await renderApp({
+    cloud,
+    screen: 'profile',
+    device: createMemoryDevice({ files: { '/userphoneID.txt': phone } }),
+  });
+  await waitFor(() => expect(app.getByTestId('profile.phone').props.children).toBe(phone));
+  return app;
+}
+
+describe('the header and the live list', () => {
+  test('no ads: the phone, "لم يتم إضافة إعلانات" and the empty picture', async () => {
+    const phone = nextPhone();
+    const app = await openProfile(await signedIn(server, phone), phone);
+    expect(app.getByTestId('profile.count').props.children).toBe('لم يتم إضافة إعلانات');
+    expect(await app.findByTestId('profile.empty')).toBeTruthy();
+    app.unmount();
+  });
+
+  test('the count is taken at opening; the list follows the cloud; category_ID is the fourth line', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    await store(cloud, phone, ad(phone, 'كنبة', { category_ID: 'أثاث-12' }));
+    const app = await openProfile(cloud, phone);
+    expect(app.getByTestId('profile.count').props.children).toBe('1  إعلان   ');
+    expect(await app.findByText('أثاث-12')).toBeTruthy();
+    await act(async () => {
+      await store(cloud, phone, ad(phone, 'طاولة'));
+    });
+    expect(await app.findByText('طاولة')).toBeTruthy();
+    expect(app.getByTestId('profile.count').props.children).toBe('1  إعلان   ');
+    app.unmount();
+  });
+
+  test('a failed count still shows the phone and logs one line', async () => {
+    const phone = nextPhone();
+    // Signed in to the cloud as someone else: the rules refuse this user's collection.
+    const cloud = await signedIn(server, nextPhone());
+    const log = captureLog();
+    const app = await openProfile(cloud, phone);
+    log.restore();
+    expect(app.getByTestId('profile.count').props.children).toBe('');
+    expect(log.lines.filter((l) => l.startsWith('could not count'))).toHaveLength(1);
+    app.unmount();
+  });
+});
+
+describe('deleting with the swipe action', () => {
+  test('removes the own document and every equal copy, and nothing of other users', async () => {
+    const phone = nextPhone();
+    const rivalPhone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const rival = await signedIn(server, rivalPhone);
+    const id = await store(cloud, phone, ad(phone, 'دراجة'));
+    // A second, equal copy under another id, and ads that differ in one field or one owner.
+    await cloud.documents.set(ALL_PRODUCTS, 'copy-of-' + id, ad(phone, 'دراجة'));
+    const otherId = await store(cloud, phone, ad(phone, 'دراجة', { ads_location: 'صور' }));
+    const rivalId = await store(rival, rivalPhone, ad(rivalPhone, 'دراجة'));
+
+    const app = await openProfile(cloud, phone);
+    expect(app.getByTestId('profile.count').props.children).toBe('2  إعلان   ');
+    await app.findByTestId('profile.card.1');
+    const index = (await cloud.documents.query(ownAdsCollection(phone))).findIndex(
+      (d) => d.id === id,
+    );
+    await act(async () => {
+      fireEvent.press(app.getByTestId(`profile.card.${index}.delete`));
+    });
+    await waitFor(async () =>
+      expect(await cloud.documents.get(ownAdsCollection(phone), id)).toBeNull(),
+    );
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).toBeNull();
+    expect(await cloud.documents.get(ALL_PRODUCTS, 'copy-of-' + id)).toBeNull();
+    expect(await cloud.documents.get('car_category', id)).toBeNull();
+    expect(await cloud.documents.get(ALL_PRODUCTS, otherId)).not.toBeNull();
+    expect(await cloud.documents.get('car_category', otherId)).not.toBeNull();
+    expect(await cloud.documents.get(ALL_PRODUCTS, rivalId)).not.toBeNull();
+    await waitFor(() => expect(app.queryByTestId('profile.card.1')).toBeNull());
+    expect(app.getByTestId('profile.count').props.children).toBe('2  إعلان   ');
+    app.unmount();
+  });
+
+  test('an unknown ads_cat still lets the own document and the all-ads copy go', async () => {
+    const phone = nextPhone();
+    const cloud = await signedIn(server, phone);
+    const data = ad(phone, 'قطة', { ads_cat: 'pets_category' });
+    const id = adId('قطة', 'صيدا', phone);
+    await cloud.documents.commit([
+      { op: 'set', collection: ownAdsCollection(phone), id, data },
+      { op: 'set', collection: ALL_PRODUCTS, id, data },
+    ]);
+    const app = await openProfile(cloud, phone);
+    await app.findByTestId('profile.card.0');
+    const log = captureLog();
+    await act(async () => {
+      fireEvent.press(app.getByTestId('profile.card.0.delete'));
+    });
+    await waitFor(async () =>
+      expect(await cloud.documents.get(ownAdsCollection(phone), id)).toBeNull(),
+    );
+    log.restore();
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).toBeNull();
+    expect(log.lines.some((l) => l.includes('pets_category'))).toBe(true);
+    expect(await app.findByTestId('profile.empty')).toBeTruthy();
+    app.unmount();
+  });
+});
+
+test('sign-out empties the user phone, revokes the session and shows the all-ads list', async () => {
+  const phone = nextPhone();
+  const session = keptSession();
+  const cloud = await signedIn(server, phone, session);
+  const oldToken = session.token;
+  expect(oldToken).toBeTruthy();
+  const app = await openProfile(cloud, phone);
+  await act(async () => {
+    fireEvent.press(app.getByTestId('profile.exit'));
+  });
+  await waitFor(() => expect(app.currentRoute().name).toBe('Home'));
+  expect(app.routeNames()).toEqual(['Home']);
+  expect(app.device.files.byName('/userphoneID.txt')).toBe('');
+  expect(await cloud.auth.currentUser()).toBeNull();
+  // Someone who kept the old token can no longer write with it.
+  const replay = newClient(server, keptSession(oldToken));
+  await expect(
+    replay.documents.set(ownAdsCollection(phone), 'x', ad(phone, 'بعد الخروج')),
+  ).rejects.toThrow();
+  app.unmount();
+});

@@ -1,0 +1,55 @@
+import { categoryByCollection } from '../../data/categories';
+import type { CloudDocuments, DocSnapshot, Filter, Write } from '../../data/cloud';
+import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
+
+// The order matters only for readability of the query; matching is on all six.
+const MATCH_FIELDS = [
+  'ads_description',
+  'ads_name',
+  'ads_price',
+  'ads_location',
+  'phone',
+  'image_url',
+] as const;
+
+function text(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
+}
+
+export function matchFilters(ad: DocSnapshot['data']): Filter[] {
+  return MATCH_FIELDS.map((f) => [f, text(ad[f])] as const);
+}
+
+/**
+ * Removes the own-ads document and every document of its category collection and of
+ * "All_products" equal to it in the six fields, in one commit. A failed query or an
+ * unknown category still lets the own-ads document go, so an ad can always be deleted.
+ */
+export async function deleteOwnAd(
+  documents: CloudDocuments,
+  userPhone: string,
+  swiped: DocSnapshot,
+): Promise<void> {
+  const filters = matchFilters(swiped.data);
+  const cat = text(swiped.data.ads_cat);
+  const targets: string[] = categoryByCollection(cat) ? [cat, ALL_PRODUCTS] : [ALL_PRODUCTS];
+  if (targets.length === 1) {
+    console.log(`ad "${swiped.id}" names no known category ("${cat}"); removing the rest`);
+  }
+  const results = await Promise.allSettled(targets.map((c) => documents.query(c, filters)));
+  const writes: Write[] = [
+    { op: 'remove', collection: ownAdsCollection(userPhone), id: swiped.id },
+  ];
+  results.forEach((r, i) => {
+    if (r.status === 'rejected') {
+      console.log(`could not look up "${swiped.id}" in ${targets[i]}: ${String(r.reason)}`);
+      return;
+    }
+    for (const doc of r.value) writes.push({ op: 'remove', collection: targets[i], id: doc.id });
+  });
+  await documents.commit(writes);
+}

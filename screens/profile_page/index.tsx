@@ -1,0 +1,305 @@
+// The user's own page. testIDs: profile.exit (sign out), profile.phone, profile.count,
+// profile.card.<n> (own ads, from the shared list frame), profile.card.<n>.delete (the swipe
+// action), profile.swipe.<n>, profile.waiting / profile.empty / profile.list.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BottomBar } from '../../components/bottomBar';
+import { useAppNavigation } from '../../core/navigation';
+import { fonts } from '../../core/theme';
+import { useCloud, useLocalState } from '../../core/services';
+import { AdListFrame } from '../../components/adListFrame';
+import { IconButton } from '../../components/iconButton';
+import { showToast } from '../../components/toast';
+import { useLiveQuery } from '../../core/useLiveQuery';
+import type { DocSnapshot } from '../../data/cloud';
+import { ownAdsCollection } from '../../data/names';
+import { deleteOwnAd } from './deleteAd';
+
+export const TEXTS = {
+  noAds: 'لم يتم إضافة إعلانات',
+  adsSuffix: '  إعلان   ',
+  signOut: 'تسجيل الخروج',
+  deleteAction: 'حذف الإعلان',
+  deleteFailed: 'تعذر حذف الإعلان، حاول مرة أخرى',
+} as const;
+
+const PROFILE_PICTURE = require('../../assets/images/profile.png');
+const TRASH_PICTURE = require('../../assets/images/trash.png');
+const ORANGE = '#E68200';
+const GREY = '#9E9E9E';
+const EXPANDED_HEIGHT = 210;
+const TITLE_ROW_HEIGHT = 56;
+const COLLAPSE_RANGE = EXPANDED_HEIGHT - TITLE_ROW_HEIGHT;
+
+export function adsCountText(count: number): string {
+  return count === 0 ? TEXTS.noAds : String(count) + TEXTS.adsSuffix;
+}
+
+export default function profile() {
+  return <ProfileState />;
+}
+
+function ProfileState() {
+  const { documents, auth } = useCloud();
+  const { Check_user, WriteUserPhone } = useLocalState();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+
+  const [phoneText, setPhoneText] = useState('');
+  const [adsCount, setAdsCount] = useState('');
+  const mounted = useRef(true);
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadCurrentUserData = async () => {
+      const phone = await Check_user();
+      if (phone === '') return;
+      let count: string;
+      try {
+        count = adsCountText(await documents.count(ownAdsCollection(phone)));
+      } catch (e) {
+        // Still show who is signed in and their live list; only the count is missing.
+        console.log('could not count the ads of ' + phone + ': ' + String(e));
+        count = '';
+      }
+      if (!mounted.current) return;
+      setAdsCount(count);
+      setPhoneText(phone);
+    };
+    void _loadCurrentUserData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [Check_user, documents]);
+
+  const live = useLiveQuery(ownAdsCollection(phoneText));
+
+  // The header is drawn over the list and collapses to its title row as the list scrolls;
+  // its background moves at half speed (parallax) and fades out.
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+      }),
+    [scrollY],
+  );
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_RANGE],
+    outputRange: [EXPANDED_HEIGHT + insets.top, TITLE_ROW_HEIGHT + insets.top],
+    extrapolate: 'clamp',
+  });
+  const backgroundShift = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_RANGE],
+    outputRange: [0, -COLLAPSE_RANGE / 2],
+    extrapolate: 'clamp',
+  });
+  const backgroundOpacity = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_RANGE * 0.8],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const expanded = EXPANDED_HEIGHT + insets.top;
+  const showsCards = live.status !== 'waiting' && live.items !== null && live.items.length > 0;
+
+  const remove = useCallback(
+    (doc: DocSnapshot) => {
+      deleteOwnAd(documents, phoneText, doc).catch((e) => {
+        console.log(`could not delete ad "${doc.id}": ${String(e)}`);
+        showToast(TEXTS.deleteFailed, '#F44336');
+      });
+    },
+    [documents, phoneText],
+  );
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await WriteUserPhone('');
+    } catch (e) {
+      console.log('sign-out stopped, could not empty the user phone: ' + String(e));
+      signingOut.current = false;
+      return;
+    }
+    try {
+      // Revokes the session, so the old token can no longer write.
+      await auth.signOut();
+    } catch (e) {
+      console.log('could not sign out of the authentication service: ' + String(e));
+    }
+    navigation.replace('Home');
+  };
+
+  const wrapCard = useCallback(
+    (doc: DocSnapshot, card: ReactElement, index: number) => (
+      <SwipeToDelete index={index} onDelete={() => remove(doc)}>
+        {card}
+      </SwipeToDelete>
+    ),
+    [remove],
+  );
+  const fourthLine = useCallback(
+    (doc: DocSnapshot) => (typeof doc.data.category_ID === 'string' ? doc.data.category_ID : ''),
+    [],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.list, { paddingTop: showsCards ? 0 : expanded }]}>
+        <AdListFrame
+          source={live}
+          banners={false}
+          tappable={false}
+          contentInset={{ left: 15, top: 15 + (showsCards ? expanded : 0), right: 15, bottom: 15 }}
+          fourthLine={fourthLine}
+          wrapCard={wrapCard}
+          onScroll={onScroll}
+          testID="profile"
+        />
+      </View>
+      <Animated.View style={[styles.header, { height: headerHeight }]} testID="profile.header">
+        <Animated.View
+          style={[
+            styles.flexible,
+            {
+              top: insets.top,
+              opacity: backgroundOpacity,
+              transform: [{ translateY: backgroundShift }],
+            },
+          ]}
+        >
+          <Image source={PROFILE_PICTURE} style={styles.avatar} resizeMode="cover" />
+          <Text style={styles.phone} testID="profile.phone">
+            {phoneText}
+          </Text>
+          <View style={styles.countRow}>
+            <Text style={styles.count} testID="profile.count">
+              {adsCount}
+            </Text>
+          </View>
+        </Animated.View>
+        <View style={[styles.titleRow, { marginTop: insets.top }]}>
+          <Text style={styles.product}>Korvo Zint</Text>
+          <IconButton
+            name="exit-to-app"
+            label={TEXTS.signOut}
+            color="#000000"
+            onPress={() => void signOut()}
+            testID="profile.exit"
+          />
+        </View>
+      </Animated.View>
+      <BottomBar current={0} />
+    </View>
+  );
+}
+
+/** Swiping left shows the trash action, a quarter of the card wide. */
+function SwipeToDelete({
+  index,
+  onDelete,
+  children,
+}: {
+  index: number;
+  onDelete(): void;
+  children: ReactElement;
+}) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const renderRightActions = (_p: unknown, _t: unknown, methods: SwipeableMethods) => (
+    <View style={[styles.action, { width: width / 4 }]}>
+      <Pressable
+        testID={`profile.card.${index}.delete`}
+        accessibilityRole="button"
+        accessibilityLabel={TEXTS.deleteAction}
+        onPress={() => {
+          methods.close();
+          onDelete();
+        }}
+        style={styles.trash}
+      >
+        <Image source={TRASH_PICTURE} style={styles.trashPicture} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+  return (
+    <View onLayout={onLayout}>
+      <ReanimatedSwipeable
+        testID={`profile.swipe.${index}`}
+        friction={2}
+        rightThreshold={width / 8}
+        overshootRight={false}
+        renderRightActions={renderRightActions}
+      >
+        {children}
+      </ReanimatedSwipeable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    backgroundColor: ORANGE,
+    overflow: 'hidden',
+  },
+  titleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    height: TITLE_ROW_HEIGHT,
+  },
+  product: {
+    color: '#000000',
+    fontSize: 20,
+    fontFamily: fonts.poppins,
+    marginLeft: 15,
+    marginTop: 1,
+  },
+  flexible: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: EXPANDED_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  avatar: { width: 75, height: 75, borderRadius: 37.5 },
+  phone: { color: '#FFFFFF', fontSize: 20, marginTop: 12 },
+  countRow: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
+  count: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: 18,
+    fontFamily: fonts.poppins,
+    writingDirection: 'rtl',
+  },
+  list: { flex: 1 },
+  action: { justifyContent: 'center', alignItems: 'center', paddingBottom: 10 },
+  trash: {
+    width: 45,
+    height: 45,
+    borderRadius: 50,
+    backgroundColor: GREY,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  trashPicture: { width: 26, height: 26 },
+});

@@ -1,0 +1,115 @@
+// Searchpage: free-text search over the "All_products" index; results as cards, no banners.
+// testIDs: search (screen), search.titlebar, search.header, search.field, search.go, and the
+// result frame's search.waiting | .empty | .list | .card.<n>
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { SEARCH_INDEX, type SearchHit } from '../../data';
+import { useCloud } from '../../core/services';
+import { BottomBar } from '../../components/bottomBar';
+import { AdListFrame, hitItems } from '../../components/adListFrame';
+import { IconButton } from '../../components/iconButton';
+import { MyClipperBand } from '../../components/myClipper';
+import { TitleBar } from '../../components/titleBar';
+import { ORANGE } from '../../core/theme';
+import { TEXTS } from '../../core/texts';
+
+const CARD_MARGIN = { left: 4, top: 3.5, right: 4, bottom: 0 };
+
+export default function Searchpage() {
+  return <SearchDemo />;
+}
+
+function SearchDemo() {
+  const search = useCloud().search;
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<SearchHit[]>([]);
+  const [busy, setBusy] = useState(false);
+  const latest = useRef(0);
+  const items = useMemo(() => hitItems(results), [results]);
+
+  // _search: only the answer to the latest tap is shown, and only it ends the spinner.
+  const _search = async () => {
+    const mine = ++latest.current;
+    setBusy(true);
+    try {
+      const hits = await search.search(SEARCH_INDEX, text);
+      if (mine !== latest.current) return;
+      setResults(hits);
+    } catch (e) {
+      if (mine !== latest.current) return;
+      console.log(`search failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (mine === latest.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="search">
+      <TitleBar
+        title={TEXTS.appTitle}
+        height={56}
+        titleSize={20}
+        centred={false}
+        back="auto"
+        testID="search"
+      />
+      <MyClipperBand height={115} color={ORANGE} testID="search.header">
+        <View style={styles.field}>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder={TEXTS.searchHint}
+            placeholderTextColor="#757575"
+            keyboardType="default"
+            style={styles.input}
+            testID="search.field"
+          />
+          <IconButton
+            name="search"
+            label={TEXTS.a11yStartSearch}
+            color="#000000"
+            onPress={() => void _search()}
+            style={styles.go}
+            testID="search.go"
+          />
+        </View>
+      </MyClipperBand>
+      <View style={styles.results}>
+        <AdListFrame
+          source={{ status: busy ? 'waiting' : 'ready', items }}
+          banners={false}
+          emptyPicture="search"
+          cardMargin={CARD_MARGIN}
+          testID="search"
+        />
+      </View>
+      <BottomBar current={4} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  field: {
+    marginLeft: 28,
+    marginTop: 10,
+    marginRight: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 25,
+    backgroundColor: 'transparent',
+    paddingLeft: 16,
+  },
+  input: {
+    flex: 1,
+    height: 48,
+    fontSize: 16,
+    color: '#000000',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  go: { paddingHorizontal: 12, paddingVertical: 8 },
+  results: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+// fullimage: one photo on the whole screen, zoomable.
+// testIDs: fullimage (screen), fullimage.back, fullimage.photo (.photo.loading / .photo.failed)
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../core/navigation';
+import { TitleBar } from '../../components/titleBar';
+import { ZoomablePhoto } from '../../components/zoomablePhoto';
+import { THEME_PRIMARY } from '../../core/theme';
+import { TEXTS } from '../../core/texts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'fullimage'>;
+
+function FullimageScreen({ route }: Props) {
+  const url = route.params?.url ?? '';
+  const window = useWindowDimensions();
+  // until the body has been measured, the window less the bar is a close guess
+  const [size, setSize] = useState({
+    width: window.width,
+    height: Math.max(0, window.height - 56),
+  });
+  return (
+    <View style={styles.screen} testID="fullimage">
+      <TitleBar
+        title={TEXTS.appTitle}
+        height={56}
+        titleSize={20}
+        background={THEME_PRIMARY}
+        centred={false}
+        back
+        testID="fullimage"
+      />
+      <View
+        style={styles.body}
+        onLayout={(e) =>
+          setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
+      >
+        {size.width > 0 && (
+          <ZoomablePhoto
+            uri={url}
+            width={size.width}
+            height={size.height}
+            testID="fullimage.photo"
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});
+
+// The stack knows this screen as fullimage.
+const fullimage = FullimageScreen;
+export default fullimage;
