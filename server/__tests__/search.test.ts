@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { liteClient } from 'algoliasearch/lite';
 import { algoliasearch } from 'algoliasearch';
-import { foldArabic } from '../search/fold';
+import { foldArabic, stemFolded } from '../search/fold';
+import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { ad, ALICE, testServer } from './helpers';
 
-const APP = 'KORVOLOCAL';
-const KEY = '0123456789abcdef0123456789abcdef';
+const APP = LOCAL_SEARCH_APP_ID;
+const KEY = LOCAL_SEARCH_KEY;
 const HEADERS = { 'x-algolia-application-id': APP, 'x-algolia-api-key': KEY };
 
 test('Arabic folding: each variant set folds to one form', () => {
@@ -23,6 +24,65 @@ test('Arabic folding: each variant set folds to one form', () => {
   ];
   for (const [variants, folded] of table)
     for (const v of variants) assert.equal(foldArabic(v), folded, v);
+});
+
+test('light stemming: articles, the joined "and" and common endings fall away; short words stay', () => {
+  const table: [string, string][] = [
+    ['السياره', 'سياره'],
+    ['والسياره', 'سياره'],
+    ['بالسياره', 'سياره'],
+    ['كالسياره', 'سياره'],
+    ['فالسياره', 'سياره'],
+    ['للبيع', 'بيع'],
+    ['وشقه', 'شقه'],
+    ['سيارات', 'سيار'],
+    ['مهندسون', 'مهندس'],
+    ['مهندسين', 'مهندس'],
+    ['غرفها', 'غرف'],
+    ['لبنانيه', 'لبنان'],
+    ['سياراتها', 'سيار'],
+    ['الكترونيات', 'كتروني'], // a root that begins like the article loses it too: both sides alike
+    ['ال', 'ال'], // nothing would be left
+    ['ولد', 'ولد'], // "و" only in front of three letters or more
+    ['وات', 'وات'],
+    ['بين', 'بين'],
+  ];
+  for (const [word, stem] of table) assert.equal(stemFolded(word), stem, word);
+});
+
+test('the same query finds the same ads with or without article and endings', async (t) => {
+  const s = await testServer(t);
+  const token = await s.signIn(ALICE);
+  const ads: [string, Record<string, unknown>][] = [
+    ['red', ad(ALICE, { ads_name: 'السيارة الحمراء', ads_location: 'بيروت' })],
+    ['flat', ad(ALICE, { ads_name: 'شقة مفروشة', ads_location: 'جونية' })],
+    ['cars', ad(ALICE, { ads_name: 'سيارات مستعملة', ads_location: 'زحلة' })],
+  ];
+  const writes = ads.map(([id, data]) => ({ op: 'set', collection: 'All_products', id, data }));
+  assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
+  const search = async (query: string) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/1/indexes/All_products/query',
+      headers: HEADERS,
+      payload: { query },
+    });
+    return (r.json().hits as { objectID: string }[]).map((h) => h.objectID).sort();
+  };
+  const cases: [string, string[]][] = [
+    ['سيارة', ['red']],
+    ['السيارة', ['red']],
+    ['سيارات', ['cars', 'red']], // the last word is a prefix: "سيار" begins "سياره" too
+    ['سيارة الحمراء', ['red']],
+    ['السيارة حمراء', ['red']],
+    ['الشقة', ['flat']],
+    ['والشقة مفروشة', ['flat']],
+    ['شقة المفروشة', ['flat']],
+    ['السيارات مستعملة', ['cars']],
+    ['ال', ['red']], // still typing the article
+    ['الشقق', []],
+  ];
+  for (const [q, ids] of cases) assert.deepEqual(await search(q), ids, q);
 });
 
 async function seeded(t: Parameters<typeof testServer>[0]) {
@@ -66,7 +126,8 @@ test('queries match folded text, the last word as a prefix; records follow their
     ['سيا', ['a']], // still typing
     ['مرسيدس بير', ['a']],
     ['2500', ['a']],
-    ['الايجار', []], // whole words only before the last
+    ['للايجار', ['b']],
+    ['سيا بيروت', []], // whole words only before the last
     ['شقه', ['b']],
     ['البحر', ['b']],
     ['IPHONE', ['c']], // confirmed plays no part
@@ -96,10 +157,10 @@ test('queries match folded text, the last word as a prefix; records follow their
   assert.deepEqual(await search('شقة'), []);
 });
 
-test('an empty query lists the first page of 20 records in the record shape', async (t) => {
+test('an empty query lists the first page of 100 records in the record shape', async (t) => {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
-  const writes = Array.from({ length: 25 }, (_, i) => ({
+  const writes = Array.from({ length: 105 }, (_, i) => ({
     op: 'set',
     collection: 'All_products',
     id: `ad${String(i).padStart(2, '0')}`,
@@ -113,9 +174,9 @@ test('an empty query lists the first page of 20 records in the record shape', as
     payload: { params: 'query=' },
   });
   const body = r.json();
-  assert.equal(body.hits.length, 20);
-  assert.equal(body.nbHits, 25);
-  assert.equal(body.hits[0].objectID, 'ad24'); // newest first
+  assert.equal(body.hits.length, 100);
+  assert.equal(body.nbHits, 105);
+  assert.equal(body.hits[0].objectID, 'ad104'); // newest first
   assert.deepEqual(Object.keys(body.hits[0]).sort(), [
     'ads_description',
     'ads_location',

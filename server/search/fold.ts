@@ -34,3 +34,21 @@ export function foldedWords(text: string): string[] {
     .split(/[^\p{L}\p{N}]+/u)
     .filter((w) => w.length > 0);
 }
+
+// Light stemming over folded words: articles and the joined "and" in front, the common plural,
+// feminine and possessive endings behind. Only for matching; records keep their own text.
+const PREFIXES = ['وال', 'بال', 'كال', 'فال', 'ال', 'لل'];
+// Folded spellings: "ية" arrives here as "يه".
+const SUFFIXES = ['ها', 'ات', 'ون', 'ين', 'يه'];
+
+/** The stem a folded word is matched by ("السياره" → "سياره", "سيارات" → "سيار"). */
+export function stemFolded(word: string): string {
+  let w = word;
+  const article = PREFIXES.find((p) => w.startsWith(p) && w.length - p.length >= 2);
+  if (article) w = w.slice(article.length);
+  else if (w.startsWith('و') && w.length - 1 >= 3) w = w.slice(1);
+  // One pass, in order, so "سياراتها" loses both endings.
+  for (const s of SUFFIXES)
+    if (w.endsWith(s) && w.length - s.length >= 2) w = w.slice(0, -s.length);
+  return w;
+}

@@ -2,7 +2,8 @@ import { ALL_PRODUCTS } from '../../data/names';
 import type { DocData, SearchHit } from '../../data/cloud';
 import type { Db } from '../store/database';
 import type { DocChange } from '../store/documents';
-import { foldedWords } from './fold';
+import { foldedWords, stemFolded } from './fold';
+import { INDEX_SETTINGS } from './indexSettings';
 
 // What a record carries: the ad keys the search screen reads.
 const RECORD_KEYS = [
@@ -15,9 +16,8 @@ const RECORD_KEYS = [
   'image_url_array',
 ] as const;
 // What a query is matched against: what the search hint names, and the description.
-const SEARCHED_KEYS = ['ads_name', 'ads_price', 'ads_location', 'ads_description'] as const;
+const SEARCHED_KEYS = INDEX_SETTINGS.searchableAttributes;
 
-export const DEFAULT_HITS_PER_PAGE = 20;
 const MAX_HITS_PER_PAGE = 1000;
 const COUNT_CAP = 1000;
 
@@ -36,15 +36,21 @@ function recordOf(id: string, data: DocData): SearchHit {
   return record;
 }
 
+// Each word goes in as written (folded) and as its stem: a query's stem meets the stem, and a
+// prefix still being typed ("ال", "وال") meets the word as written.
 function bodyOf(data: DocData): string {
   return SEARCHED_KEYS.map((k) => (typeof data[k] === 'string' ? (data[k] as string) : ''))
     .flatMap(foldedWords)
+    .flatMap((w) => {
+      const stem = stemFolded(w);
+      return stem === w ? [w] : [w, stem];
+    })
     .join(' ');
 }
 
-/** FTS5 query: every word must match, the last one as a prefix (it may still be typed). */
+/** FTS5 query: every word's stem must match, the last one as a prefix (it may still be typed). */
 export function ftsQuery(text: string): string | null {
-  const words = foldedWords(text);
+  const words = foldedWords(text).map(stemFolded);
   if (words.length === 0) return null;
   return words
     .map((w, i) => `"${w.replace(/"/g, '""')}"` + (i === words.length - 1 ? '*' : ''))
@@ -131,7 +137,7 @@ export class SearchIndex {
 
   search(query: string, opts: { page?: number; hitsPerPage?: number } = {}): SearchPage {
     const hitsPerPage = Math.min(
-      Math.max(opts.hitsPerPage ?? DEFAULT_HITS_PER_PAGE, 0),
+      Math.max(opts.hitsPerPage ?? INDEX_SETTINGS.hitsPerPage, 0),
       MAX_HITS_PER_PAGE,
     );
     const page = Math.max(opts.page ?? 0, 0);

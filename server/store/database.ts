@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-// Raised whenever a derived table (search, counts) changes shape; those are rebuilt from docs.
-const SCHEMA_VERSION = 5;
+// Raised whenever a derived table (search, counts) changes shape or content rules; those are
+// rebuilt from docs.
+const SCHEMA_VERSION = 6;
 
 /**
  * One SQLite file for everything the local cloud keeps. WAL with synchronous=FULL: a write
