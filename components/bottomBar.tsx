@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../core/navigation';
@@ -26,6 +27,8 @@ export function BottomBar({ current }: { current: BarIndex }) {
   const { bottom } = useSafeAreaInsets();
   // The tapped item is marked at once, before its action (and the gate's wait) runs.
   const [marked, setMarked] = useState<BarIndex>(current);
+  // Back from the sign-in detour: the screen is shown again, so its own item is marked again.
+  useFocusEffect(useCallback(() => setMarked(current), [current]));
 
   const onTap = async (index: BarIndex) => {
     setMarked(index);
@@ -37,7 +40,7 @@ export function BottomBar({ current }: { current: BarIndex }) {
 
   return (
     // The white reaches under the home indicator; the items stay above it.
-    <View style={[styles.bar, { paddingBottom: bottom }]} testID="bar">
+    <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist" testID="bar">
       {ITEMS.map((item, i) => {
         const index = i as BarIndex;
         const active = index === marked;

@@ -61,14 +61,16 @@ describe('bottom bar', () => {
     },
   );
 
-  test('after the detour to sign-in, back shows the bar still marking the tapped item', async () => {
+  test("after the detour to sign-in, back shows the bar marking the screen's own item again", async () => {
     const app = await renderApp({ cloud: local.cloud, screen: 'Categories' });
     fireEvent.press(await app.findByTestId('bar.item.1'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories', 'phone_varification']));
+    // While the sign-in screen is up, the bar below still marks the tapped item.
+    expect(app.getByTestId('bar.item.1', { includeHiddenElements: true })).toBeSelected();
     app.goBack();
     await waitFor(() => expect(app.currentRoute().name).toBe('Categories'));
-    expect(app.getByTestId('bar.item.1')).toBeSelected();
-    expect(app.getByTestId('bar.item.2')).not.toBeSelected();
+    await waitFor(() => expect(app.getByTestId('bar.item.2')).toBeSelected());
+    expect(app.getByTestId('bar.item.1')).not.toBeSelected();
     // Tapping its own item marks it again, and still goes nowhere.
     fireEvent.press(app.getByTestId('bar.item.2'));
     await act(async () => {});
