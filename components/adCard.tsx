@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { DocData } from '../data';
 import { NetworkPhoto } from './networkPhoto';
-import { GREY, MONTSERRAT, MONTSERRAT_BOLD, ORANGE } from '../core/theme';
+import { colors, faces } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
 export interface Insets {
@@ -62,7 +62,7 @@ function AdCardView({
           accessibilityLabel={heart.label ?? TEXTS.a11yRemoveFavourite}
           testID={testID ? `${testID}.heart` : undefined}
         >
-          <MaterialIcons name="favorite" size={24} color={ORANGE} />
+          <MaterialIcons name="favorite" size={24} color={colors.accent} />
         </Pressable>
       )}
       <View style={styles.lines}>
@@ -104,7 +104,7 @@ function AdCardView({
   return (
     <Pressable
       onPress={onPress}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.card, outer, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={[name, price, location].filter(Boolean).join('، ')}
@@ -124,17 +124,17 @@ const styles = StyleSheet.create({
   heart: { padding: 4, marginRight: 8 },
   lines: { flexShrink: 1, alignItems: 'flex-end', marginRight: 12 },
   name: {
-    fontFamily: MONTSERRAT_BOLD,
+    fontFamily: faces.montserratBold,
     fontSize: 17,
     fontWeight: '700',
-    color: '#000000',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   sub: {
-    fontFamily: MONTSERRAT,
+    fontFamily: faces.montserrat,
     fontSize: 15,
-    color: GREY,
+    color: colors.grey,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

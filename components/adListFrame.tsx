@@ -33,7 +33,7 @@ import { AdCard, type Insets } from './adCard';
 import { Spinner } from './spinner';
 import type { AdListSource } from '../core/useLiveQuery';
 import { useOpenAd, type PhoneWriter } from '../core/openAd';
-import { ORANGE } from '../core/theme';
+import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
 const EMPTY_PICTURE = require('../assets/images/empty.png');
@@ -192,13 +192,18 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 310, height: 310 },
   banner: { alignItems: 'center' },
   failed: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  failedText: { fontSize: 16, color: '#000000', textAlign: 'center', writingDirection: 'rtl' },
+  failedText: { fontSize: 16, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
   retry: {
     marginTop: 8,
     paddingHorizontal: 20,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.accent,
   },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', writingDirection: 'rtl' },
+  retryText: {
+    color: colors.textOnAccent,
+    fontSize: 15,
+    fontWeight: '700',
+    writingDirection: 'rtl',
+  },
 });

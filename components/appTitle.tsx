@@ -1,6 +1,6 @@
 // "Korvo Zint" in two runs, as the list headers show it.
 import { StyleSheet, Text } from 'react-native';
-import { MONTSERRAT, MONTSERRAT_BOLD } from '../core/theme';
+import { colors, faces } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
 export function AppTitle() {
@@ -13,7 +13,7 @@ export function AppTitle() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: MONTSERRAT, fontSize: 18, color: '#000000' },
-  bold: { fontFamily: MONTSERRAT_BOLD, fontWeight: '700', fontSize: 18 },
-  regular: { fontFamily: MONTSERRAT, fontWeight: '400', fontSize: 18 },
+  title: { fontFamily: faces.montserrat, fontSize: 18, color: colors.text },
+  bold: { fontFamily: faces.montserratBold, fontWeight: '700', fontSize: 18 },
+  regular: { fontFamily: faces.montserrat, fontWeight: '400', fontSize: 18 },
 });

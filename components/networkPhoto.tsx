@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
-import { GREY, PLACEHOLDER } from '../core/theme';
+import { colors } from '../core/theme';
 import { Spinner } from './spinner';
 import { TEXTS } from '../core/texts';
 
@@ -77,7 +77,7 @@ export function NetworkPhoto({
           accessibilityLabel={TEXTS.photoFailed}
           testID={testID ? `${testID}.failed` : undefined}
         >
-          <MaterialIcons name="image-not-supported" size={40} color={GREY} />
+          <MaterialIcons name="image-not-supported" size={40} color={colors.grey} />
           <Text style={styles.failedText}>{TEXTS.photoFailed}</Text>
         </View>
       )}
@@ -87,7 +87,7 @@ export function NetworkPhoto({
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  fill: { backgroundColor: PLACEHOLDER },
+  fill: { backgroundColor: colors.placeholder },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: GREY, fontSize: 14, marginTop: 6, writingDirection: 'rtl' },
+  failedText: { color: colors.grey, fontSize: 14, marginTop: 6, writingDirection: 'rtl' },
 });

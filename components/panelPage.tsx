@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { ORANGE } from '../core/theme';
+import { colors } from '../core/theme';
 
 export function PanelPage({
   header,
@@ -64,6 +64,6 @@ export function PanelPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ORANGE },
-  panel: { backgroundColor: '#FFFFFF', borderTopRightRadius: 55, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.accent },
+  panel: { backgroundColor: colors.background, borderTopRightRadius: 55, overflow: 'hidden' },
 });

@@ -6,6 +6,7 @@ import {
   ERROR_CODE_INVALID_REQUEST,
   type BannerSize,
 } from '../core/banners';
+import { colors } from '../core/theme';
 
 /**
  * Where no advertising SDK runs: a box of the banner's size that reports its load through
@@ -34,5 +35,5 @@ export function PlaceholderBanner({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'center' },
-  filled: { backgroundColor: 'rgba(255,255,255,0.35)' },
+  filled: { backgroundColor: colors.bannerFill },
 });

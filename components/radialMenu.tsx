@@ -9,7 +9,7 @@
 // another (stagger) with an ease-in curve; a tap on an item starts its action and closes the menu.
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, type View } from 'react-native';
-import { DIM_OVERLAY } from '../core/theme';
+import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
 export interface RadialItem {
@@ -91,7 +91,7 @@ export function RadialMenu({
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: DIM_OVERLAY }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.dimOverlay }]}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel={TEXTS.a11yCloseMenu}
@@ -142,11 +142,11 @@ const styles = StyleSheet.create({
     width: ITEM,
     height: ITEM,
     borderRadius: ITEM / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

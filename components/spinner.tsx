@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { ORANGE } from '../core/theme';
+import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
 const SIZE = 36;
@@ -13,7 +13,7 @@ const STROKE = 4;
 const R = (SIZE - STROKE) / 2;
 const ARC = 2 * Math.PI * R;
 
-export function Spinner({ color = ORANGE, testID }: { color?: string; testID?: string }) {
+export function Spinner({ color = colors.accent, testID }: { color?: string; testID?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Easing, Image, StyleSheet, View } from 'react-native';
+import { colors } from '../core/theme';
 
 const LOGO = require('../assets/images/logo_transp.png');
 const POWERED_BY = require('../assets/images/trans-powered-by.png');
@@ -57,7 +58,7 @@ export function SplashArt({ startedAt }: { startedAt: number | null }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.canvas },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
   poweredBy: { width: 45, height: 45 },

@@ -1,7 +1,7 @@
 // The screens' own title bars (the stack shows no header of its own):
 //
 //   <TitleBar height={38} title="Korvo Zint" italic elevation={2} back testID="details" />
-//   <TitleBar height={56} background={THEME_PRIMARY} title="Korvo Zint" back testID="fullimage" />
+//   <TitleBar height={56} background={colors.primary} title="Korvo Zint" back testID="fullimage" />
 //
 // With `back` the bar carries the back arrow a pushed screen gets; testID <testID>.back.
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,13 +9,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useAppNavigation } from '../core/navigation';
 import { IconButton } from './iconButton';
-import { ORANGE } from '../core/theme';
+import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
 export function TitleBar({
   title,
   height,
-  background = ORANGE,
+  background = colors.accent,
   italic = false,
   centred = true,
   titleAtBottom = false,
@@ -71,7 +71,7 @@ export function TitleBar({
           <IconButton
             name="arrow-back"
             label={TEXTS.a11yBack}
-            color="#000000"
+            color={colors.black}
             size={height < 48 ? 20 : 24}
             style={styles.backButton}
             onPress={() => navigation.goBack()}
@@ -86,14 +86,14 @@ export function TitleBar({
 const styles = StyleSheet.create({
   bar: { zIndex: 2 },
   shadow: {
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bottom: { alignItems: 'flex-end', paddingBottom: 8 },
-  title: { color: '#000000', fontWeight: '400' },
+  title: { color: colors.text, fontWeight: '400' },
   back: { position: 'absolute', left: 0, justifyContent: 'center' },
   backButton: { paddingVertical: 0, paddingHorizontal: 12 },
 });

@@ -1,12 +1,12 @@
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { colors } from '../core/theme';
 
 // The app's one toast and snack bar. Both go through a single host, so a new message
 // always replaces the one on screen instead of queueing behind it.
 
 export const TOAST_MS = 2000;
 export const SNACK_BAR_MS = 2000;
-const SNACK_BAR_BACKGROUND = '#E68200';
 
 interface MessageProps {
   background: string;
@@ -67,14 +67,19 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 22,
   },
-  toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  toastText: {
+    color: colors.textOnAccent,
+    fontSize: 16,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
   snackBar: {
     width: '100%',
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: SNACK_BAR_BACKGROUND,
+    backgroundColor: colors.accent,
   },
-  snackBarText: { color: '#000000', fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  snackBarText: { color: colors.text, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
 });

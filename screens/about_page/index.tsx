@@ -65,7 +65,7 @@ export default function About() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.accent },
-  appBar: { backgroundColor: 'transparent' },
+  appBar: { backgroundColor: colors.transparent },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   divider: { height: 12, alignSelf: 'stretch', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import { AppTitle } from '../../components/appTitle';
 import { IconButton } from '../../components/iconButton';
 import { PanelPage } from '../../components/panelPage';
 import { useLiveQuery } from '../../core/useLiveQuery';
-import { WHITE_70 } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 
 const CONFIRMED = [['confirmed', 'true']] as const;
@@ -30,7 +30,7 @@ export default function Home() {
       <IconButton
         name="search"
         label={TEXTS.a11ySearch}
-        color={WHITE_70}
+        color={colors.onAccentMuted}
         onPress={() => navigation.replace('Searchpage')}
         testID="all_ads.search"
       />
@@ -39,7 +39,7 @@ export default function Home() {
         <IconButton
           name="add-to-photos"
           label={TEXTS.a11yAddAd}
-          color={WHITE_70}
+          color={colors.onAccentMuted}
           onPress={() => void addAd()}
           testID="all_ads.add"
         />

@@ -12,7 +12,7 @@ import { AppTitle } from '../../components/appTitle';
 import { IconButton } from '../../components/iconButton';
 import { PanelPage } from '../../components/panelPage';
 import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
-import { WHITE_70 } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 import { scrollAfter, type PageScroller } from './scroll';
 
@@ -60,7 +60,7 @@ export default function Categorypage() {
         <IconButton
           name="arrow-back"
           label={TEXTS.a11yBack}
-          color={WHITE_70}
+          color={colors.onAccentMuted}
           onPress={() => navigation.goBack()}
           testID="category_page.back"
         />
@@ -70,7 +70,7 @@ export default function Categorypage() {
         <IconButton
           name="search"
           label={TEXTS.a11ySearch}
-          color={WHITE_70}
+          color={colors.onAccentMuted}
           onPress={() => navigation.push('Searchpage')}
           testID="category_page.search"
         />

@@ -17,7 +17,7 @@ import { NetworkPhoto } from '../../components/networkPhoto';
 import { RadialMenu, type RadialItem } from '../../components/radialMenu';
 import { TitleBar } from '../../components/titleBar';
 import { ZoomablePhoto } from '../../components/zoomablePhoto';
-import { GREY, ORANGE, THEME_PRIMARY } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 import { launchContact, type ContactKind } from './contact';
 
@@ -144,19 +144,19 @@ export default function Details({ route }: Props) {
     {
       key: 'call',
       label: TEXTS.a11yCall,
-      icon: <MaterialIcons name="call" size={29} color={ORANGE} />,
+      icon: <MaterialIcons name="call" size={29} color={colors.accent} />,
       onPress: () => launch('call'),
     },
     {
       key: 'sms',
       label: TEXTS.a11ySms,
-      icon: <Feather name="message-circle" size={29} color={ORANGE} />,
+      icon: <Feather name="message-circle" size={29} color={colors.accent} />,
       onPress: () => launch('sms'),
     },
     {
       key: 'whatsapp',
       label: TEXTS.a11yWhatsapp,
-      icon: <FontAwesome name="whatsapp" size={29} color={ORANGE} />,
+      icon: <FontAwesome name="whatsapp" size={29} color={colors.accent} />,
       onPress: () => launch('whatsapp'),
     },
   ];
@@ -193,7 +193,7 @@ export default function Details({ route }: Props) {
             <MaterialIcons
               name={isFavourite ? 'favorite' : 'favorite-border'}
               size={17}
-              color={THEME_PRIMARY}
+              color={colors.primary}
             />
           </Pressable>
           <View ref={contactButtonKey} style={[styles.roundButton, { right: 130 }]}>
@@ -205,7 +205,7 @@ export default function Details({ route }: Props) {
               accessibilityLabel={TEXTS.a11yContact}
               testID="details.contact"
             >
-              <Feather name="phone-call" size={17} color={THEME_PRIMARY} />
+              <Feather name="phone-call" size={17} color={colors.primary} />
             </Pressable>
           </View>
         </View>
@@ -266,7 +266,7 @@ export default function Details({ route }: Props) {
 const ROUND = 36; // diameter of the heart and contact buttons
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
   content: { paddingHorizontal: 20 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -282,11 +282,11 @@ const styles = StyleSheet.create({
     width: ROUND,
     height: ROUND,
     borderRadius: ROUND / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -294,14 +294,14 @@ const styles = StyleSheet.create({
   name: {
     fontSize: 28,
     fontWeight: '700',
-    color: '#000000',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   price: {
     fontSize: 25,
     fontWeight: '600',
-    color: '#000000',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
@@ -309,14 +309,14 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 18,
     fontWeight: '700',
-    color: '#000000',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
   description: {
     fontSize: 15,
     fontWeight: '600',
-    color: GREY,
+    color: colors.grey,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

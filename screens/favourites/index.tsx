@@ -10,6 +10,7 @@ import { AdListFrame } from '../../components/adListFrame';
 import { TitleBar } from '../../components/titleBar';
 import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
 import { TEXTS } from '../../core/texts';
+import { colors } from '../../core/theme';
 
 const READING_PHONE: AdListSource = { status: 'waiting', items: null };
 const CARD_MARGIN = { left: 18, top: 7, right: 18, bottom: 0 };
@@ -84,6 +85,6 @@ function Favourites() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

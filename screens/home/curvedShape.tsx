@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 0 1px 2px rgba(0,0,0,0.54)',
+    boxShadow: `0 0 1px 2px ${colors.shadowEdge}`,
   },
   logo: { width: 2 * R - 4, height: 2 * R - 4, borderRadius: R - 2 },
 });

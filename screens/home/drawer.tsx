@@ -39,7 +39,7 @@ function ShowList({ entry }: { entry: DrawerEntry }) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <Text style={styles.entryTitle}>{entry.title}</Text>
-      <MaterialIcons name={entry.icon} size={29} color="rgba(0,0,0,0.87)" />
+      <MaterialIcons name={entry.icon} size={29} color={colors.drawerIcon} />
     </Pressable>
   );
 }
@@ -168,14 +168,14 @@ export function EndDrawer({
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { backgroundColor: colors.scrim },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     right: 0,
     backgroundColor: colors.white,
-    boxShadow: '0 0 16px rgba(0,0,0,0.3)',
+    boxShadow: `0 0 16px ${colors.shadowStrong}`,
   },
   phone: {
     color: colors.grey,
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 12,
   },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pressed: { backgroundColor: colors.pressed },
   entryTitle: {
     fontSize: 16,
     fontWeight: '700',

@@ -135,7 +135,7 @@ export default function Categories() {
             onPress={() => setDrawerOpen(true)}
             style={styles.menu}
           >
-            <MaterialIcons name="menu" size={28} color="rgba(255,255,255,0.7)" />
+            <MaterialIcons name="menu" size={28} color={colors.onAccentMuted} />
           </Pressable>
         </View>
         <Banner size="BANNER" testID="home.banner" />

@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
-    boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+    boxShadow: `0 1px 4px ${colors.shadowSoft}`,
   },
   pressed: { opacity: 0.7 },
   picture: { width: 60, height: 60, marginBottom: 8 },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../core/navigation';
 import { useLocalState } from '../../core/services';
 import { introTexts } from '../../core/texts';
-import { fonts } from '../../core/theme';
+import { colors, fonts } from '../../core/theme';
 import { SlidePager } from './pager';
 
 const PICTURES = [
@@ -50,18 +50,18 @@ export default function IntroScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.canvas },
   slide: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingBottom: 80,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: colors.onAccentMuted,
   },
   picture: { width: 260, height: 260, marginBottom: 32 },
   description: {
-    color: '#000000',
+    color: colors.text,
     fontSize: 16,
     fontWeight: '600',
     fontFamily: fonts.arabicSemiBold,

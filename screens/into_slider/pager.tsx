@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     marginHorizontal: 4,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: colors.pageDot,
   },
   dotActive: { backgroundColor: colors.accent },
   button: { paddingVertical: 12, paddingHorizontal: 8 },

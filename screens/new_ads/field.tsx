@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { limitCharacters } from './textLimit';
+import { colors } from '../../core/theme';
 
 export type SizeClass = 'large' | 'medium' | 'small';
 
@@ -65,18 +66,18 @@ export function AdTextField({
         style={[styles.input, { fontSize: value === '' ? 12 : 14 }]}
         value={value}
         placeholder={hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.hint}
         editable={!readOnly}
         multiline={lines > 1}
         numberOfLines={lines}
         autoCorrect
         keyboardType="default"
-        cursorColor="#000000"
-        selectionColor="#000000"
+        cursorColor={colors.text}
+        selectionColor={colors.text}
         // Typed or pasted, anything past the limit is cut off whole characters at a time.
         onChangeText={(t) => onChangeText?.(limitCharacters(t, maxCharacters))}
       />
-      <MaterialIcons name={icon} size={25} color="#E68200" style={styles.icon} />
+      <MaterialIcons name={icon} size={25} color={colors.accent} style={styles.icon} />
     </View>
   );
   if (!readOnly) return field;
@@ -96,16 +97,16 @@ const styles = StyleSheet.create({
   surface: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 15,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowOffset: { width: 0, height: 2 },
     paddingHorizontal: 12,
   },
   input: {
     flex: 1,
-    color: '#000000',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
     alignSelf: 'stretch',

@@ -19,7 +19,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import { Banner } from '../../components/banner';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
-import { RAISED_BUTTON } from '../../core/theme';
+import { RAISED_BUTTON, colors } from '../../core/theme';
 import { TitleBar } from '../../components/titleBar';
 import { showSnackBar, showToast } from '../../components/toast';
 import { CATEGORIES } from '../../data/categories';
@@ -42,8 +42,6 @@ export const TEXTS = {
   published: 'تم إضافة الإعلان',
   failed: 'تعذر نشر الإعلان، حاول مرة أخرى',
 } as const;
-export const RED = '#F44336';
-export const SUCCESS_ORANGE = '#FF9800';
 
 const CATEGORY_ITEMS = CATEGORIES.map((c) => ({ label: c.formLabel, value: c.formLabel }));
 
@@ -119,7 +117,7 @@ export default function New_ads() {
       setProgress(false);
       switch (outcome.kind) {
         case 'offline':
-          showToast(TEXTS.offline, RED);
+          showToast(TEXTS.offline, colors.error);
           break;
         case 'incomplete':
           showSnackBar(TEXTS.incomplete);
@@ -127,18 +125,18 @@ export default function New_ads() {
         case 'noAddress':
           break;
         case 'failed':
-          showToast(outcome.offline ? TEXTS.offline : TEXTS.failed, RED);
+          showToast(outcome.offline ? TEXTS.offline : TEXTS.failed, colors.error);
           break;
         case 'published':
           reset();
-          showToast(TEXTS.published, SUCCESS_ORANGE);
+          showToast(TEXTS.published, colors.primary);
           break;
       }
     } catch (e) {
       console.log('publishing could not start: ' + String(e));
       if (mounted.current) {
         setProgress(false);
-        showToast(TEXTS.failed, RED);
+        showToast(TEXTS.failed, colors.error);
       }
     } finally {
       running.current = false;
@@ -147,7 +145,7 @@ export default function New_ads() {
 
   return (
     <View style={styles.screen}>
-      <StatusBar backgroundColor="transparent" translucent />
+      <StatusBar backgroundColor={colors.transparent} translucent />
       <TitleBar
         height={38}
         title="Korvo Zint"
@@ -241,10 +239,10 @@ export default function New_ads() {
             testID="new_ads.publish"
             accessibilityRole="button"
             onPress={() => void publish()}
-            android_ripple={{ color: '#E68200' }}
+            android_ripple={{ color: colors.accent }}
             style={styles.publish}
           >
-            <MaterialIcons name="add-a-photo" size={22} color="#000000" />
+            <MaterialIcons name="add-a-photo" size={22} color={colors.black} />
             <Text style={styles.publishText}>{TEXTS.publish}</Text>
           </Pressable>
         </View>
@@ -263,7 +261,7 @@ export default function New_ads() {
       <Modal visible={progress} transparent animationType="fade" onRequestClose={() => {}}>
         <View style={styles.progressBackdrop}>
           <View style={styles.progress} testID="new_ads.progress">
-            <ActivityIndicator size="large" color="#FFFFFF" />
+            <ActivityIndicator size="large" color={colors.white} />
             <Text style={styles.progressText}>{TEXTS.progress}</Text>
           </View>
         </View>
@@ -273,27 +271,27 @@ export default function New_ads() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   banner: { alignItems: 'center' },
   categoryStrip: {
     width: '100%',
-    backgroundColor: '#E68200',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     paddingVertical: 8,
   },
   dropdown: { width: '70%', height: 44 },
-  dropdownText: { fontSize: 16, color: '#000000', textAlign: 'center', writingDirection: 'rtl' },
-  dropdownItem: { fontSize: 15, color: '#000000', textAlign: 'right', writingDirection: 'rtl' },
-  publish: { ...RAISED_BUTTON, backgroundColor: '#9E9E9E' },
-  publishText: { color: '#000000', fontSize: 16, writingDirection: 'rtl' },
+  dropdownText: { fontSize: 16, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
+  dropdownItem: { fontSize: 15, color: colors.text, textAlign: 'right', writingDirection: 'rtl' },
+  publish: { ...RAISED_BUTTON, backgroundColor: colors.grey },
+  publishText: { color: colors.text, fontSize: 16, writingDirection: 'rtl' },
   progressBackdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: colors.busyOverlay,
     justifyContent: 'center',
     alignItems: 'center',
   },
   progress: {
-    backgroundColor: '#9E9E9E',
+    backgroundColor: colors.grey,
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 18,
@@ -301,5 +299,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 16,
   },
-  progressText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', writingDirection: 'rtl' },
+  progressText: {
+    color: colors.textOnAccent,
+    fontSize: 13,
+    fontWeight: '600',
+    writingDirection: 'rtl',
+  },
 });

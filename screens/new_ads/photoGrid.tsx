@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useDevice, useLocalState } from '../../core/services';
 import { markerFile, pickPhoto, removePhoto, type PhotoState } from './photos';
+import { colors } from '../../core/theme';
 
 export const PICK_FAILED = 'تعذر اختيار الصورة، حاول مرة أخرى';
 export const NOT_AN_IMAGE = 'الملف المختار ليس صورة';
@@ -81,7 +82,7 @@ export function PhotoGrid({
                 onPress={() => void remove(i)}
                 style={styles.remove}
               >
-                <MaterialIcons name="remove-circle-outline" size={20} color="#F44336" />
+                <MaterialIcons name="remove-circle-outline" size={20} color={colors.error} />
               </Pressable>
             </View>
           ) : (
@@ -93,7 +94,7 @@ export function PhotoGrid({
                 onPress={() => void _onAddImageClick(i)}
                 style={styles.add}
               >
-                <MaterialIcons name="add" size={24} color="#000000" />
+                <MaterialIcons name="add" size={24} color={colors.black} />
               </Pressable>
             </View>
           )}
@@ -110,9 +111,9 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -1,6 +1,7 @@
 import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/theme';
 
 export const PRICE_TITLE = 'حدد السعر بالدولار ';
 export const PRICE_MIN = 1;
@@ -81,20 +82,26 @@ export function PricePicker({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  sheet: { width: '80%', maxWidth: 340, backgroundColor: '#FFFFFF', borderRadius: 4, padding: 16 },
+  sheet: {
+    width: '80%',
+    maxWidth: 340,
+    backgroundColor: colors.background,
+    borderRadius: 4,
+    padding: 16,
+  },
   title: {
     fontSize: 18,
-    color: '#000000',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
     marginBottom: 8,
   },
-  wheel: { height: 150, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  wheel: { height: 150, backgroundColor: colors.background, justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 8 },
-  actionText: { color: '#FF9800', fontSize: 15, fontWeight: '500' },
+  actionText: { color: colors.primary, fontSize: 15, fontWeight: '500' },
 });

@@ -8,7 +8,7 @@ import { Banner } from '../../components/banner';
 import { useAppNavigation } from '../../core/navigation';
 import { useCloud, useLocalState } from '../../core/services';
 import { MyClipperBand } from '../../components/myClipper';
-import { RAISED_BUTTON } from '../../core/theme';
+import { RAISED_BUTTON, colors } from '../../core/theme';
 import { TitleBar } from '../../components/titleBar';
 import type { AuthError, AuthUser } from '../../data/cloud';
 import { PhoneNumberInput, type ReportedPhone } from './phoneInput';
@@ -200,7 +200,7 @@ function PhoneVarificationState() {
         testID="phone"
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <MyClipperBand height={140} color="#E68200" style={styles.band}>
+        <MyClipperBand height={140} color={colors.accent} style={styles.band}>
           <Text style={styles.bandText}>{TEXTS.header}</Text>
         </MyClipperBand>
         <View style={styles.form}>
@@ -214,10 +214,10 @@ function PhoneVarificationState() {
             testID="phone.submit"
             accessibilityRole="button"
             onPress={onSignInPress}
-            android_ripple={{ color: '#000000' }}
+            android_ripple={{ color: colors.black }}
             style={styles.button}
           >
-            <MaterialIcons name="phone" size={22} color="#000000" />
+            <MaterialIcons name="phone" size={22} color={colors.black} />
             <Text style={styles.buttonText}>{TEXTS.signIn}</Text>
           </Pressable>
         </View>
@@ -269,30 +269,30 @@ function PhoneVarificationState() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1 },
   band: { justifyContent: 'center', alignItems: 'center' },
   bandText: {
-    color: '#FFFFFF',
+    color: colors.textOnAccent,
     fontWeight: '700',
     fontSize: 13,
     writingDirection: 'rtl',
     textAlign: 'center',
   },
   form: { paddingHorizontal: 25, paddingTop: 22, justifyContent: 'center' },
-  button: { ...RAISED_BUTTON, backgroundColor: '#E68200' },
-  buttonText: { color: '#000000', fontSize: 16, writingDirection: 'rtl' },
+  button: { ...RAISED_BUTTON, backgroundColor: colors.accent },
+  buttonText: { color: colors.text, fontSize: 16, writingDirection: 'rtl' },
   banner: { alignItems: 'center', marginTop: 20, marginBottom: 20 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
   },
   dialog: {
     width: '85%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 4,
     paddingTop: 20,
     paddingBottom: 8,
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
   dialogTitle: {
     fontSize: 20,
     fontWeight: '500',
-    color: '#000000',
+    color: colors.text,
     paddingHorizontal: 24,
     textAlign: 'right',
     writingDirection: 'rtl',
@@ -309,11 +309,11 @@ const styles = StyleSheet.create({
   codeInput: {
     fontSize: 16,
     borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
+    borderBottomColor: colors.grey,
     paddingVertical: 6,
-    color: '#000000',
+    color: colors.text,
   },
-  codeError: { color: '#FF9800', marginTop: 6, textAlign: 'right', writingDirection: 'rtl' },
+  codeError: { color: colors.primary, marginTop: 6, textAlign: 'right', writingDirection: 'rtl' },
   confirm: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10, marginRight: 8 },
-  confirmText: { color: '#FF9800', fontSize: 15, fontWeight: '500' },
+  confirmText: { color: colors.primary, fontSize: 15, fontWeight: '500' },
 });

@@ -7,6 +7,7 @@ import {
   parsePhoneNumberFromString,
   type CountryCode,
 } from 'libphonenumber-js';
+import { colors } from '../../core/theme';
 
 export const PHONE_HINT = 'Phone Number';
 export const PHONE_ERROR = 'Invalid phone number';
@@ -91,7 +92,7 @@ export function PhoneNumberInput({
           style={styles.input}
           value={text}
           placeholder={PHONE_HINT}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.hint}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -127,13 +128,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
+    borderBottomColor: colors.grey,
   },
-  rowError: { borderBottomColor: '#D32F2F' },
+  rowError: { borderBottomColor: colors.fieldError },
   // Names rather than flags: not every browser has an emoji font.
   country: { paddingVertical: 6, paddingRight: 10, alignItems: 'center', maxWidth: 110 },
-  countryName: { fontSize: 12, color: '#9E9E9E', writingDirection: 'rtl' },
-  countryText: { fontSize: 16, color: '#000000' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#000000' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+  countryName: { fontSize: 12, color: colors.textDim, writingDirection: 'rtl' },
+  countryText: { fontSize: 16, color: colors.text },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: colors.text },
+  error: { color: colors.fieldError, fontSize: 12, marginTop: 4 },
 });

@@ -17,7 +17,7 @@ import ReanimatedSwipeable, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomBar } from '../../components/bottomBar';
 import { useAppNavigation } from '../../core/navigation';
-import { fonts } from '../../core/theme';
+import { colors, fonts } from '../../core/theme';
 import { useCloud, useLocalState } from '../../core/services';
 import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
@@ -37,8 +37,6 @@ export const TEXTS = {
 
 const PROFILE_PICTURE = require('../../assets/images/profile.png');
 const TRASH_PICTURE = require('../../assets/images/trash.png');
-const ORANGE = '#E68200';
-const GREY = '#9E9E9E';
 const EXPANDED_HEIGHT = 210;
 const TITLE_ROW_HEIGHT = 56;
 const COLLAPSE_RANGE = EXPANDED_HEIGHT - TITLE_ROW_HEIGHT;
@@ -119,7 +117,7 @@ function ProfileState() {
     (doc: DocSnapshot) => {
       deleteOwnAd(documents, phoneText, doc).catch((e) => {
         console.log(`could not delete ad "${doc.id}": ${String(e)}`);
-        showToast(TEXTS.deleteFailed, '#F44336');
+        showToast(TEXTS.deleteFailed, colors.error);
       });
     },
     [documents, phoneText],
@@ -197,7 +195,7 @@ function ProfileState() {
           <IconButton
             name="exit-to-app"
             label={TEXTS.signOut}
-            color="#000000"
+            color={colors.black}
             onPress={() => void signOut()}
             testID="profile.exit"
           />
@@ -252,13 +250,13 @@ function SwipeToDelete({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: 0,
-    backgroundColor: ORANGE,
+    backgroundColor: colors.accent,
     overflow: 'hidden',
   },
   titleRow: {
@@ -268,7 +266,7 @@ const styles = StyleSheet.create({
     height: TITLE_ROW_HEIGHT,
   },
   product: {
-    color: '#000000',
+    color: colors.text,
     fontSize: 20,
     fontFamily: fonts.poppins,
     marginLeft: 15,
@@ -283,10 +281,10 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   avatar: { width: 75, height: 75, borderRadius: 37.5 },
-  phone: { color: '#FFFFFF', fontSize: 20, marginTop: 12 },
+  phone: { color: colors.textOnAccent, fontSize: 20, marginTop: 12 },
   countRow: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
   count: {
-    color: 'rgba(255,255,255,0.7)',
+    color: colors.onAccentMuted,
     fontSize: 18,
     fontFamily: fonts.poppins,
     writingDirection: 'rtl',
@@ -297,7 +295,7 @@ const styles = StyleSheet.create({
     width: 45,
     height: 45,
     borderRadius: 50,
-    backgroundColor: GREY,
+    backgroundColor: colors.grey,
     justifyContent: 'center',
     alignItems: 'center',
   },

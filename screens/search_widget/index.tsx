@@ -10,7 +10,7 @@ import { AdListFrame, hitItems } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
 import { MyClipperBand } from '../../components/myClipper';
 import { TitleBar } from '../../components/titleBar';
-import { ORANGE } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 
 const CARD_MARGIN = { left: 4, top: 3.5, right: 4, bottom: 0 };
@@ -53,13 +53,13 @@ function SearchDemo() {
         back="auto"
         testID="search"
       />
-      <MyClipperBand height={115} color={ORANGE} testID="search.header">
+      <MyClipperBand height={115} color={colors.accent} testID="search.header">
         <View style={styles.field}>
           <TextInput
             value={text}
             onChangeText={setText}
             placeholder={TEXTS.searchHint}
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.searchHint}
             keyboardType="default"
             style={styles.input}
             testID="search.field"
@@ -67,7 +67,7 @@ function SearchDemo() {
           <IconButton
             name="search"
             label={TEXTS.a11yStartSearch}
-            color="#000000"
+            color={colors.black}
             onPress={() => void _search()}
             style={styles.go}
             testID="search.go"
@@ -89,7 +89,7 @@ function SearchDemo() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   field: {
     marginLeft: 28,
     marginTop: 10,
@@ -97,16 +97,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: colors.black,
     borderRadius: 25,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     paddingLeft: 16,
   },
   input: {
     flex: 1,
     height: 48,
     fontSize: 16,
-    color: '#000000',
+    color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

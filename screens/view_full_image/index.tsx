@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../core/navigation';
 import { TitleBar } from '../../components/titleBar';
 import { ZoomablePhoto } from '../../components/zoomablePhoto';
-import { THEME_PRIMARY } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'fullimage'>;
@@ -25,7 +25,7 @@ function FullimageScreen({ route }: Props) {
         title={TEXTS.appTitle}
         height={56}
         titleSize={20}
-        background={THEME_PRIMARY}
+        background={colors.primary}
         centred={false}
         back
         testID="fullimage"
@@ -50,7 +50,7 @@ function FullimageScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });
 
