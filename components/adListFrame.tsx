@@ -32,7 +32,7 @@ import { Banner } from './banner';
 import { AdCard, type Insets } from './adCard';
 import { Spinner } from './spinner';
 import type { AdListSource } from '../core/useLiveQuery';
-import { useOpenAd, type PhoneWriter } from '../core/openAd';
+import { useOpenAd, type PhoneWriter } from '../core/ads/openAd';
 import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
 

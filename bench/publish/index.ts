@@ -15,7 +15,7 @@ import {
 } from '../../e2e/harness';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { EMPTY_PHOTOS, pickPhoto } from '../../screens/new_ads/photos';
-import { publishAd } from '../../screens/new_ads/publish';
+import { publishAd } from '../../core/ads/publish';
 import { ms, summary } from '../cloud/stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);

@@ -27,7 +27,7 @@ import { AdTextField, useFieldElevation } from './field';
 import { PhotoGrid } from './photoGrid';
 import { EMPTY_PHOTOS, type PhotoState } from './photos';
 import { PricePicker } from './pricePicker';
-import { publishAd } from './publish';
+import { publishAd } from '../../core/ads/publish';
 
 export const TEXTS = {
   name: 'إسم الإعلان',

@@ -71,7 +71,3 @@ export function removePhoto(state: PhotoState, slot: number, marker: LocalFile):
 export function markerFile(path: string): LocalFile {
   return { uri: path, name: '' };
 }
-
-export function isMarker(file: LocalFile, markerPath: string): boolean {
-  return file.uri === markerPath;
-}

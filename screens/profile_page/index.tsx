@@ -25,7 +25,7 @@ import { showToast } from '../../components/toast';
 import { useLiveQuery } from '../../core/useLiveQuery';
 import type { DocSnapshot } from '../../data/cloud';
 import { ownAdsCollection } from '../../data/names';
-import { deleteOwnAd } from './deleteAd';
+import { deleteOwnAd } from '../../core/ads/deleteAd';
 
 export const TEXTS = {
   noAds: 'لم يتم إضافة إعلانات',

@@ -6,10 +6,10 @@
 // Writes the six hand-off files in order, each waited for, then pushes Details with the
 // ad's photo list. A second tap while an opening runs is ignored; a failed write stops it.
 import { useCallback, useRef } from 'react';
-import { fieldText, type DocData } from '../data';
-import type { LocalState } from './localState';
-import { useLocalState } from './services';
-import { useAppNavigation } from './navigation';
+import { fieldText, type DocData } from '../../data';
+import type { LocalState } from '../localState';
+import { useLocalState } from '../services';
+import { useAppNavigation } from '../navigation';
 
 export type PhoneWriter = 'Writeadsphone' | 'Writephone';
 

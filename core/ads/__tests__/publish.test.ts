@@ -5,7 +5,13 @@ import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
 import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
-import { EMPTY_PHOTOS, markerFile, pickPhoto, removePhoto, type PhotoState } from '../photos';
+import {
+  EMPTY_PHOTOS,
+  markerFile,
+  pickPhoto,
+  removePhoto,
+  type PhotoState,
+} from '../../../screens/new_ads/photos';
 import { publishAd, type PublishForm } from '../publish';
 import {
   captureLog,
@@ -15,7 +21,7 @@ import {
   signedIn,
   storedPhotos,
   textFile,
-} from './fixtures';
+} from '../../../screens/new_ads/__tests__/fixtures';
 
 jest.setTimeout(30_000);
 

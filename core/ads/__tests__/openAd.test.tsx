@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { LocalCloudProcess } from '../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../testing/localCloud';
-import { createMemoryDevice } from '../../testing/memoryDevice';
-import { renderApp } from '../../testing/renderApp';
+import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { localCloudPerFile } from '../../../testing/localCloud';
+import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { renderApp } from '../../../testing/renderApp';
 import {
   HAND_OFF,
   captureLog,
@@ -11,7 +11,7 @@ import {
   newClient,
   publish,
   signedIn,
-} from '../../components/__tests__/adListFrame.fixtures';
+} from '../../../components/__tests__/adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 

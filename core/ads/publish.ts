@@ -4,12 +4,25 @@ import {
   type CloudDocuments,
   type CloudStorage,
   type DocData,
+  type LocalFile,
   type Write,
 } from '../../data/cloud';
 import { adId } from '../../data/ad';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 import type { NetworkProbe } from '../../data/device';
-import { isMarker, type PhotoState } from './photos';
+
+/**
+ * The photo grid's two parallel lists, walked in step: a removed photo leaves "" and the
+ * empty-image marker in its place.
+ */
+export interface PhotoLists {
+  names: readonly string[];
+  files: readonly LocalFile[];
+}
+
+function isMarker(file: LocalFile, markerPath: string): boolean {
+  return file.uri === markerPath;
+}
 
 export interface PublishForm {
   name: string;
@@ -18,7 +31,7 @@ export interface PublishForm {
   description: string;
   /** The chosen form label, "" when none. */
   category: string;
-  photos: PhotoState;
+  photos: PhotoLists;
 }
 
 export interface PublishDeps {
