@@ -48,6 +48,16 @@ const layerZones = Object.entries(allowed).flatMap(([target, may]) =>
     })),
 );
 
+// A colour value typed out: a hex or rgb()/hsl() anywhere, or any text given to a colour prop.
+const colourMessage = 'Name the colour in core/theme and use it from `colors`.';
+const colourLiterals = [
+  'Literal[value=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+  'Literal[value=/(rgba?|hsla?)\\(/]',
+  'TemplateElement[value.raw=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|(rgba?|hsla?)\\(/]',
+  'Property[key.name=/[cC]olor$/] > Literal',
+  'JSXAttribute[name.name=/[cC]olor$/] > Literal',
+].map((selector) => ({ selector, message: colourMessage }));
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -83,6 +93,12 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['**/__tests__/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Colours come from core/theme by their role, so a screen never types a colour value.
+    files: ['screens/**', 'components/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     // jest.mock factories run before imports resolve, so they must require().

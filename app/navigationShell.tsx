@@ -18,13 +18,13 @@ import { colors } from '../core/theme';
 
 installArabicWebFont();
 
-// The light theme derived from the orange swatch; there is no dark theme.
+// The light theme in the app's own colours; there is no dark theme.
 export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
     primary: colors.primary,
-    background: '#FAFAFA',
+    background: colors.canvas,
     card: colors.white,
     text: colors.black,
   },
