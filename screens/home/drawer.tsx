@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -97,15 +98,17 @@ export function EndDrawer({
     return () => run.stop();
   }, [open, slide]);
 
+  // Android's back action closes the drawer before it leaves the screen; only while the category
+  // home is on top, so a screen pushed from the drawer is popped first and the drawer waits.
+  const focused = useIsFocused();
   useEffect(() => {
-    if (!open) return;
-    // Android's back action closes the drawer before it leaves the screen.
+    if (!open || !focused) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
     });
     return () => sub.remove();
-  }, [open, onClose]);
+  }, [open, focused, onClose]);
 
   // A drag to the right pulls the drawer shut; let go early and it springs back.
   const drag = useMemo(() => {
