@@ -1,4 +1,9 @@
 // The product's own words, kept in one place so no screen retypes them.
+
+// The app's name, in the two runs the headers draw it in (bold, then regular).
+const NAME_RUNS = ['Korvo ', 'Zint'] as const;
+export const APP_NAME = NAME_RUNS.join('');
+
 export const barTexts = {
   titles: ['حسابي', 'المفضلة', 'الرئيسية', 'الإعلانات', 'بحث'],
 } as const;
@@ -12,8 +17,8 @@ export const introTexts = {
 } as const;
 
 export const homeTexts = {
-  brandBold: 'Korvo ',
-  brandRegular: 'Zint',
+  brandBold: NAME_RUNS[0],
+  brandRegular: NAME_RUNS[1],
   adsWord: 'إعلان ',
   menuLabel: 'القائمة',
   closeMenuLabel: 'إغلاق القائمة',
@@ -46,9 +51,9 @@ export const bannerLog = {
 
 // Texts of the browsing screens: the product's own, then ours (failure states and labels).
 export const TEXTS = {
-  appTitle: 'Korvo Zint',
-  titleKorvo: 'Korvo ',
-  titleZint: 'Zint',
+  appTitle: APP_NAME,
+  titleKorvo: NAME_RUNS[0],
+  titleZint: NAME_RUNS[1],
   adSpecs: 'مواصفات الإعلان',
   morePhotos: 'المزيد من الصور',
   searchHint: '      إبحث عن إعلان  ,  سعر  ,  موقع   ',
