@@ -15,6 +15,7 @@ import { ServicesProvider, type AppServices } from '../core/services';
 import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
 import { colors } from '../core/theme';
+import { APP_NAME } from '../core/texts';
 
 installArabicWebFont();
 
@@ -47,7 +48,7 @@ export default function NavigationShell({ services, start, navigationRef }: Navi
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Korvo Zint' }}
+            documentTitle={{ formatter: () => APP_NAME }}
           >
             <AppStack start={start} />
           </NavigationContainer>

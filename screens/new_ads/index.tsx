@@ -20,6 +20,7 @@ import { Banner } from '../../components/banner';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { RAISED_BUTTON, colors } from '../../core/theme';
+import { APP_NAME } from '../../core/texts';
 import { TitleBar } from '../../components/titleBar';
 import { showSnackBar, showToast } from '../../components/toast';
 import { CATEGORIES } from '../../data/categories';
@@ -148,7 +149,7 @@ export default function New_ads() {
       <StatusBar backgroundColor={colors.transparent} translucent />
       <TitleBar
         height={38}
-        title="Korvo Zint"
+        title={APP_NAME}
         italic
         titleAtBottom
         elevation={2}

@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { useCloud, useLocalState } from '../../core/services';
 import { MyClipperBand } from '../../components/myClipper';
 import { RAISED_BUTTON, colors } from '../../core/theme';
+import { APP_NAME } from '../../core/texts';
 import { TitleBar } from '../../components/titleBar';
 import type { AuthError, AuthUser } from '../../data/cloud';
 import { PhoneNumberInput, type ReportedPhone } from './phoneInput';
@@ -192,7 +193,7 @@ function PhoneVarificationState() {
     <View style={styles.screen}>
       <TitleBar
         height={38}
-        title="Korvo Zint"
+        title={APP_NAME}
         italic
         titleAtBottom
         elevation={2}

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomBar } from '../../components/bottomBar';
 import { useAppNavigation } from '../../core/navigation';
 import { colors, fonts } from '../../core/theme';
+import { APP_NAME } from '../../core/texts';
 import { useCloud, useLocalState } from '../../core/services';
 import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
@@ -191,7 +192,7 @@ function ProfileState() {
           </View>
         </Animated.View>
         <View style={[styles.titleRow, { marginTop: insets.top }]}>
-          <Text style={styles.product}>Korvo Zint</Text>
+          <Text style={styles.product}>{APP_NAME}</Text>
           <IconButton
             name="exit-to-app"
             label={TEXTS.signOut}
