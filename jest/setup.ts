@@ -78,72 +78,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// One in-memory mockDisk behind both file-system APIs; each test file starts with an empty one.
+// The documents directory as an in-memory disk; each test file starts with an empty one.
 const mockDisk = new Map<string, string>();
 const mockDocuments = 'file:///data/user/0/com.korvozint.app/files/';
-
-function mockJoinUri(parts: readonly unknown[]): string {
-  const pieces = parts.map((p) =>
-    typeof p === 'string' ? p : String((p as { uri: string }).uri ?? p),
-  );
-  return pieces.reduce((acc, piece) =>
-    acc === '' ? piece : acc.replace(/\/+$/, '') + '/' + piece.replace(/^\/+/, ''),
-  );
-}
-
-jest.mock('expo-file-system', () => {
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = mockJoinUri(parts).replace(/\/*$/, '/');
-    }
-    get exists() {
-      return true;
-    }
-    create() {}
-  }
-  class File {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = mockJoinUri(parts);
-    }
-    get name() {
-      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    get size() {
-      return new TextEncoder().encode(mockDisk.get(this.uri) ?? '').length;
-    }
-    create() {
-      if (!mockDisk.has(this.uri)) mockDisk.set(this.uri, '');
-    }
-    textSync() {
-      const text = mockDisk.get(this.uri);
-      if (text === undefined) throw new Error(`File '${this.uri}' does not exist`);
-      return text;
-    }
-    async text() {
-      return this.textSync();
-    }
-    write(content: string) {
-      mockDisk.set(this.uri, content);
-    }
-    delete() {
-      if (!mockDisk.delete(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
-    }
-  }
-  return {
-    __esModule: true,
-    File,
-    Directory,
-    Paths: {
-      document: new Directory(mockDocuments),
-      cache: new Directory('file:///data/user/0/com.korvozint.app/cache/'),
-    },
-  };
-});
 
 jest.mock('expo-file-system/legacy', () => ({
   __esModule: true,
