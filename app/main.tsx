@@ -6,12 +6,14 @@ import { firebaseCloudMessaging_Listeners } from '../core/push';
 import { chooseCloud, probeTarget } from './cloudChoice';
 import { createLocalState } from '../core/localState';
 import { loadSettings } from '../core/settings';
+import { keepLayoutLeftToRight } from './layoutDirection';
 import { MyApp } from './shell';
 import { startBanners } from './startBanners';
 
 /** Start-up: nothing here waits, so the splash is the first frame whatever the network does. */
 export function main(): void {
   markBoot();
+  keepLayoutLeftToRight();
   const settings = loadSettings();
   const platform = platformName();
   const device = createDevice(probeTarget(settings, platform));

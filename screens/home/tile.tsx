@@ -49,8 +49,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   picture: { width: 60, height: 60, marginBottom: 8 },
+  // The italic is slanted by the system (the Arabic face has none): the tall first letter leans
+  // past the right edge of the text box and the tails past the left, so the box gets room on
+  // both sides, enough at font scale 1.3 (padding does not grow with the font, the text does).
+  // The line height keeps the tall letters inside two lines without the font's wide spacing.
   label: {
     fontSize: 13,
+    lineHeight: 21,
+    paddingHorizontal: 6,
     fontWeight: '600',
     fontStyle: 'italic',
     fontFamily: fonts.arabicSemiBold,
