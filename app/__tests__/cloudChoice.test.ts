@@ -2,11 +2,20 @@ import { loadSettings } from '../../core/settings';
 import { chooseCloud, localCloudUrl } from '../cloudChoice';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import type { PlatformName } from '../../data/device';
+import { createFirebaseCloud } from '../../platform/firebase';
+
+// The adapters themselves are tested against the emulators; here only what they are handed.
+const mockFirebaseCloud = { kind: 'firebase cloud' };
+jest.mock('../../platform/firebase', () => ({
+  createFirebaseCloud: jest.fn(() => mockFirebaseCloud),
+}));
 
 const settings = (over: Partial<ReturnType<typeof loadSettings>> = {}) => ({
   ...loadSettings({}, {}),
   ...over,
 });
+
+beforeEach(() => jest.mocked(createFirebaseCloud).mockClear());
 
 describe('choosing the cloud', () => {
   test.each([
@@ -37,12 +46,27 @@ describe('choosing the cloud', () => {
 
   test('a production build hands the Firebase settings to the Firebase adapters', () => {
     const { session } = createMemoryDevice();
+    const firebase = { projectId: 'demo-korvo', apiKey: 'demo-key', appId: '1:1:web:1' };
     const built = process.env.EXPO_PUBLIC_BACKEND;
     process.env.EXPO_PUBLIC_BACKEND = 'firebase';
     try {
-      expect(() => chooseCloud(settings({ backend: 'firebase' }), 'web', session)).toThrow(
-        /no projectId/,
+      const cloud = chooseCloud(
+        settings({
+          backend: 'firebase',
+          firebase,
+          searchAppId: 'PRODAPP',
+          searchKey: 'k'.repeat(32),
+        }),
+        'web',
+        session,
       );
+      expect(cloud).toBe(mockFirebaseCloud);
+      expect(createFirebaseCloud).toHaveBeenCalledTimes(1);
+      expect(createFirebaseCloud).toHaveBeenCalledWith({
+        firebase,
+        searchAppId: 'PRODAPP',
+        searchKey: 'k'.repeat(32),
+      });
     } finally {
       process.env.EXPO_PUBLIC_BACKEND = built;
     }
@@ -53,5 +77,6 @@ describe('choosing the cloud', () => {
     expect(() => chooseCloud(settings({ backend: 'firebase' }), 'web', session)).toThrow(
       /"firebase" back end/,
     );
+    expect(createFirebaseCloud).not.toHaveBeenCalled();
   });
 });
