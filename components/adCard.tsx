@@ -1,16 +1,16 @@
 // The one ad card of every list:
 //
-//   <AdCard ad={doc.data} pictureSize={65} onPress={() => open(doc.data)} testID="category_page.card.0" />
-//   <AdCard ad={fav.data} margin={{ left: 18, top: 7, right: 18 }}
+//   <AdCard ad={item.ad} pictureSize={65} onPress={() => open(item.ad)} testID="category_page.card.0" />
+//   <AdCard ad={fav.ad} margin={{ left: 18, top: 7, right: 18 }}
 //           heart={{ onPress: () => remove(fav.id) }} onPress={...} />
-//   <AdCard ad={mine.data} fourthLine={mine.data.category_ID as string} />   // no onPress: no tap
+//   <AdCard ad={mine.ad} fourthLine={mine.ad.category_ID} />   // no onPress: no tap
 //
 // Picture at the far right (circle), then name / price / location right-aligned, each kept to
 // one line; the optional heart sits at the left of the text lines.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import type { DocData } from '../data';
+import type { StoredAd } from '../data';
 import { NetworkPhoto } from './networkPhoto';
 import { colors, faces } from '../core/theme';
 import { TEXTS } from '../core/texts';
@@ -23,7 +23,7 @@ export interface Insets {
 }
 
 export interface AdCardProps {
-  ad: DocData;
+  ad: StoredAd;
   pictureSize?: 60 | 65;
   margin?: Insets;
   /** Omitted: the card is not tappable. */
@@ -31,12 +31,6 @@ export interface AdCardProps {
   heart?: { onPress: () => void; label?: string };
   fourthLine?: string;
   testID?: string;
-}
-
-/** A card line: the stored text, or nothing when the field is missing or not text. */
-export function cardText(ad: DocData, key: string): string {
-  const v = ad[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 function AdCardView({
@@ -48,9 +42,10 @@ function AdCardView({
   fourthLine,
   testID,
 }: AdCardProps) {
-  const name = cardText(ad, 'ads_name');
-  const price = cardText(ad, 'ads_price');
-  const location = cardText(ad, 'ads_location');
+  // A field the ad lacks shows as an empty line.
+  const name = ad.ads_name ?? '';
+  const price = ad.ads_price ?? '';
+  const location = ad.ads_location ?? '';
   const body = (
     <View style={styles.row}>
       {heart && (
@@ -82,7 +77,7 @@ function AdCardView({
         )}
       </View>
       <NetworkPhoto
-        uri={cardText(ad, 'image_url')}
+        uri={ad.image_url ?? ''}
         waiting="placeholder"
         style={{ width: pictureSize, height: pictureSize, borderRadius: 45 }}
       />

@@ -9,14 +9,14 @@
 //                heart={(doc) => ({ onPress: () => remove(doc.id) })} testID="favourites" />
 //   <AdListFrame source={{ status: busy ? 'waiting' : 'ready', items: hitItems(hits) }}
 //                banners={false} emptyPicture="search" cardMargin={{ left: 4, top: 3.5, right: 4 }} />
-//   <AdListFrame source={mine} fourthLine={(d) => String(d.data.category_ID ?? '')}
-//                tappable={false} wrapCard={(doc, card) => <Swipe doc={doc}>{card}</Swipe>} />
+//   <AdListFrame source={mine} fourthLine={(item) => item.ad.category_ID ?? ''}
+//                tappable={false} wrapCard={(item, card) => <Swipe item={item}>{card}</Swipe>} />
 //
 // Put it in a panel of bounded height: the list inside is then the one vertical scroller of
 // its items and is virtualised (FlashList: in bench/browse it paints the first card sooner and
 // scrolls with shorter frames than FlatList). testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
 // .card.<index> (+ .heart) | .banner
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import {
   Image,
   Pressable,
@@ -27,7 +27,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
-import type { DocSnapshot, SearchHit } from '../data';
+import { decodeAdDoc, type AdItem, type DocSnapshot, type SearchHit } from '../data';
 import { Banner } from './banner';
 import { AdCard, type Insets } from './adCard';
 import { Spinner } from './spinner';
@@ -53,11 +53,11 @@ export interface AdListFrameProps {
   bannerInset?: Insets;
   cardMargin?: Insets;
   contentInset?: Insets;
-  heart?: (doc: DocSnapshot) => { onPress: () => void; label?: string };
-  fourthLine?: (doc: DocSnapshot) => string;
+  heart?: (item: AdItem) => { onPress: () => void; label?: string };
+  fourthLine?: (item: AdItem) => string;
   /** false: cards do not open the ad (default true). */
   tappable?: boolean;
-  wrapCard?: (doc: DocSnapshot, card: ReactElement, index: number) => ReactElement;
+  wrapCard?: (item: AdItem, card: ReactElement, index: number) => ReactElement;
   emptyPicture?: 'empty' | 'search';
   /** Scroll events of the list, e.g. to collapse a header drawn over it. */
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -90,16 +90,17 @@ export function AdListFrame({
   testID,
 }: AdListFrameProps) {
   const open = useOpenAd(phoneWriter);
-  const items = source.items;
+  // Documents and hits become ads here, once per result; nothing below reads raw records.
+  const items = useMemo(() => source.items?.map(decodeAdDoc) ?? null, [source.items]);
 
-  const renderItem: FlashRenderItem<DocSnapshot> = useCallback(
+  const renderItem: FlashRenderItem<AdItem> = useCallback(
     ({ item, index }) => {
       const card = (
         <AdCard
-          ad={item.data}
+          ad={item.ad}
           pictureSize={pictureSize}
           margin={cardMargin}
-          onPress={tappable ? () => void open(item.data) : undefined}
+          onPress={tappable ? () => void open(item.ad) : undefined}
           heart={heart?.(item)}
           fourthLine={fourthLine?.(item)}
           testID={`${testID}.card.${index}`}
@@ -164,7 +165,7 @@ export function AdListFrame({
     <View style={styles.fill}>
       {failure}
       <FlashList
-        data={items as DocSnapshot[]}
+        data={items}
         // cards carry their position (testIDs): redraw them when the result changes
         extraData={items}
         keyExtractor={keyOf}
@@ -182,8 +183,8 @@ export function AdListFrame({
   );
 }
 
-function keyOf(doc: DocSnapshot): string {
-  return doc.id;
+function keyOf(item: AdItem): string {
+  return item.id;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { DocData } from './cloud';
+import type { DocData, DocSnapshot } from './cloud';
 
 /** One classified ad as stored in every collection that holds it. */
 export interface Ad {
@@ -34,9 +34,53 @@ export function adId(name: string, location: string, phone: string): string {
   return [name, location, phone].map(escapePart).join('_');
 }
 
-/** Text form of a field as the app writes it to local state: a missing value is "null". */
-export function fieldText(data: DocData, key: string): string {
-  const v = data[key];
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : String(v);
+type AdText = Exclude<keyof Ad, 'image_url_array'>;
+
+const AD_TEXTS: readonly AdText[] = [
+  'ads_name',
+  'ads_price',
+  'ads_location',
+  'ads_description',
+  'phone',
+  'image_url',
+  'confirmed',
+  'ads_cat',
+  'category_ID',
+];
+
+/**
+ * An ad as read back from a document or a search hit. A field the record lacks, or holds as
+ * no text, is absent: lists show it as nothing, the hand-off files write it as "null".
+ */
+export type StoredAd = Partial<Pick<Ad, AdText>> & Pick<Ad, 'image_url_array'>;
+
+/** A list entry: the document id (for a search hit, its objectID) and the decoded ad. */
+export interface AdItem {
+  id: string;
+  ad: StoredAd;
+}
+
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** The one way the app reads an ad; other fields (a hit's objectID, for one) are dropped. */
+export function decodeAd(data: DocData): StoredAd {
+  const ad: StoredAd = { image_url_array: [] };
+  for (const key of AD_TEXTS) {
+    const text = textOf(data[key]);
+    if (text !== undefined) ad[key] = text;
+  }
+  // A missing or malformed photo list gives an empty strip, not a dead tap.
+  const photos = data.image_url_array;
+  if (Array.isArray(photos)) {
+    ad.image_url_array = photos.filter((u): u is string => typeof u === 'string');
+  }
+  return ad;
+}
+
+export function decodeAdDoc(doc: DocSnapshot): AdItem {
+  return { id: doc.id, ad: decodeAd(doc.data) };
 }

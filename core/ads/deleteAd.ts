@@ -1,5 +1,6 @@
 import { categoryByCollection } from '../../data/categories';
-import type { CloudDocuments, DocSnapshot, Filter, Write } from '../../data/cloud';
+import type { AdItem, StoredAd } from '../../data/ad';
+import type { CloudDocuments, Filter, Write } from '../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 
 // The order matters only for readability of the query; matching is on all six.
@@ -12,16 +13,9 @@ const MATCH_FIELDS = [
   'image_url',
 ] as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
-
-export function matchFilters(ad: DocSnapshot['data']): Filter[] {
-  return MATCH_FIELDS.map((f) => [f, text(ad[f])] as const);
+// A field the ad lacks matches as "".
+export function matchFilters(ad: StoredAd): Filter[] {
+  return MATCH_FIELDS.map((f) => [f, ad[f] ?? ''] as const);
 }
 
 /**
@@ -32,10 +26,10 @@ export function matchFilters(ad: DocSnapshot['data']): Filter[] {
 export async function deleteOwnAd(
   documents: CloudDocuments,
   userPhone: string,
-  swiped: DocSnapshot,
+  swiped: AdItem,
 ): Promise<void> {
-  const filters = matchFilters(swiped.data);
-  const cat = text(swiped.data.ads_cat);
+  const filters = matchFilters(swiped.ad);
+  const cat = swiped.ad.ads_cat ?? '';
   const targets: string[] = categoryByCollection(cat) ? [cat, ALL_PRODUCTS] : [ALL_PRODUCTS];
   if (targets.length === 1) {
     console.log(`ad "${swiped.id}" names no known category ("${cat}"); removing the rest`);

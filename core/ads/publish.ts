@@ -7,7 +7,7 @@ import {
   type LocalFile,
   type Write,
 } from '../../data/cloud';
-import { adId } from '../../data/ad';
+import { adId, decodeAd } from '../../data/ad';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 import type { NetworkProbe } from '../../data/device';
 
@@ -146,9 +146,10 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     ];
     // The same ad published before under another category: its old copy goes too, or
     // delete on the profile could never reach it.
-    const previousCat = (await previous)?.ads_cat;
+    const before = await previous;
+    const previousCat = before ? decodeAd(before).ads_cat : undefined;
     if (
-      typeof previousCat === 'string' &&
+      previousCat !== undefined &&
       previousCat !== category.collection &&
       categoryByCollection(previousCat)
     ) {

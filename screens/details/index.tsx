@@ -3,15 +3,13 @@
 // testIDs: details (screen), details.back, details.photo (box; .photo.loading / .photo.failed),
 // details.favourite, details.contact, details.menu.call | .sms | .whatsapp | .overlay,
 // details.name, details.price, details.description, details.strip, details.strip.<n>
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Feather, FontAwesome, MaterialIcons } from '@expo/vector-icons';
-import { adId, arrayUnion, favouritesCollection, isDegenerateCollection } from '../../data';
 import type { RootStackParamList } from '../../core/navigation';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
-import { useSignInGate } from '../../core/signInGate';
 import { Banner } from '../../components/banner';
 import { NetworkPhoto } from '../../components/networkPhoto';
 import { RadialMenu, type RadialItem } from '../../components/radialMenu';
@@ -20,123 +18,21 @@ import { ZoomablePhoto } from '../../components/zoomablePhoto';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 import { launchContact, type ContactKind } from './contact';
+import { useAdDetails } from './useAdDetails';
+import { useFavouriteToggle } from './useFavouriteToggle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
 
-interface Shown {
-  shownImageUrl: string;
-  adName: string;
-  adPrice: string;
-  adDescription: string;
-  sellerPhone: string;
-  userPhone: string;
-  adLocation: string;
-}
-
-const BLANK: Shown = {
-  shownImageUrl: '',
-  adName: '',
-  adPrice: '',
-  adDescription: '',
-  sellerPhone: '',
-  userPhone: '',
-  adLocation: '',
-};
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export default function Details({ route }: Props) {
   const photoUrls = route.params?.photoUrls ?? [];
-  const { cloud, localState, device, settings } = useServices();
+  const { device, settings } = useServices();
   const navigation = useAppNavigation();
-  const gate = useSignInGate();
   const { width } = useWindowDimensions();
-  const [shown, setShown] = useState<Shown>(BLANK);
-  const [loaded, setLoaded] = useState(false);
-  const [isFavourite, setIsFavourite] = useState(false);
-  const [favouriteBusy, setFavouriteBusy] = useState(false);
-  const busy = useRef(false);
+  const details = useAdDetails();
+  const { shown, loaded, isFavourite, showPhoto } = details;
+  const favourite = useFavouriteToggle(details, photoUrls);
   const [menuOpen, setMenuOpen] = useState(false);
   const contactButtonKey = useRef<View>(null);
-
-  // _load_details: the seven reads in order, then the favourite check, then everything at once.
-  useEffect(() => {
-    let mounted = true;
-    void (async () => {
-      const shownImageUrl = await localState.Read_Image_url();
-      const adName = await localState.Read_Ads_Name();
-      const adPrice = await localState.Read_Ads_Price();
-      const adDescription = await localState.Read_Ads_Descri();
-      const sellerPhone = await localState.Read_ads_Phone();
-      const userPhone = await localState.Check_user();
-      const adLocation = await localState.Read_Ads_location();
-      let favourite = false;
-      const collection = favouritesCollection(userPhone);
-      try {
-        // "_favourites" holds nothing by definition; the rules would refuse the read.
-        favourite =
-          !isDegenerateCollection(collection) &&
-          (await cloud.documents.get(collection, adId(adName, adLocation, sellerPhone))) !== null;
-        console.log(favourite ? 'a' : 'b');
-      } catch (e) {
-        // Still show the ad; the heart stays outlined.
-        console.log(`favourite check failed: ${errorText(e)}`);
-      }
-      if (!mounted) return;
-      setIsFavourite(favourite);
-      setShown({
-        shownImageUrl,
-        adName,
-        adPrice,
-        adDescription,
-        sellerPhone,
-        userPhone,
-        adLocation,
-      });
-      setLoaded(true);
-    })();
-    return () => {
-      mounted = false;
-    };
-  }, [cloud, localState]);
-
-  const toggleFavourite = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setFavouriteBusy(true);
-    try {
-      // Read the phone again: a user who just signed in from here is not sent to sign-in twice.
-      const userPhone = await gate();
-      if (userPhone === null) return;
-      const collection = favouritesCollection(userPhone);
-      const id = adId(shown.adName, shown.adLocation, shown.sellerPhone);
-      const wasFavourite = isFavourite;
-      setIsFavourite(!wasFavourite);
-      try {
-        if (wasFavourite) {
-          console.log('delete');
-          await cloud.documents.remove(collection, id);
-        } else {
-          await cloud.documents.set(collection, id, {
-            ads_description: shown.adDescription,
-            ads_location: shown.adLocation,
-            ads_name: shown.adName,
-            ads_price: shown.adPrice,
-            phone: shown.sellerPhone,
-            image_url: shown.shownImageUrl,
-            image_url_array: arrayUnion(photoUrls),
-          });
-        }
-      } catch (e) {
-        // Never show what the database does not hold.
-        setIsFavourite(wasFavourite);
-        console.log(errorText(e));
-      }
-    } finally {
-      busy.current = false;
-      setFavouriteBusy(false);
-    }
-  };
 
   const launch = (kind: ContactKind) =>
     void launchContact(device.opener, kind, shown.sellerPhone, settings.whatsappUrl);
@@ -181,13 +77,13 @@ export default function Details({ route }: Props) {
             testID="details.photo"
           />
           <Pressable
-            onPress={() => void toggleFavourite()}
-            disabled={favouriteBusy || !loaded}
+            onPress={() => void favourite.toggle()}
+            disabled={favourite.busy || !loaded}
             style={[styles.roundButton, { right: 180 }]}
             accessibilityRole="button"
             accessibilityLabel={isFavourite ? TEXTS.a11yRemoveFavourite : TEXTS.a11yAddFavourite}
             aria-checked={isFavourite}
-            aria-busy={favouriteBusy}
+            aria-busy={favourite.busy}
             testID="details.favourite"
           >
             <MaterialIcons
@@ -236,7 +132,7 @@ export default function Details({ route }: Props) {
           {photoUrls.map((url, i) => (
             <Pressable
               key={`${i}:${url}`}
-              onPress={() => setShown((s) => ({ ...s, shownImageUrl: url }))}
+              onPress={() => showPhoto(url)}
               style={[styles.thumb, i > 0 && styles.thumbGap]}
               accessibilityRole="imagebutton"
               accessibilityLabel={`${TEXTS.morePhotos} ${i + 1}`}

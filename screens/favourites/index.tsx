@@ -3,7 +3,7 @@
 // .empty | .failed | .retry | .list | .card.<n> (+ .card.<n>.heart) | .banner
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { favouritesCollection, type DocSnapshot } from '../../data';
+import { favouritesCollection, type AdItem } from '../../data';
 import { useServices } from '../../core/services';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
@@ -43,7 +43,7 @@ function Favourites() {
 
   // The card leaves when the live query reports the document gone.
   const heart = useCallback(
-    (doc: DocSnapshot) => ({
+    (doc: AdItem) => ({
       label: TEXTS.a11yRemoveFavourite,
       onPress: () => {
         cloud.documents

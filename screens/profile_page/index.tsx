@@ -1,7 +1,7 @@
 // The user's own page. testIDs: profile.exit (sign out), profile.phone, profile.count,
 // profile.card.<n> (own ads, from the shared list frame), profile.card.<n>.delete (the swipe
 // action), profile.swipe.<n>, profile.waiting / profile.empty / profile.list.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
   Image,
@@ -16,17 +16,14 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomBar } from '../../components/bottomBar';
-import { useAppNavigation } from '../../core/navigation';
 import { colors, fonts } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
-import { useCloud, useLocalState } from '../../core/services';
 import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
 import { showToast } from '../../components/toast';
-import { useLiveQuery } from '../../core/useLiveQuery';
-import type { DocSnapshot } from '../../data/cloud';
-import { ownAdsCollection } from '../../data/names';
-import { deleteOwnAd } from '../../core/ads/deleteAd';
+import type { AdItem } from '../../data/ad';
+import { useOwnAds } from './useOwnAds';
+import { useSignOut } from './useSignOut';
 
 export const TEXTS = {
   noAds: 'لم يتم إضافة إعلانات',
@@ -51,40 +48,10 @@ export default function profile() {
 }
 
 function ProfileState() {
-  const { documents, auth } = useCloud();
-  const { Check_user, WriteUserPhone } = useLocalState();
-  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-
-  const [phoneText, setPhoneText] = useState('');
-  const [adsCount, setAdsCount] = useState('');
-  const mounted = useRef(true);
-  const signingOut = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    const _loadCurrentUserData = async () => {
-      const phone = await Check_user();
-      if (phone === '') return;
-      let count: string;
-      try {
-        count = adsCountText(await documents.count(ownAdsCollection(phone)));
-      } catch (e) {
-        // Still show who is signed in and their live list; only the count is missing.
-        console.log('could not count the ads of ' + phone + ': ' + String(e));
-        count = '';
-      }
-      if (!mounted.current) return;
-      setAdsCount(count);
-      setPhoneText(phone);
-    };
-    void _loadCurrentUserData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [Check_user, documents]);
-
-  const live = useLiveQuery(ownAdsCollection(phoneText));
+  const onDeleteFailed = useCallback(() => showToast(TEXTS.deleteFailed, colors.error), []);
+  const { phoneText, adsCount, live, remove } = useOwnAds(onDeleteFailed);
+  const signOut = useSignOut();
 
   // The header is drawn over the list and collapses to its title row as the list scrolls;
   // its background moves at half speed (parallax) and fades out.
@@ -114,47 +81,15 @@ function ProfileState() {
   const expanded = EXPANDED_HEIGHT + insets.top;
   const showsCards = live.status !== 'waiting' && live.items !== null && live.items.length > 0;
 
-  const remove = useCallback(
-    (doc: DocSnapshot) => {
-      deleteOwnAd(documents, phoneText, doc).catch((e) => {
-        console.log(`could not delete ad "${doc.id}": ${String(e)}`);
-        showToast(TEXTS.deleteFailed, colors.error);
-      });
-    },
-    [documents, phoneText],
-  );
-
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await WriteUserPhone('');
-    } catch (e) {
-      console.log('sign-out stopped, could not empty the user phone: ' + String(e));
-      signingOut.current = false;
-      return;
-    }
-    try {
-      // Revokes the session, so the old token can no longer write.
-      await auth.signOut();
-    } catch (e) {
-      console.log('could not sign out of the authentication service: ' + String(e));
-    }
-    navigation.replace('Home');
-  };
-
   const wrapCard = useCallback(
-    (doc: DocSnapshot, card: ReactElement, index: number) => (
-      <SwipeToDelete index={index} onDelete={() => remove(doc)}>
+    (item: AdItem, card: ReactElement, index: number) => (
+      <SwipeToDelete index={index} onDelete={() => remove(item)}>
         {card}
       </SwipeToDelete>
     ),
     [remove],
   );
-  const fourthLine = useCallback(
-    (doc: DocSnapshot) => (typeof doc.data.category_ID === 'string' ? doc.data.category_ID : ''),
-    [],
-  );
+  const fourthLine = useCallback((item: AdItem) => item.ad.category_ID ?? '', []);
 
   return (
     <View style={styles.screen}>
@@ -187,7 +122,7 @@ function ProfileState() {
           </Text>
           <View style={styles.countRow}>
             <Text style={styles.count} testID="profile.count">
-              {adsCount}
+              {adsCount === null ? '' : adsCountText(adsCount)}
             </Text>
           </View>
         </Animated.View>

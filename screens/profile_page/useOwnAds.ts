@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { deleteOwnAd } from '../../core/ads/deleteAd';
+import { useCloud, useLocalState } from '../../core/services';
+import { useLiveQuery, type LiveQuery } from '../../core/useLiveQuery';
+import { ownAdsCollection, type AdItem } from '../../data';
+
+export interface OwnAds {
+  /** The signed-in phone, "" until it is read (or when nobody is signed in). */
+  phoneText: string;
+  /** How many ads the user has; null while unknown or when counting failed. */
+  adsCount: number | null;
+  live: LiveQuery;
+  /** Deletes the ad everywhere; the live list drops its card when the cloud confirms. */
+  remove(item: AdItem): void;
+}
+
+// _loadCurrentUserData, the live own-ads list and deleting from it.
+export function useOwnAds(onDeleteFailed: () => void): OwnAds {
+  const { documents } = useCloud();
+  const { Check_user } = useLocalState();
+  const [phoneText, setPhoneText] = useState('');
+  const [adsCount, setAdsCount] = useState<number | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadCurrentUserData = async () => {
+      const phone = await Check_user();
+      if (phone === '') return;
+      let count: number | null;
+      try {
+        count = await documents.count(ownAdsCollection(phone));
+      } catch (e) {
+        // Still show who is signed in and their live list; only the count is missing.
+        console.log('could not count the ads of ' + phone + ': ' + String(e));
+        count = null;
+      }
+      if (!mounted.current) return;
+      setAdsCount(count);
+      setPhoneText(phone);
+    };
+    void _loadCurrentUserData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [Check_user, documents]);
+
+  const live = useLiveQuery(ownAdsCollection(phoneText));
+
+  const remove = useCallback(
+    (item: AdItem) => {
+      deleteOwnAd(documents, phoneText, item).catch((e) => {
+        console.log(`could not delete ad "${item.id}": ${String(e)}`);
+        onDeleteFailed();
+      });
+    },
+    [documents, phoneText, onDeleteFailed],
+  );
+
+  return { phoneText, adsCount, live, remove };
+}
