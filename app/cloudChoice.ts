@@ -5,9 +5,10 @@ import type { ProbeTarget } from '../platform/device/probe';
 import type { PlatformName } from '../data/device';
 import type { Settings } from '../core/settings';
 import type * as FirebaseCloud from '../platform/firebase';
+import { LOCAL_CLOUD_PORT } from '../data/localCloudDefaults';
 
 /** Where `npm start` serves the local cloud unless PORT says otherwise. */
-export const LOCAL_CLOUD_PORT = 8080;
+export { LOCAL_CLOUD_PORT };
 
 /**
  * The local cloud's address: the setting; on the web the origin that served the app; on a phone

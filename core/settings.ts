@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
 
 // Every configured value, from app.json "extra" or EXPO_PUBLIC_* variables; defaults run
 // the app against the embedded local cloud. Only a search-only key ever lands here.
@@ -26,8 +27,8 @@ const DEFAULTS: Settings = {
   // Google's published sample identifiers: safe to ship, never serve real ads.
   admobAppId: 'ca-app-pub-3940256099942544~3347511713',
   bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
-  searchAppId: 'KORVOLOCAL',
-  searchKey: '0123456789abcdef0123456789abcdef',
+  searchAppId: LOCAL_SEARCH_APP_ID,
+  searchKey: LOCAL_SEARCH_KEY,
   privacyUrl: 'korvozint.app',
   probeHost: 'example.com',
   whatsappUrl: 'https://wa.me/',

@@ -1,15 +1,20 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
+import { AddressLimiter } from './addressLimits';
 import { PhoneAuthService } from './auth/phoneAuth';
-import type { Services } from './context';
-import { HttpError } from './errors';
-import { LiveHub } from './live/hub';
+import { STRICT_SIGN_IN_LIMITS } from './auth/signInLimits';
+import { installCors } from './cors';
+import { HttpError, TooManyRequests } from './errors';
+import { LiveHub, type LiveLimits } from './live/hub';
 import { authRoutes } from './routes/auth';
-import { devRoutes } from './routes/dev';
+import { devRoutes, healthRoute } from './routes/dev';
 import { documentRoutes } from './routes/documents';
 import { pushRoutes } from './routes/push';
 import { searchRoutes } from './routes/search';
 import { storageRoutes } from './routes/storage';
+import { liveRoutes } from './routes/live';
 import { webRoutes } from './routes/web';
 import { SearchIndex } from './search/searchIndex';
 import { openDatabase } from './store/database';
@@ -17,34 +22,64 @@ import { DocumentStore } from './store/documents';
 import { ObjectStore } from './store/objects';
 import { PushDevices } from './store/pushDevices';
 
-export const DEFAULT_SEARCH_APP_ID = 'KORVOLOCAL';
-export const DEFAULT_SEARCH_KEY = '0123456789abcdef0123456789abcdef';
-
 export interface ServerOptions {
   dataDir: string;
   webDir?: string;
   searchAppId?: string;
   searchKey?: string;
   log?: (line: string) => void;
-  /** The clock of code expiry; tests move it. */
+  /** The clock of code and session expiry and of the limits; tests move it. */
   now?: () => number;
+  /** Origins besides the server's own that browsers may read the API from. */
+  allowedOrigins?: readonly string[];
+  /** /dev/* (SMS codes, push sending); on unless switched off. */
+  devEndpoints?: boolean;
+  /** Per-number and per-address limits; on unless a test kit turns them off. */
+  rateLimits?: boolean;
+  sessionLifetimeMs?: number;
+  live?: Partial<LiveLimits>;
 }
 
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers':
-    'authorization, content-type, x-algolia-application-id, x-algolia-api-key',
-  'access-control-max-age': '600',
-};
+// Push tokens from one address: an app start registers a device and adds one document.
+const PUSH_TOKENS_PER_HOUR = 60;
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const log = opts.log ?? (() => {});
+  const rateLimits = opts.rateLimits ?? true;
   const app = Fastify({
     logger: false,
+    bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
+  // Plugins and hooks every route group shares.
+  installCors(app, opts.allowedOrigins ?? []);
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof TooManyRequests) reply.header('retry-after', String(err.retryAfterSeconds));
+    if (err instanceof HttpError)
+      return reply.code(err.statusCode).send({ error: err.message, code: err.code });
+    if ('validation' in err && err.validation)
+      return reply.code(400).send({ error: err.message, code: 'bad-request' });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ error: err.message, code: err.code });
+    log(`internal error: ${err.stack ?? err.message}`);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    cache: 10_000,
+    errorResponseBuilder: (_req, context) =>
+      new TooManyRequests(
+        context.ttl,
+        `too many requests from this address`,
+        'ERROR_TOO_MANY_REQUESTS',
+      ),
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+
+  // The repositories, decorated once; route groups read them from their instance.
+  const now = opts.now ?? Date.now;
   const { db, rebuildDerived } = openDatabase(opts.dataDir);
   const docs = new DocumentStore(db);
   const search = new SearchIndex(db);
@@ -53,54 +88,45 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     docs.rebuildIndex();
     search.rebuild();
   }
-  const auth = new PhoneAuthService(
-    db,
-    (phone, code) => log(`SMS code for ${phone}: ${code}`),
-    opts.now,
-  );
+  const auth = new PhoneAuthService(db, (phone, code) => log(`SMS code for ${phone}: ${code}`), {
+    now,
+    limits: rateLimits ? STRICT_SIGN_IN_LIMITS : null,
+    sessionLifetimeMs: opts.sessionLifetimeMs,
+  });
   const devices = new PushDevices(db);
-  const hub = new LiveHub(docs, auth, (d) => devices.has(d));
-  const services: Services = {
-    docs,
-    objects: new ObjectStore(db, opts.dataDir),
-    auth,
-    search,
-    devices,
-    hub,
-    searchAppId: opts.searchAppId ?? DEFAULT_SEARCH_APP_ID,
-    searchKey: opts.searchKey ?? DEFAULT_SEARCH_KEY,
+  const hub = new LiveHub(docs, auth, (d) => devices.has(d), opts.live);
+  app.decorate('docs', docs);
+  app.decorate('objects', new ObjectStore(db, opts.dataDir));
+  app.decorate('auth', auth);
+  app.decorate('searchIndex', search);
+  app.decorate('devices', devices);
+  app.decorate('hub', hub);
+  app.decorate(
+    'pushTokenLimit',
+    new AddressLimiter(
+      rateLimits ? PUSH_TOKENS_PER_HOUR : Infinity,
+      60 * 60_000,
+      'push tokens',
+      now,
+    ),
+  );
+  app.decorate('config', {
+    searchAppId: opts.searchAppId ?? LOCAL_SEARCH_APP_ID,
+    searchKey: opts.searchKey ?? LOCAL_SEARCH_KEY,
+    rateLimits,
     log,
-  };
-
-  // Bearer tokens, no cookies: any origin may call (the Expo dev server runs on another port).
-  app.addHook('onRequest', async (req, reply) => {
-    reply.headers(CORS_HEADERS);
-    if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError)
-      return reply.code(err.statusCode).send({ error: err.message, code: err.code });
-    if ('validation' in err && err.validation)
-      return reply.code(400).send({ error: err.message, code: 'bad-request' });
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message });
-    log(`internal error: ${err.stack ?? err.message}`);
-    return reply.code(500).send({ error: 'internal error' });
-  });
-
-  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  app.register(async (scope) => {
-    scope.get('/v1/live', { websocket: true }, (socket) => hub.accept(socket));
-  });
-
-  documentRoutes(app, services);
-  authRoutes(app, services);
-  storageRoutes(app, services);
-  searchRoutes(app, services);
-  pushRoutes(app, services);
-  devRoutes(app, services);
-  await webRoutes(app, opts.webDir);
+  // Route groups, each its own encapsulated plugin (body parsers stay inside the group).
+  await app.register(healthRoute);
+  await app.register(liveRoutes);
+  await app.register(documentRoutes);
+  await app.register(authRoutes);
+  await app.register(storageRoutes);
+  await app.register(searchRoutes);
+  await app.register(pushRoutes);
+  if (opts.devEndpoints ?? true) await app.register(devRoutes);
+  await app.register(webRoutes, { webDir: opts.webDir });
 
   app.addHook('onClose', async () => {
     hub.closeAll();

@@ -6,18 +6,29 @@ import type { SearchIndex } from './search/searchIndex';
 import type { DocumentStore } from './store/documents';
 import type { ObjectStore } from './store/objects';
 import type { PushDevices } from './store/pushDevices';
+import type { AddressLimiter } from './addressLimits';
 
-/** What the routes are given; each takes only what it needs. */
-export interface Services {
-  docs: DocumentStore;
-  objects: ObjectStore;
-  auth: PhoneAuthService;
-  search: SearchIndex;
-  devices: PushDevices;
-  hub: LiveHub;
+/** The settings route groups read. */
+export interface CloudConfig {
   searchAppId: string;
   searchKey: string;
+  /** Per-address and per-number limits on; off only for test kits that are not about them. */
+  rateLimits: boolean;
   log: (line: string) => void;
+}
+
+// The repositories every route group finds on its instance (decorated once in app.ts).
+declare module 'fastify' {
+  interface FastifyInstance {
+    docs: DocumentStore;
+    objects: ObjectStore;
+    auth: PhoneAuthService;
+    searchIndex: SearchIndex;
+    devices: PushDevices;
+    hub: LiveHub;
+    pushTokenLimit: AddressLimiter;
+    config: CloudConfig;
+  }
 }
 
 export function bearerToken(req: FastifyRequest): string | null {

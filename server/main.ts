@@ -1,12 +1,13 @@
 // The local cloud as a process: `npm start` runs it (after building the web app).
 import { resolve } from 'node:path';
+import { LOCAL_CLOUD_PORT } from '../data/localCloudDefaults';
 import { buildServer } from './app';
 
 const root = resolve(__dirname, '..');
 const env = process.env;
 
 function port(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
+  if (text === undefined || text === '') return LOCAL_CLOUD_PORT;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
     console.error(`PORT must be a port number (0 for any free port), not "${text}"`);
@@ -15,12 +16,39 @@ function port(text: string | undefined): number {
   return n;
 }
 
+function onOff(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '1' || text === 'on') return true;
+  if (text === '0' || text === 'off') return false;
+  console.error(`${name} is 1 or on, 0 or off, not "${text}"`);
+  process.exit(2);
+}
+
+/** Origins as a browser sends them: scheme, host and port, comma-separated. */
+function origins(text: string | undefined): string[] {
+  const list = (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of list) {
+    if (!/^https?:\/\/[^/\s]+$/.test(o.replace(/\/$/, ''))) {
+      console.error(
+        `KORVO_ALLOWED_ORIGINS holds "${o}", which is not an origin like http://localhost:8081`,
+      );
+      process.exit(2);
+    }
+  }
+  return list;
+}
+
 async function main(): Promise<void> {
   const app = await buildServer({
     dataDir: resolve(env.KORVO_DATA_DIR || resolve(root, '.korvo')),
     webDir: resolve(env.KORVO_WEB_DIR || resolve(root, 'dist')),
     searchAppId: env.KORVO_SEARCH_APP_ID || undefined,
     searchKey: env.KORVO_SEARCH_KEY || undefined,
+    allowedOrigins: origins(env.KORVO_ALLOWED_ORIGINS),
+    devEndpoints: onOff('KORVO_DEV_ENDPOINTS', env.KORVO_DEV_ENDPOINTS),
+    rateLimits: onOff('KORVO_RATE_LIMITS', env.KORVO_RATE_LIMITS),
     log: (line) => console.log(line),
   });
   await app.listen({ port: port(env.PORT), host: env.HOST || '127.0.0.1' });

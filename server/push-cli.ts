@@ -1,11 +1,13 @@
 // npm run push -- "text": sends one push message to every registered device of the local cloud
 // running on this machine (PORT, default 8080; or KORVO_URL).
+import { LOCAL_CLOUD_PORT } from '../data/localCloudDefaults';
+
 const text = process.argv.slice(2).join(' ');
 if (text.trim() === '') {
   console.error('usage: npm run push -- "message text"');
   process.exit(2);
 }
-const base = process.env.KORVO_URL || `http://127.0.0.1:${process.env.PORT || 8080}`;
+const base = process.env.KORVO_URL || `http://127.0.0.1:${process.env.PORT || LOCAL_CLOUD_PORT}`;
 const message = { notification: { title: 'Korvo Zint', body: text }, data: {} };
 
 fetch(`${base}/dev/push`, {

@@ -1,38 +1,40 @@
-// Who may read and write what. firebase/firestore.rules and firebase/storage.rules say the
-// same thing for production; change them together.
-import { CATEGORIES } from '../data/categories';
+// Who may read and write what, as the rule table says (ruleTable.ts); the production rules
+// files are written from the same table.
 import type { DocData } from '../data/cloud';
-import {
-  ALL_PRODUCTS,
-  FAVOURITES_SUFFIX,
-  OWN_ADS_SUFFIX,
-  USERS_ACCOUNTS,
-  isDegenerateCollection,
-} from '../data/names';
 import { forbidden } from './errors';
+import { COLLECTION_GROUPS, type Access, type DocShape, type FieldRule } from './ruleTable';
 
 /** The caller as the rules see it: the phone of the signed-in user, or null. */
 export interface Caller {
   phone: string | null;
 }
 
-export type CollectionKind =
-  | { kind: 'ads' }
-  | { kind: 'personal'; owner: string }
-  | { kind: 'pushTokens' }
-  | { kind: 'empty' }; // "_ads" / "_favourites": what screens watch before the phone is known
+export interface CollectionKind {
+  access: Access;
+  shape?: DocShape;
+  /** The phone a personal collection is named after. */
+  owner?: string;
+}
 
-const AD_COLLECTIONS = new Set<string>([ALL_PRODUCTS, ...CATEGORIES.map((c) => c.collection)]);
+const LISTED = new Map<string, CollectionKind>();
+const PATTERNS: { re: RegExp; access: Access; shape?: DocShape }[] = [];
+for (const g of COLLECTION_GROUPS) {
+  if (Array.isArray(g.names))
+    for (const n of g.names) LISTED.set(n, { access: g.access, shape: g.shape });
+  else
+    PATTERNS.push({
+      re: new RegExp(`^(?:${(g.names as { pattern: string }).pattern})$`),
+      access: g.access,
+      shape: g.shape,
+    });
+}
 
 export function classifyCollection(name: string): CollectionKind | null {
-  if (AD_COLLECTIONS.has(name)) return { kind: 'ads' };
-  if (name === USERS_ACCOUNTS) return { kind: 'pushTokens' };
-  if (isDegenerateCollection(name)) return { kind: 'empty' };
-  for (const suffix of [OWN_ADS_SUFFIX, FAVOURITES_SUFFIX]) {
-    if (name.endsWith(suffix)) {
-      const owner = name.slice(0, -suffix.length);
-      if (/^\+[0-9]{4,15}$/.test(owner)) return { kind: 'personal', owner };
-    }
+  const listed = LISTED.get(name);
+  if (listed) return listed;
+  for (const p of PATTERNS) {
+    const m = p.re.exec(name);
+    if (m) return { access: p.access, shape: p.shape, owner: m[1] };
   }
   return null;
 }
@@ -45,15 +47,60 @@ function kindOf(collection: string): CollectionKind {
 
 export function checkRead(collection: string, caller: Caller): void {
   const kind = kindOf(collection);
-  switch (kind.kind) {
-    case 'ads':
+  switch (kind.access.kind) {
+    case 'publicAds':
     case 'empty':
       return;
     case 'personal':
       if (caller.phone === kind.owner) return;
       throw forbidden(`only ${kind.owner} may read "${collection}"`);
-    case 'pushTokens':
+    case 'createOnly':
       throw forbidden(`"${collection}" is not readable`);
+  }
+}
+
+// Characters as the production rules count them: code points, not UTF-16 units.
+const chars = (s: string) => [...s].length;
+const wholeMatch = new Map<string, RegExp>();
+function fullMatch(pattern: string, value: string): boolean {
+  let re = wholeMatch.get(pattern);
+  if (!re) wholeMatch.set(pattern, (re = new RegExp(`^(?:${pattern})$`, 'u')));
+  return re.test(value);
+}
+
+function fieldProblem(rule: FieldRule, value: unknown): string | null {
+  switch (rule.type) {
+    case 'text':
+      if (typeof value !== 'string') return 'is not a text';
+      if (chars(value) < rule.minChars || chars(value) > rule.maxChars)
+        return rule.minChars > 0
+          ? `must be ${rule.minChars} to ${rule.maxChars} characters`
+          : `must be at most ${rule.maxChars} characters`;
+      if (rule.pattern && !fullMatch(rule.pattern, value)) return 'is not of the allowed form';
+      return null;
+    case 'oneOf':
+      return typeof value === 'string' && rule.values.includes(value)
+        ? null
+        : `must be one of ${rule.values.map((v) => `"${v}"`).join(', ')}`;
+    case 'textList':
+      if (!Array.isArray(value)) return 'is not a list';
+      if (value.length > rule.maxItems) return `holds more than ${rule.maxItems} entries`;
+      if (!value.every((v) => typeof v === 'string' && chars(v) <= rule.maxChars))
+        return `must hold texts of at most ${rule.maxChars} characters`;
+      return null;
+  }
+}
+
+/** Refuses data that does not keep its collection's shape, naming the first field at fault. */
+export function checkShape(shape: DocShape, data: DocData, collection: string): void {
+  for (const key of Object.keys(data))
+    if (!(key in shape.fields))
+      throw forbidden(`"${collection}" documents hold no field "${key}" (${shape.name})`);
+  for (const key of shape.required)
+    if (!(key in data)) throw forbidden(`"${collection}" documents need the field "${key}"`);
+  for (const [key, value] of Object.entries(data)) {
+    const problem = fieldProblem(shape.fields[key], value);
+    if (problem) throw forbidden(`field "${key}" ${problem}`);
   }
 }
 
@@ -61,35 +108,35 @@ export type WriteIntent =
   | { op: 'set'; collection: string; id: string; data: DocData; stored: DocData | null }
   | { op: 'remove'; collection: string; id: string; stored: DocData | null };
 
+/** The ad rules: the writer's own phone in the ad and at the end of its id. */
+function checkAdWrite(w: WriteIntent, phone: string): void {
+  if (w.stored && w.stored.phone !== phone) throw forbidden(`ad "${w.id}" belongs to another user`);
+  if (!w.id.endsWith('_' + phone))
+    throw forbidden(`an ad's id ends with "_" and the signed-in user's phone`);
+  if (w.op === 'set' && w.data.phone !== phone)
+    throw forbidden(`an ad's phone must be the signed-in user's phone`);
+}
+
 export function checkWrite(w: WriteIntent, caller: Caller): void {
   const kind = kindOf(w.collection);
-  switch (kind.kind) {
-    case 'ads': {
+  switch (kind.access.kind) {
+    case 'publicAds':
       if (!caller.phone) throw forbidden(`sign in to write to "${w.collection}"`);
-      if (w.stored && w.stored.phone !== caller.phone)
-        throw forbidden(`ad "${w.id}" belongs to another user`);
-      if (w.op === 'set' && w.data.phone !== caller.phone)
-        throw forbidden(`an ad's phone must be the signed-in user's phone`);
-      return;
-    }
+      // An ad stored under another id form (older data) is still its owner's to remove.
+      if (w.op === 'remove' && w.stored && w.stored.phone === caller.phone) return;
+      checkAdWrite(w, caller.phone);
+      break;
     case 'personal':
-      if (caller.phone === kind.owner) return;
-      throw forbidden(`only ${kind.owner} may write to "${w.collection}"`);
+      if (caller.phone !== kind.owner)
+        throw forbidden(`only ${kind.owner} may write to "${w.collection}"`);
+      if (kind.access.ownAds && w.op === 'set') checkAdWrite(w, caller.phone);
+      break;
     case 'empty':
       throw forbidden(`"${w.collection}" belongs to nobody`);
-    case 'pushTokens': {
+    case 'createOnly':
       if (w.op !== 'set' || w.stored)
         throw forbidden(`"${w.collection}" accepts only new documents`);
-      const keys = Object.keys(w.data);
-      const token = w.data.phone_token;
-      if (
-        keys.length !== 1 ||
-        typeof token !== 'string' ||
-        token.length === 0 ||
-        token.length > 4096
-      )
-        throw forbidden(`a "${w.collection}" document holds exactly one text field, phone_token`);
-      return;
-    }
+      break;
   }
+  if (w.op === 'set' && kind.shape) checkShape(kind.shape, w.data, w.collection);
 }

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { sessionTokenOver, smsCodeOver, type ApiRequest } from './phoneSignIn';
 
 export interface LocalCloudProcess {
   url: string;
@@ -48,6 +49,9 @@ export async function startLocalCloud(
         HOST: '127.0.0.1',
         KORVO_DATA_DIR: dataDir,
         KORVO_WEB_DIR: opts.webDir ?? join(dataDir, 'no-web-build'),
+        // Tests sign the same numbers in again and again from one address; the tests of the
+        // limits themselves pass KORVO_RATE_LIMITS=on.
+        KORVO_RATE_LIMITS: 'off',
         ...opts.env,
       };
       delete env.NODE_OPTIONS; // Jest's and node:test's own flags are not for the child
@@ -83,34 +87,23 @@ export async function startLocalCloud(
 
   await launch(0);
 
+  const request: ApiRequest = async (method, path, body) => {
+    const res = await fetch(handle.url + path, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
+  };
+
   const handle: LocalCloudProcess = {
     url: '',
     dataDir,
     pid: 0,
-    async smsCode(phone) {
-      const deadline = Date.now() + 3000;
-      for (;;) {
-        const res = await fetch(`${handle.url}/dev/sms?phoneNumber=${encodeURIComponent(phone)}`);
-        if (res.ok) return ((await res.json()) as { code: string }).code;
-        if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}: ${res.status}`);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    },
-    async signIn(phone) {
-      const post = async (path: string, body: object) => {
-        const res = await fetch(handle.url + path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        const json = (await res.json()) as Record<string, unknown>;
-        if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(json)}`);
-        return json;
-      };
-      const { verificationId } = await post('/v1/auth/start', { phoneNumber: phone });
-      const code = await handle.smsCode(phone);
-      return (await post('/v1/auth/signin', { verificationId, code })).token as string;
-    },
+    smsCode: (phone) => smsCodeOver(request, phone, 3000),
+    signIn: (phone) => sessionTokenOver(request, phone, 3000),
     async restart() {
       await handle.kill('SIGTERM');
       const previous = port;

@@ -10,6 +10,7 @@ import { localSearch } from '../shared/search';
 import { memorySessionStore, SessionCache } from './session';
 import { localStorage, type FileReader } from './storage';
 import { fetchFile } from '../shared/localFile';
+import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 
 export { CloudError } from './errors';
 export { memorySessionStore } from './session';
@@ -52,8 +53,8 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     messaging: localMessaging(http, live),
     search: localSearch(
       origin,
-      options.searchAppId ?? 'KORVOLOCAL',
-      options.searchKey ?? '0123456789abcdef0123456789abcdef',
+      options.searchAppId ?? LOCAL_SEARCH_APP_ID,
+      options.searchKey ?? LOCAL_SEARCH_KEY,
     ),
     close: () => live.close(),
   };

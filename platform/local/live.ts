@@ -1,15 +1,7 @@
 import type { DocData, DocSnapshot, Filter, PushMessage, Unsubscribe } from '../../data/cloud';
+import type { ClientMessage, ServerMessage } from '../../data/liveProtocol';
 import { CloudError } from './errors';
 import type { SessionCache } from './session';
-
-// Mirrors the server's messages (server/live/protocol.ts); kept separate so the app
-// bundle needs nothing from server/.
-type ServerMessage =
-  | { t: 'ready'; user: string | null }
-  | { t: 'snapshot'; sid: number; seq: number; docs: DocSnapshot[] }
-  | { t: 'changes'; sid: number; seq: number; changes: { id: string; data: DocData | null }[] }
-  | { t: 'push'; message: PushMessage }
-  | { t: 'error'; sid?: number; code: string; error: string };
 
 /** The slice of the WebSocket API we use: the browser's, React Native's and `ws` all have it. */
 export interface SocketLike {
@@ -149,7 +141,7 @@ export class LiveChannel {
     }
   }
 
-  private send(msg: object): void {
+  private send(msg: ClientMessage): void {
     this.socket?.send(JSON.stringify(msg));
   }
 

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import type { AuthError, Cloud, SessionStore } from '../../data/cloud';
 import { arrayUnion } from '../../data/cloud';
 import { createLocalCloud, memorySessionStore } from '../../platform/local';
-import { ad, ALICE, testServer, type TestServer } from './helpers';
+import { ad, ALICE, favourite, idOf, testServer, type TestServer } from './helpers';
 
 async function listening(
   t: Parameters<typeof testServer>[0],
@@ -57,7 +57,7 @@ test('phone sign-in through the client: handlers, error codes, a session that ou
   // A new client over the same store (a reload) is still signed in.
   const reloaded = createLocalCloud(url, { session: store, WebSocket });
   assert.deepEqual(await reloaded.auth.currentUser(), { phoneNumber: ALICE });
-  await reloaded.documents.set(ALICE + '_favourites', 'x', ad('+96170654321'));
+  await reloaded.documents.set(ALICE + '_favourites', 'x', favourite('+96170654321'));
 
   // Signing out on one revokes the token for both.
   await cloud.auth.signOut();
@@ -110,22 +110,23 @@ test('documents, uploads from data: URIs and a reader hook, and search through t
     { status: 415 },
   );
 
+  const ONE = idOf('one', ALICE);
   const data = ad(ALICE, { image_url: a, image_url_array: arrayUnion([a, b, a]) });
   await cloud.documents.commit([
-    { op: 'set', collection: 'All_products', id: 'one', data },
-    { op: 'set', collection: 'car_category', id: 'one', data },
-    { op: 'set', collection: ALICE + '_ads', id: 'one', data },
+    { op: 'set', collection: 'All_products', id: ONE, data },
+    { op: 'set', collection: 'car_category', id: ONE, data },
+    { op: 'set', collection: ALICE + '_ads', id: ONE, data },
   ]);
-  assert.deepEqual((await cloud.documents.get('All_products', 'one'))?.image_url_array, [a, b]);
+  assert.deepEqual((await cloud.documents.get('All_products', ONE))?.image_url_array, [a, b]);
   assert.equal(await cloud.documents.count('car_category'), 1);
   assert.deepEqual(
     (await cloud.documents.query(ALICE + '_ads', [['confirmed', 'true']])).map((d) => d.id),
-    ['one'],
+    [ONE],
   );
   const hits = await cloud.search.search('All_products', 'سيار');
   assert.deepEqual(
     hits.map((h) => [h.objectID, h.image_url]),
-    [['one', a]],
+    [[ONE, a]],
   );
   await cloud.storage.remove(`${ALICE}/b.png`);
   assert.equal((await fetch(b)).status, 404);

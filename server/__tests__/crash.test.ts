@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startLocalCloud } from '../../testing/startLocalCloud';
-import { ALICE } from './helpers';
+import { ad, ALICE, idOf } from './helpers';
 
 const BATCH = 5;
 
@@ -24,8 +24,13 @@ test('kill -9 while committing: every acknowledged batch survives whole, none pa
       const writes = Array.from({ length: BATCH }, (_, j) => ({
         op: 'set',
         collection,
-        id: `b${k}-${j}`,
-        data: { batch: String(k), part: String(j), filler: 'x'.repeat(200) },
+        id: idOf(`b${k}-${j}`, ALICE),
+        // The batch in the name, the part in the description.
+        data: ad(ALICE, {
+          ads_name: String(k),
+          ads_description: String(j),
+          ads_location: 'x'.repeat(60),
+        }),
       }));
       try {
         const r = await fetch(`${server.url}/v1/docs/commit`, {
@@ -52,9 +57,9 @@ test('kill -9 while committing: every acknowledged batch survives whole, none pa
     const rows = db
       .prepare<[string], { data: string }>('SELECT data FROM docs WHERE collection = ?')
       .all(collection)
-      .map((r) => JSON.parse(r.data) as { batch: string });
+      .map((r) => JSON.parse(r.data) as { ads_name: string });
     const parts = new Map<string, number>();
-    for (const r of rows) parts.set(r.batch, (parts.get(r.batch) ?? 0) + 1);
+    for (const r of rows) parts.set(r.ads_name, (parts.get(r.ads_name) ?? 0) + 1);
     for (const [batch, n] of parts) assert.equal(n, BATCH, `batch ${batch} is partial`);
     for (const k of acknowledged)
       assert.equal(parts.get(String(k)), BATCH, `acknowledged batch ${k} is lost`);

@@ -3,29 +3,25 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { arrayUnion } from '../../data/cloud';
-import { ad, ALICE, BOB, testServer } from './helpers';
+import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
+import { ad, ALICE, BOB, idOf, testServer } from './helpers';
 
 test('set replaces the whole document; get, remove and add', async (t) => {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
   const col = ALICE + '_ads';
-  await s.call(
-    'POST',
-    '/v1/docs/set',
-    { collection: col, id: 'a', data: { x: '1', y: '2' } },
-    token,
-  );
-  await s.call('POST', '/v1/docs/set', { collection: col, id: 'a', data: { z: '3' } }, token);
-  const got = await s.call('POST', '/v1/docs/get', { collection: col, id: 'a' }, token);
-  assert.deepEqual(got.json(), { data: { z: '3' } });
+  const id = idOf('a', ALICE);
+  const first = ad(ALICE, { category_ID: '7', ads_description: 'أول' });
+  await s.call('POST', '/v1/docs/set', { collection: col, id, data: first }, token);
+  const second = ad(ALICE, { ads_name: 'ثاني' });
+  await s.call('POST', '/v1/docs/set', { collection: col, id, data: second }, token);
+  const got = await s.call('POST', '/v1/docs/get', { collection: col, id }, token);
+  assert.deepEqual(got.json(), { data: second });
 
-  await s.call('POST', '/v1/docs/remove', { collection: col, id: 'a' }, token);
-  assert.deepEqual(
-    (await s.call('POST', '/v1/docs/get', { collection: col, id: 'a' }, token)).json(),
-    {
-      data: null,
-    },
-  );
+  await s.call('POST', '/v1/docs/remove', { collection: col, id }, token);
+  assert.deepEqual((await s.call('POST', '/v1/docs/get', { collection: col, id }, token)).json(), {
+    data: null,
+  });
 
   const added = await s.call('POST', '/v1/docs/add', {
     collection: 'users_accounts',
@@ -35,7 +31,8 @@ test('set replaces the whole document; get, remove and add', async (t) => {
   assert.match(added.json().id, /^[A-Za-z0-9]{20}$/);
 });
 
-const LONG = 'وصف طويل '.repeat(200);
+// Past the field index's limit: filters on it scan the documents.
+const LONG = 'https://example.com/' + 'و'.repeat(1000);
 
 test('equality queries on six fields, text only, and counts', async (t) => {
   const s = await testServer(t);
@@ -46,9 +43,9 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     ['b', { ...base, ads_price: '300$' }],
     ['c', { ...base, confirmed: 'false' }],
     ['d', { ...base, ads_location: 'صيدا' }],
-    ['e', { ...base, image_url_array: ['250$'], ads_price: 250 }],
-    ['f', { ...base, ads_description: LONG }], // too long for the field index: scanned
-  ] as const;
+    ['e', { ...base, image_url_array: ['250$'], ads_price: '' }],
+    ['f', { ...base, image_url: LONG }],
+  ].map(([k, data]) => [idOf(k as string, ALICE), data] as const);
   for (const [id, data] of docs) {
     const r = await s.call('POST', '/v1/docs/set', { collection: 'All_products', id, data }, token);
     assert.equal(r.statusCode, 200, r.body);
@@ -61,22 +58,21 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     ['phone', ALICE],
     ['image_url', ''],
   ];
+  const ids = (r: { json(): { docs: { id: string }[] } }) =>
+    r.json().docs.map((d) => d.id.slice(0, 1));
   const q = await s.call('POST', '/v1/docs/query', { collection: 'All_products', where: six });
-  assert.deepEqual(
-    q.json().docs.map((d: { id: string }) => d.id),
-    ['a', 'c'],
-  );
+  assert.deepEqual(ids(q), ['a', 'c']);
   // prettier-ignore
   const cases: [string[][], number][] = [
     [[], 6],
     [[['confirmed', 'true']], 5],
     [[['confirmed', 'true'], ['ads_price', '250$']], 3],
-    [[['ads_description', LONG]], 1],
-    [[['ads_description', LONG], ['ads_location', 'بيروت'], ['confirmed', 'true']], 1],
-    [[['ads_description', LONG + 'x']], 0],
+    [[['image_url', LONG]], 1],
+    [[['image_url', LONG], ['ads_location', 'بيروت'], ['confirmed', 'true']], 1],
+    [[['image_url', LONG + 'x']], 0],
     [[['confirmed', 'true'], ['confirmed', 'false']], 0],
-    [[['ads_price', '250']], 0], // a number is not the text "250"
-    [[['image_url_array', '["250$"]']], 0], // nor is an array
+    [[['ads_price', '250']], 0],
+    [[['image_url_array', '["250$"]']], 0], // an array is not its JSON text
     [[['missing', '']], 0],
   ];
   for (const [where, n] of cases) {
@@ -90,17 +86,14 @@ test('equality queries on six fields, text only, and counts', async (t) => {
   await s.call(
     'POST',
     '/v1/docs/set',
-    { collection: 'All_products', id: 'a', data: { ...base, confirmed: 'no' } },
+    { collection: 'All_products', id: idOf('a', ALICE), data: { ...base, confirmed: 'false' } },
     token,
   );
   const confirmed = await s.call('POST', '/v1/docs/query', {
     collection: 'All_products',
     where: [['confirmed', 'true']],
   });
-  assert.deepEqual(
-    confirmed.json().docs.map((d: { id: string }) => d.id),
-    ['b', 'd', 'e', 'f'],
-  );
+  assert.deepEqual(ids(confirmed), ['b', 'd', 'e', 'f']);
 });
 
 test('a batch is all or nothing; array-union keeps order and collapses equal entries', async (t) => {
@@ -109,13 +102,13 @@ test('a batch is all or nothing; array-union keeps order and collapses equal ent
   const good = {
     op: 'set',
     collection: 'All_products',
-    id: 'ok',
+    id: idOf('ok', ALICE),
     data: ad(ALICE, { image_url_array: arrayUnion(['b', 'a', 'b', 'c', 'a']) }),
   };
   const cases = [
     {
       name: 'a write breaking a rule',
-      bad: { op: 'set', collection: 'All_products', id: 'x', data: ad(BOB) },
+      bad: { op: 'set', collection: 'All_products', id: idOf('x', BOB), data: ad(BOB) },
       status: 403,
     },
     {
@@ -133,10 +126,10 @@ test('a batch is all or nothing; array-union keeps order and collapses equal ent
       bad: {
         op: 'set',
         collection: 'All_products',
-        id: 'big',
-        data: ad(ALICE, { ads_description: 'x'.repeat(1024 * 1024) }),
+        id: idOf('big', ALICE),
+        data: ad(ALICE, { ads_description: 'x'.repeat(66) }),
       },
-      status: 413,
+      status: 403,
     },
     {
       name: 'an unknown field',
@@ -148,18 +141,18 @@ test('a batch is all or nothing; array-union keeps order and collapses equal ent
     const r = await s.call('POST', '/v1/docs/commit', { writes: [good, c.bad] }, alice);
     assert.equal(r.statusCode, c.status, `${c.name}: ${r.body}`);
     assert.equal(typeof r.json().error, 'string');
-    const after = await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'ok' });
+    const after = await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: good.id });
     assert.equal(after.json().data, null, `${c.name} left the good write behind`);
   }
   const r = await s.call(
     'POST',
     '/v1/docs/commit',
-    { writes: [good, { op: 'set', collection: 'car_category', id: 'ok', data: ad(ALICE) }] },
+    { writes: [good, { op: 'set', collection: 'car_category', id: good.id, data: ad(ALICE) }] },
     alice,
   );
   assert.equal(r.statusCode, 200, r.body);
   const stored = (
-    await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'ok' })
+    await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: good.id })
   ).json().data;
   assert.deepEqual(stored.image_url_array, ['b', 'a', 'c']);
   assert.equal(
@@ -182,6 +175,10 @@ test('bad input gets a clear 4xx and changes nothing', async (t) => {
     { body: { collection: col, id: 'a', data: { 'a"b': '1' } }, status: 400 },
     { body: { collection: 'nobody_knows', id: 'a', data: {} }, status: 403 },
     { body: { collection: col, id: 'a', data: { x: 'y'.repeat(3 * 1024 * 1024) } }, status: 413 },
+    {
+      body: { collection: col, id: idOf('a', ALICE), data: { ...ad(ALICE), x: '1' } },
+      status: 403,
+    },
   ];
   for (const c of cases) {
     const r = await s.app.inject({
@@ -214,28 +211,30 @@ test('counts stay exact through overwrites, removes of missing documents and mix
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
   const col = ALICE + '_ads';
+  const [a, b, c] = ['a', 'b', 'c'].map((k) => idOf(k, ALICE));
+  const data = ad(ALICE);
   const steps: [unknown[], number][] = [
     [
       [
-        { op: 'set', collection: col, id: 'a', data: {} },
-        { op: 'set', collection: col, id: 'b', data: {} },
+        { op: 'set', collection: col, id: a, data },
+        { op: 'set', collection: col, id: b, data },
       ],
       2,
     ],
-    [[{ op: 'set', collection: col, id: 'a', data: { v: '2' } }], 2],
-    [[{ op: 'remove', collection: col, id: 'missing' }], 2],
+    [[{ op: 'set', collection: col, id: a, data: { ...data, ads_price: '2$' } }], 2],
+    [[{ op: 'remove', collection: col, id: idOf('missing', ALICE) }], 2],
     [
       [
-        { op: 'set', collection: col, id: 'c', data: {} },
-        { op: 'remove', collection: col, id: 'c' },
-        { op: 'remove', collection: col, id: 'a' },
+        { op: 'set', collection: col, id: c, data },
+        { op: 'remove', collection: col, id: c },
+        { op: 'remove', collection: col, id: a },
       ],
       1,
     ],
     [
       [
-        { op: 'remove', collection: col, id: 'b' },
-        { op: 'set', collection: col, id: 'b', data: {} },
+        { op: 'remove', collection: col, id: b },
+        { op: 'set', collection: col, id: b, data },
       ],
       1,
     ],
@@ -259,7 +258,7 @@ test('a data directory from an older build keeps its documents and gets its sear
   await first.call(
     'POST',
     '/v1/docs/set',
-    { collection: 'All_products', id: 'old', data: ad(ALICE, { ads_name: 'دراجة' }) },
+    { collection: 'All_products', id: idOf('old', ALICE), data: ad(ALICE, { ads_name: 'دراجة' }) },
     token,
   );
   await first.app.close();
@@ -284,13 +283,13 @@ test('a data directory from an older build keeps its documents and gets its sear
     method: 'POST',
     url: '/1/indexes/All_products/query',
     headers: {
-      'x-algolia-application-id': 'KORVOLOCAL',
-      'x-algolia-api-key': '0123456789abcdef0123456789abcdef',
+      'x-algolia-application-id': LOCAL_SEARCH_APP_ID,
+      'x-algolia-api-key': LOCAL_SEARCH_KEY,
     },
     payload: { query: 'دراجه' },
   });
   assert.deepEqual(
     r.json().hits.map((h: { objectID: string }) => h.objectID),
-    ['old'],
+    [idOf('old', ALICE)],
   );
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
+import { sessionTokenOver } from '../../testing/phoneSignIn';
 import { buildServer, type ServerOptions } from '../app';
 
 export const ALICE = '+96171123456';
@@ -34,7 +35,13 @@ export async function testServer(
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDir(t);
   const lines: string[] = [];
-  const app = await buildServer({ dataDir, log: (l) => lines.push(l), ...opts });
+  // Limits off unless a test is about them: most tests sign one number in many times.
+  const app = await buildServer({
+    dataDir,
+    log: (l) => lines.push(l),
+    rateLimits: false,
+    ...opts,
+  });
   t.after(() => app.close());
   const call: TestServer['call'] = (method, url, body, token) =>
     app.inject({
@@ -48,17 +55,16 @@ export async function testServer(
     dataDir,
     lines,
     call,
-    async signIn(phone) {
-      const start = await call('POST', '/v1/auth/start', { phoneNumber: phone });
-      const { verificationId } = start.json() as { verificationId: string };
-      const code = (await call('GET', `/dev/sms?phoneNumber=${encodeURIComponent(phone)}`)).json()
-        .code;
-      const r = await call('POST', '/v1/auth/signin', { verificationId, code });
-      if (r.statusCode !== 200) throw new Error(`sign-in failed: ${r.body}`);
-      return (r.json() as { token: string }).token;
-    },
+    signIn: (phone) =>
+      sessionTokenOver(async (method, path, body) => {
+        const r = await call(method, path, body);
+        return { status: r.statusCode, body: r.body ? (r.json() as unknown) : null };
+      }, phone),
   };
 }
+
+/** An ad id of the form the rules take: any key, "_", the writer's phone. */
+export const idOf = (key: string, phone: string) => `${key}_${phone}`;
 
 export function ad(phone: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -73,4 +79,10 @@ export function ad(phone: string, fields: Record<string, unknown> = {}): Record<
     ads_cat: 'car_category',
     ...fields,
   };
+}
+
+/** A favourite copy: the ad's seven fields, the seller's phone among them. */
+export function favourite(phone: string): Record<string, unknown> {
+  const { confirmed: _c, ads_cat: _a, ...fields } = ad(phone);
+  return fields;
 }

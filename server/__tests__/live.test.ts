@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import type { DocSnapshot, SessionStore } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { startLocalCloud } from '../../testing/startLocalCloud';
-import { ad, ALICE, testServer } from './helpers';
+import { ad, ALICE, idOf, testServer } from './helpers';
 
 function fixedSession(token: string | null): SessionStore {
   return { get: async () => token, set: async () => {}, clear: async () => {} };
@@ -56,10 +56,10 @@ test('50 concurrent writers: every watcher sees every change once, in commit ord
       for (let n = 1; n <= ROUNDS; n++)
         await w.documents.set(
           'All_products',
-          `w${i}`,
-          ad(ALICE, { n: String(n), confirmed: n % 2 ? 'true' : 'no' }),
+          idOf(`w${i}`, ALICE),
+          ad(ALICE, { ads_price: `${n}$`, confirmed: n % 2 ? 'true' : 'false' }),
         );
-      await w.documents.remove('All_products', `w${i}`);
+      await w.documents.remove('All_products', idOf(`w${i}`, ALICE));
     }),
   );
 
@@ -76,8 +76,9 @@ test('50 concurrent writers: every watcher sees every change once, in commit ord
     // document's values run through its writes in order.
     const seen = new Map<string, string[]>();
     for (let k = 1; k < history.length; k++) {
-      const before = new Map(history[k - 1].map((d) => [d.id, String(d.data.n)]));
-      const after = new Map(history[k].map((d) => [d.id, String(d.data.n)]));
+      const round = (d: DocSnapshot) => String(d.data.ads_price).replace('$', '');
+      const before = new Map(history[k - 1].map((d) => [d.id, round(d)]));
+      const after = new Map(history[k].map((d) => [d.id, round(d)]));
       const ids = new Set([...before.keys(), ...after.keys()]);
       const changed = [...ids].filter((id) => before.get(id) !== after.get(id));
       assert.equal(changed.length, 1, `${name}: delivery ${k} changed ${changed.join(',')}`);
@@ -146,7 +147,7 @@ test('after a server restart a watcher resubscribes by itself and has the curren
     latest = d;
     deliveries++;
   });
-  await writer.documents.set('All_products', 'before', ad(ALICE));
+  await writer.documents.set('All_products', idOf('before', ALICE), ad(ALICE));
   await until(() => latest.length === 1, 2000, 'the first write');
 
   const oldPid = server.pid;
@@ -154,12 +155,16 @@ test('after a server restart a watcher resubscribes by itself and has the curren
   assert.notEqual(server.pid, oldPid);
   const restarted = Date.now();
   // The session survives the restart: the writer is still signed in.
-  await writer.documents.set('All_products', 'after', ad(ALICE));
-  await until(() => latest.some((d) => d.id === 'after'), 2000, 'the write after the restart');
+  await writer.documents.set('All_products', idOf('after', ALICE), ad(ALICE));
+  await until(
+    () => latest.some((d) => d.id === idOf('after', ALICE)),
+    2000,
+    'the write after the restart',
+  );
   assert.ok(Date.now() - restarted <= 2000);
   assert.deepEqual(
     latest.map((d) => d.id),
-    ['after', 'before'],
+    [idOf('after', ALICE), idOf('before', ALICE)],
   );
   assert.ok(deliveries >= 2);
 });
@@ -193,7 +198,7 @@ test('signing out ends the watches that needed the sign-in', async (t) => {
   await s.call(
     'POST',
     '/v1/docs/set',
-    { collection: 'All_products', id: 'p', data: ad('+96170654321') },
+    { collection: 'All_products', id: idOf('p', '+96170654321'), data: ad('+96170654321') },
     other,
   );
   await until(() => publicDeliveries === 2, 2000, 'public changes after sign-out');

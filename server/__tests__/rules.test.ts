@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ad, ALICE, BOB, testServer } from './helpers';
+import { ad, ALICE, BOB, favourite, idOf, testServer } from './helpers';
 
 type Who = 'own' | 'other' | 'anonymous';
 const ok = 200;
@@ -34,7 +34,7 @@ const TABLE: {
   // a favourite copy holds the seller's phone, not the owner's
   {
     collection: ALICE + '_favourites',
-    data: ad(BOB),
+    data: favourite(BOB),
     read: { own: ok, other: no, anonymous: no },
     write: { own: ok, other: no, anonymous: no },
   },
@@ -76,7 +76,11 @@ test('access rules: collection × own/other/anonymous × read/write', async (t) 
           : await s.call(
               'POST',
               '/v1/docs/set',
-              { collection: row.collection, id: `by-${who}`, data: row.data },
+              {
+                collection: row.collection,
+                id: idOf(who, who === 'other' ? BOB : ALICE),
+                data: row.data,
+              },
               token,
             );
       assert.equal(write.statusCode, row.write[who], `${label} write: ${write.body}`);
@@ -88,12 +92,13 @@ test("ads: nobody takes over or removes another user's ad; push tokens are creat
   const s = await testServer(t);
   const alice = await s.signIn(ALICE);
   const bob = await s.signIn(BOB);
+  const A = idOf('a', ALICE);
   assert.equal(
     (
       await s.call(
         'POST',
         '/v1/docs/set',
-        { collection: 'All_products', id: 'a', data: ad(ALICE) },
+        { collection: 'All_products', id: A, data: ad(ALICE) },
         alice,
       )
     ).statusCode,
@@ -103,22 +108,16 @@ test("ads: nobody takes over or removes another user's ad; push tokens are creat
     [
       'other overwrites with his own phone',
       '/v1/docs/set',
-      { collection: 'All_products', id: 'a', data: ad(BOB) },
+      { collection: 'All_products', id: A, data: ad(BOB) },
       bob,
       no,
     ],
-    ['other removes', '/v1/docs/remove', { collection: 'All_products', id: 'a' }, bob, no],
-    [
-      'anonymous removes',
-      '/v1/docs/remove',
-      { collection: 'All_products', id: 'a' },
-      undefined,
-      no,
-    ],
+    ['other removes', '/v1/docs/remove', { collection: 'All_products', id: A }, bob, no],
+    ['anonymous removes', '/v1/docs/remove', { collection: 'All_products', id: A }, undefined, no],
     [
       'owner writes an ad naming another phone',
       '/v1/docs/set',
-      { collection: 'All_products', id: 'b', data: ad(BOB) },
+      { collection: 'All_products', id: idOf('b', ALICE), data: ad(BOB) },
       alice,
       no,
     ],
@@ -143,7 +142,15 @@ test("ads: nobody takes over or removes another user's ad; push tokens are creat
       alice,
       no,
     ],
-    ['owner removes', '/v1/docs/remove', { collection: 'All_products', id: 'a' }, alice, ok],
+    ['owner removes', '/v1/docs/remove', { collection: 'All_products', id: A }, alice, ok],
+    ['owner removes it again', '/v1/docs/remove', { collection: 'All_products', id: A }, alice, ok],
+    [
+      'other removes the gone ad',
+      '/v1/docs/remove',
+      { collection: 'All_products', id: A },
+      bob,
+      no,
+    ],
   ];
   for (const [name, url, body, token, status] of cases) {
     const r = await s.call('POST', url, body, token);

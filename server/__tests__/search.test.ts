@@ -4,7 +4,10 @@ import { liteClient } from 'algoliasearch/lite';
 import { algoliasearch } from 'algoliasearch';
 import { foldArabic, stemFolded } from '../search/fold';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
-import { ad, ALICE, testServer } from './helpers';
+import { ad, ALICE, idOf, testServer } from './helpers';
+
+// Ids end with the writer's phone; the cases below name ads by their key alone.
+const keyOf = (id: string) => id.replace('_' + ALICE, '');
 
 const APP = LOCAL_SEARCH_APP_ID;
 const KEY = LOCAL_SEARCH_KEY;
@@ -58,7 +61,12 @@ test('the same query finds the same ads with or without article and endings', as
     ['flat', ad(ALICE, { ads_name: 'شقة مفروشة', ads_location: 'جونية' })],
     ['cars', ad(ALICE, { ads_name: 'سيارات مستعملة', ads_location: 'زحلة' })],
   ];
-  const writes = ads.map(([id, data]) => ({ op: 'set', collection: 'All_products', id, data }));
+  const writes = ads.map(([k, data]) => ({
+    op: 'set',
+    collection: 'All_products',
+    id: idOf(k, ALICE),
+    data,
+  }));
   assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
   const search = async (query: string) => {
     const r = await s.app.inject({
@@ -67,7 +75,7 @@ test('the same query finds the same ads with or without article and endings', as
       headers: HEADERS,
       payload: { query },
     });
-    return (r.json().hits as { objectID: string }[]).map((h) => h.objectID).sort();
+    return (r.json().hits as { objectID: string }[]).map((h) => keyOf(h.objectID)).sort();
   };
   const cases: [string, string[]][] = [
     ['سيارة', ['red']],
@@ -89,7 +97,7 @@ async function seeded(t: Parameters<typeof testServer>[0]) {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
   const ads: [string, Record<string, unknown>][] = [
-    ['a', ad(ALICE, { ads_name: 'سيّارة مرسيدس', ads_location: 'بيروت', ads_price: '٢٥٠٠$' })],
+    ['a', ad(ALICE, { ads_name: 'سيّارة مرسيدس', ads_location: 'بيروت', ads_description: '٢٥٠٠' })],
     [
       'b',
       ad(ALICE, {
@@ -100,10 +108,16 @@ async function seeded(t: Parameters<typeof testServer>[0]) {
     ],
     ['c', ad(ALICE, { ads_name: 'iPhone 12', ads_location: 'طرابلس', confirmed: 'false' })],
   ];
-  for (const [id, data] of ads)
+  for (const [k, data] of ads)
     assert.equal(
-      (await s.call('POST', '/v1/docs/set', { collection: 'All_products', id, data }, token))
-        .statusCode,
+      (
+        await s.call(
+          'POST',
+          '/v1/docs/set',
+          { collection: 'All_products', id: idOf(k, ALICE), data },
+          token,
+        )
+      ).statusCode,
       200,
     );
   const search = async (query: string) => {
@@ -114,7 +128,7 @@ async function seeded(t: Parameters<typeof testServer>[0]) {
       payload: { query },
     });
     assert.equal(r.statusCode, 200, r.body);
-    return (r.json().hits as { objectID: string }[]).map((h) => h.objectID).sort();
+    return (r.json().hits as { objectID: string }[]).map((h) => keyOf(h.objectID)).sort();
   };
   return { s, token, search };
 }
@@ -140,18 +154,23 @@ test('queries match folded text, the last word as a prefix; records follow their
   await s.call(
     'POST',
     '/v1/docs/set',
-    { collection: 'All_products', id: 'a', data: ad(ALICE, { ads_name: 'دراجة' }) },
+    { collection: 'All_products', id: idOf('a', ALICE), data: ad(ALICE, { ads_name: 'دراجة' }) },
     token,
   );
   assert.deepEqual(await search('مرسيدس'), []);
   assert.deepEqual(await search('دراجه'), ['a']);
-  await s.call('POST', '/v1/docs/remove', { collection: 'All_products', id: 'b' }, token);
+  await s.call(
+    'POST',
+    '/v1/docs/remove',
+    { collection: 'All_products', id: idOf('b', ALICE) },
+    token,
+  );
   assert.deepEqual(await search('شقة'), []);
   // Other collections never reach the index.
   await s.call(
     'POST',
     '/v1/docs/set',
-    { collection: 'car_category', id: 'z', data: ad(ALICE, { ads_name: 'شقة' }) },
+    { collection: 'car_category', id: idOf('z', ALICE), data: ad(ALICE, { ads_name: 'شقة' }) },
     token,
   );
   assert.deepEqual(await search('شقة'), []);
@@ -163,7 +182,7 @@ test('an empty query lists the first page of 100 records in the record shape', a
   const writes = Array.from({ length: 105 }, (_, i) => ({
     op: 'set',
     collection: 'All_products',
-    id: `ad${String(i).padStart(2, '0')}`,
+    id: idOf(`ad${String(i).padStart(2, '0')}`, ALICE),
     data: ad(ALICE, { image_url_array: ['u1', 'u2'], ads_cat: 'car_category' }),
   }));
   assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
@@ -176,7 +195,7 @@ test('an empty query lists the first page of 100 records in the record shape', a
   const body = r.json();
   assert.equal(body.hits.length, 100);
   assert.equal(body.nbHits, 105);
-  assert.equal(body.hits[0].objectID, 'ad104'); // newest first
+  assert.equal(keyOf(body.hits[0].objectID), 'ad104'); // newest first
   assert.deepEqual(Object.keys(body.hits[0]).sort(), [
     'ads_description',
     'ads_location',
@@ -244,7 +263,7 @@ test("the hosted service's own clients (lite and full) work unchanged against th
   });
   const first = results[0] as { hits: { objectID: string; ads_location: string }[] };
   assert.deepEqual(
-    first.hits.map((h) => [h.objectID, h.ads_location]),
+    first.hits.map((h) => [keyOf(h.objectID), h.ads_location]),
     [['b', 'صيدا']],
   );
 
@@ -254,7 +273,7 @@ test("the hosted service's own clients (lite and full) work unchanged against th
     searchParams: { query: 'سيا' },
   });
   assert.deepEqual(
-    single.hits.map((h) => h.objectID),
+    single.hits.map((h) => keyOf(h.objectID)),
     ['a'],
   );
 

@@ -2,13 +2,18 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { HttpError, unauthorized } from '../errors';
 import type { Db } from '../store/database';
+import { SignInLimits, tooManyRequests, type SignInLimitSettings } from './signInLimits';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
-// Pending verifications kept at most; the oldest go first (memory stays bounded).
-const MAX_PENDING = 10_000;
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+// A session's expiry moves on use, at most once in this long (no write on every request).
+const RENEW_EVERY_MS = 60 * 60 * 1000;
+// One pending verification per number; past this many numbers at once, starts wait.
+const MAX_PENDING = 100_000;
 
 interface Verification {
+  id: string;
   phone: string;
   code: string;
   expiresAt: number;
@@ -28,19 +33,49 @@ export function normalisePhone(input: string): string | null {
   return parsed && parsed.isValid() ? parsed.number : null;
 }
 
+export interface PhoneAuthOptions {
+  now?: () => number;
+  /** null: no per-number limits (test kits that sign one number in again and again). */
+  limits?: SignInLimitSettings | null;
+  sessionLifetimeMs?: number;
+}
+
 /**
  * Phone sign-in: verifications live in memory (a restart forgets pending codes, as an
  * expired SMS would); sessions are kept hashed in the database so sign-ins survive restarts.
  */
 export class PhoneAuthService {
-  private readonly verifications = new Map<string, Verification>();
-  private readonly lastCodes = new Map<string, string>();
+  // By phone, in order of expiry (a restart moves a number to the back).
+  private readonly pending = new Map<string, Verification>();
+  private readonly byId = new Map<string, Verification>();
+  private readonly lastCodes = new Map<string, { code: string; expiresAt: number }>();
+  private readonly limits: SignInLimits;
+  private readonly now: () => number;
+  private readonly sessionLifetimeMs: number;
 
   constructor(
     private readonly db: Db,
     private readonly sendSms: (phone: string, code: string) => void,
-    private readonly now: () => number = Date.now,
-  ) {}
+    options: PhoneAuthOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.limits = new SignInLimits(options.limits ?? null, this.now);
+    this.sessionLifetimeMs = options.sessionLifetimeMs ?? SESSION_LIFETIME_MS;
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+    if (!columns.some((c) => c.name === 'renewed_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN renewed_at INTEGER');
+      db.exec('UPDATE sessions SET renewed_at = created_at');
+    }
+  }
+
+  /** What is held in memory, for tests and benches that check it stays bounded. */
+  get held(): { pending: number; lastCodes: number; numbers: number } {
+    return {
+      pending: this.pending.size,
+      lastCodes: this.lastCodes.size,
+      numbers: this.limits.size,
+    };
+  }
 
   start(phoneNumber: string): string {
     const phone = normalisePhone(phoneNumber);
@@ -50,60 +85,97 @@ export class PhoneAuthService {
         `"${phoneNumber}" is not a valid international number`,
       );
     this.dropExpired();
-    while (this.verifications.size >= MAX_PENDING) {
-      const oldest = this.verifications.keys().next().value;
-      if (oldest === undefined) break;
-      this.verifications.delete(oldest);
-    }
+    this.limits.start(phone);
+    const previous = this.pending.get(phone);
+    if (previous) this.forget(previous);
+    else if (this.pending.size >= MAX_PENDING)
+      throw tooManyRequests(CODE_LIFETIME_MS, 'too many sign-ins are waiting for a code');
     const id = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.verifications.set(id, { phone, code, expiresAt: this.now() + CODE_LIFETIME_MS, wrong: 0 });
-    this.lastCodes.set(phone, code);
+    const expiresAt = this.now() + CODE_LIFETIME_MS;
+    const v: Verification = { id, phone, code, expiresAt, wrong: 0 };
+    this.pending.set(phone, v);
+    this.byId.set(id, v);
+    this.lastCodes.delete(phone);
+    this.lastCodes.set(phone, { code, expiresAt });
     this.sendSms(phone, code);
     return id;
   }
 
-  /** Development only: the last code sent to a number. */
+  /** Development only: the last code sent to a number, while it is still valid. */
   lastCode(phoneNumber: string): string | null {
-    return this.lastCodes.get(normalisePhone(phoneNumber) ?? phoneNumber) ?? null;
+    this.dropExpired();
+    return this.lastCodes.get(normalisePhone(phoneNumber) ?? phoneNumber)?.code ?? null;
   }
 
   signIn(verificationId: string, code: string): { token: string; phoneNumber: string } {
-    const v = this.verifications.get(verificationId);
-    if (!v || v.expiresAt <= this.now() || v.wrong >= MAX_WRONG_CODES) {
-      this.verifications.delete(verificationId);
+    this.dropExpired();
+    const v = this.byId.get(verificationId);
+    if (!v || v.wrong >= MAX_WRONG_CODES) {
+      if (v) this.forget(v);
       throw authError('ERROR_SESSION_EXPIRED', 'the verification has expired; request a new code');
     }
+    this.limits.beforeGuess(v.phone);
     const right =
       /^[0-9]{6}$/.test(code) && timingSafeEqual(Buffer.from(code), Buffer.from(v.code));
     if (!right) {
       v.wrong++;
+      this.limits.wrongGuess(v.phone);
       throw authError('ERROR_INVALID_VERIFICATION_CODE', 'the code is not the one we sent');
     }
-    this.verifications.delete(verificationId);
+    this.forget(v);
+    this.limits.signedIn(v.phone);
     const token = randomBytes(32).toString('base64url');
+    const t = this.now();
+    this.db.prepare('DELETE FROM sessions WHERE renewed_at <= ?').run(t - this.sessionLifetimeMs);
     this.db
-      .prepare('INSERT INTO sessions (token_hash, phone, created_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), v.phone, this.now());
+      .prepare(
+        'INSERT INTO sessions (token_hash, phone, created_at, renewed_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(hashToken(token), v.phone, t, t);
     return { token, phoneNumber: v.phone };
   }
 
   /** The phone a token signs in as; a token we do not know is refused, never ignored. */
   userOf(token: string | null): string | null {
     if (token === null) return null;
+    const hash = hashToken(token);
     const row = this.db
-      .prepare<[string], { phone: string }>('SELECT phone FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token));
-    if (!row) throw unauthorized('the session token is not valid (signed out or expired)');
-    return row.phone;
+      .prepare<[string], { phone: string; renewed_at: number }>(
+        'SELECT phone, renewed_at FROM sessions WHERE token_hash = ?',
+      )
+      .get(hash);
+    const t = this.now();
+    if (row && row.renewed_at + this.sessionLifetimeMs <= t) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    } else if (row) {
+      if (row.renewed_at + RENEW_EVERY_MS <= t)
+        this.db.prepare('UPDATE sessions SET renewed_at = ? WHERE token_hash = ?').run(t, hash);
+      return row.phone;
+    }
+    throw unauthorized('the session token is not valid (signed out or expired)');
   }
 
   signOut(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
+  private forget(v: Verification): void {
+    this.byId.delete(v.id);
+    if (this.pending.get(v.phone) === v) this.pending.delete(v.phone);
+  }
+
+  // Both maps are in order of expiry, so the expired ones are at their fronts.
   private dropExpired(): void {
     const t = this.now();
-    for (const [id, v] of this.verifications) if (v.expiresAt <= t) this.verifications.delete(id);
+    for (const v of this.pending.values()) {
+      if (v.expiresAt > t) break;
+      this.forget(v);
+    }
+    for (const [phone, c] of this.lastCodes) {
+      if (c.expiresAt > t) break;
+      this.lastCodes.delete(phone);
+    }
+    this.limits.prune();
   }
 }

@@ -4,7 +4,13 @@ import { HttpError } from '../errors';
 import { checkRead } from '../rules';
 import type { PhoneAuthService } from '../auth/phoneAuth';
 import { matches, type CommitResult, type DocumentStore } from '../store/documents';
-import type { ClientMessage, ServerMessage } from './protocol';
+import {
+  CLOSE_TOO_SLOW,
+  MAX_FILTERS_PER_WATCH,
+  MAX_WATCHES_PER_SOCKET,
+  type ClientMessage,
+  type ServerMessage,
+} from '../../data/liveProtocol';
 
 interface Subscription {
   conn: Connection;
@@ -21,9 +27,14 @@ interface Connection {
   device: string | null;
 }
 
-function send(conn: Connection, msg: ServerMessage): void {
-  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(msg));
+export interface LiveLimits {
+  /** A socket whose unsent data passes this many bytes is closed (it reads too slowly). */
+  maxBufferedBytes: number;
+  /** How often every socket's session is checked again (expiry, sign-out elsewhere). */
+  recheckMs: number;
 }
+
+const DEFAULT_LIMITS: LiveLimits = { maxBufferedBytes: 4 * 1024 * 1024, recheckMs: 60_000 };
 
 function parseMessage(raw: string): ClientMessage {
   const m = JSON.parse(raw) as ClientMessage;
@@ -41,12 +52,37 @@ export class LiveHub {
   private readonly byCollection = new Map<string, Set<Subscription>>();
   private readonly connections = new Set<Connection>();
 
+  private readonly limits: LiveLimits;
+  private readonly recheckTimer: ReturnType<typeof setInterval>;
+
   constructor(
     private readonly docs: DocumentStore,
     private readonly auth: PhoneAuthService,
     private readonly isRegisteredDevice: (device: string) => boolean,
+    limits: Partial<LiveLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
     docs.onCommit(this.onCommit);
+    this.recheckTimer = setInterval(() => this.recheckSessions(), this.limits.recheckMs);
+    this.recheckTimer.unref();
+  }
+
+  private send(conn: Connection, msg: ServerMessage): void {
+    this.sendRaw(conn, JSON.stringify(msg));
+  }
+
+  /** Sends, unless the client cannot keep up: then its socket is closed, never buffered on. */
+  private sendRaw(conn: Connection, text: string): void {
+    const ws = conn.ws;
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount + text.length > this.limits.maxBufferedBytes) {
+      this.drop(conn);
+      ws.close(CLOSE_TOO_SLOW, 'reading too slowly: unsent data passed the limit');
+      // A peer that does not answer the close either is cut off.
+      setTimeout(() => ws.terminate(), 5000).unref();
+      return;
+    }
+    ws.send(text);
   }
 
   accept(ws: WebSocket): void {
@@ -62,7 +98,7 @@ export class LiveHub {
     let sent = 0;
     for (const conn of this.connections) {
       if (conn.device && conn.ws.readyState === conn.ws.OPEN) {
-        send(conn, { t: 'push', message });
+        this.send(conn, { t: 'push', message });
         sent++;
       }
     }
@@ -71,29 +107,46 @@ export class LiveHub {
 
   /** A signed-out token stops counting at once, also on sockets that said hello with it. */
   revoke(token: string): void {
+    for (const conn of this.connections) if (conn.token === token) this.become(conn, null, null);
+  }
+
+  /** Sessions that expired meanwhile end their sockets' reads, as a sign-out does. */
+  private recheckSessions(): void {
     for (const conn of this.connections) {
-      if (conn.token !== token) continue;
-      const phone = conn.phone;
-      conn.token = null;
-      conn.phone = null;
-      for (const sub of [...conn.subs.values()]) {
-        try {
-          checkRead(sub.collection, { phone: null });
-        } catch {
-          this.unsubscribe(sub);
-          conn.subs.delete(sub.sid);
-          send(conn, {
-            t: 'error',
-            sid: sub.sid,
-            code: 'permission-denied',
-            error: `signed out: ${phone ?? 'the user'} no longer reads "${sub.collection}"`,
-          });
-        }
+      if (conn.token === null) continue;
+      try {
+        this.auth.userOf(conn.token);
+      } catch {
+        this.become(conn, null, null);
+        this.send(conn, { t: 'error', code: 'unauthenticated', error: 'the session has expired' });
+      }
+    }
+  }
+
+  /** Switches a socket's user; every watch the new user may not read ends with an error. */
+  private become(conn: Connection, token: string | null, phone: string | null): void {
+    const was = conn.phone;
+    conn.token = token;
+    conn.phone = phone;
+    if (was === phone) return;
+    for (const sub of [...conn.subs.values()]) {
+      try {
+        checkRead(sub.collection, { phone });
+      } catch {
+        this.unsubscribe(sub);
+        conn.subs.delete(sub.sid);
+        this.send(conn, {
+          t: 'error',
+          sid: sub.sid,
+          code: 'permission-denied',
+          error: `${phone === null ? 'signed out' : 'signed in as another user'}: ${was ?? 'the user'} no longer reads "${sub.collection}"`,
+        });
       }
     }
   }
 
   closeAll(): void {
+    clearInterval(this.recheckTimer);
     for (const conn of this.connections) conn.ws.terminate();
   }
 
@@ -114,7 +167,11 @@ export class LiveHub {
     try {
       msg = parseMessage(raw);
     } catch {
-      send(conn, { t: 'error', code: 'bad-request', error: 'a message is a JSON object with "t"' });
+      this.send(conn, {
+        t: 'error',
+        code: 'bad-request',
+        error: 'a message is a JSON object with "t"',
+      });
       return;
     }
     switch (msg.t) {
@@ -134,33 +191,32 @@ export class LiveHub {
         if (typeof msg.device === 'string' && this.isRegisteredDevice(msg.device))
           conn.device = msg.device;
         else
-          send(conn, {
+          this.send(conn, {
             t: 'error',
             code: 'not-found',
             error: 'that device token was never registered',
           });
         return;
       default:
-        send(conn, { t: 'error', code: 'bad-request', error: `unknown message type` });
+        this.send(conn, { t: 'error', code: 'bad-request', error: `unknown message type` });
     }
   }
 
   private hello(conn: Connection, token: unknown): void {
-    conn.token = typeof token === 'string' ? token : null;
+    const t = typeof token === 'string' ? token : null;
     try {
-      conn.phone = this.auth.userOf(conn.token);
+      this.become(conn, t, this.auth.userOf(t));
     } catch (e) {
-      conn.token = null;
-      conn.phone = null;
-      send(conn, { t: 'error', code: 'unauthenticated', error: (e as Error).message });
+      this.become(conn, null, null);
+      this.send(conn, { t: 'error', code: 'unauthenticated', error: (e as Error).message });
     }
-    send(conn, { t: 'ready', user: conn.phone });
+    this.send(conn, { t: 'ready', user: conn.phone });
   }
 
   private watch(conn: Connection, msg: Extract<ClientMessage, { t: 'watch' }>): void {
     const { sid, collection, where } = msg;
     if (typeof sid !== 'number' || typeof collection !== 'string' || !Array.isArray(where)) {
-      send(conn, {
+      this.send(conn, {
         t: 'error',
         sid,
         code: 'bad-request',
@@ -171,6 +227,12 @@ export class LiveHub {
     const old = conn.subs.get(sid);
     if (old) this.unsubscribe(old);
     conn.subs.delete(sid);
+    const refuse = (error: string) =>
+      this.send(conn, { t: 'error', sid, code: 'resource-exhausted', error });
+    if (conn.subs.size >= MAX_WATCHES_PER_SOCKET)
+      return refuse(`a socket holds at most ${MAX_WATCHES_PER_SOCKET} live queries`);
+    if (where.length > MAX_FILTERS_PER_WATCH)
+      return refuse(`a live query takes at most ${MAX_FILTERS_PER_WATCH} filters`);
     try {
       const docs = this.docs.queryJson(collection, where, { phone: conn.phone });
       const sub: Subscription = { conn, sid, collection, where: [...where] };
@@ -178,11 +240,13 @@ export class LiveHub {
       let set = this.byCollection.get(collection);
       if (!set) this.byCollection.set(collection, (set = new Set()));
       set.add(sub);
-      if (conn.ws.readyState === conn.ws.OPEN)
-        conn.ws.send(`{"t":"snapshot","sid":${sid},"seq":${this.docs.currentSeq},"docs":${docs}}`);
+      this.sendRaw(
+        conn,
+        `{"t":"snapshot","sid":${sid},"seq":${this.docs.currentSeq},"docs":${docs}}`,
+      );
     } catch (e) {
       const err = e instanceof HttpError ? e : new HttpError(500, 'the watch failed');
-      send(conn, { t: 'error', sid, code: err.code ?? 'internal', error: err.message });
+      this.send(conn, { t: 'error', sid, code: err.code ?? 'internal', error: err.message });
     }
   }
 
@@ -209,9 +273,10 @@ export class LiveHub {
           cache.set(key, body);
         }
         if (body === null) continue;
-        const ws = sub.conn.ws;
-        if (ws.readyState === ws.OPEN)
-          ws.send(`{"t":"changes","sid":${sub.sid},"seq":${result.seq},"changes":${body}}`);
+        this.sendRaw(
+          sub.conn,
+          `{"t":"changes","sid":${sub.sid},"seq":${result.seq},"changes":${body}}`,
+        );
       }
     }
   };

@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, type Services } from '../context';
+import { bearerToken } from '../context';
 import { HttpError } from '../errors';
 
-export function authRoutes(app: FastifyInstance, { auth, hub }: Pick<Services, 'auth' | 'hub'>) {
+// Per client address, on top of the per-number limits of the sign-in service itself.
+const STARTS_PER_ADDRESS = { max: 20, timeWindow: 60 * 60_000 };
+const SIGN_INS_PER_ADDRESS = { max: 60, timeWindow: 10 * 60_000 };
+
+export async function authRoutes(app: FastifyInstance) {
+  const { auth, hub } = app;
+  const limit = (l: { max: number; timeWindow: number }) =>
+    app.config.rateLimits ? { config: { rateLimit: l } } : {};
+
   app.post<{ Body: { phoneNumber: string } }>(
     '/v1/auth/start',
     {
+      ...limit(STARTS_PER_ADDRESS),
+      bodyLimit: 4096,
       schema: {
         body: {
           type: 'object',
@@ -21,6 +31,8 @@ export function authRoutes(app: FastifyInstance, { auth, hub }: Pick<Services, '
   app.post<{ Body: { verificationId: string; code: string } }>(
     '/v1/auth/signin',
     {
+      ...limit(SIGN_INS_PER_ADDRESS),
+      bodyLimit: 4096,
       schema: {
         body: {
           type: 'object',

@@ -1,10 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import { isLoopback, type Services } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PushMessage } from '../../data/cloud';
+import { isLoopback } from '../context';
+import { ownOrigin } from '../cors';
 import { forbidden, notFound } from '../errors';
 
-export function devRoutes(app: FastifyInstance, { auth }: Pick<Services, 'auth'>) {
+export async function healthRoute(app: FastifyInstance) {
   app.get('/health', async (_req, reply) => reply.code(200).send());
+}
 
+const LOOPBACK_HOSTS = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+// This machine only: a loopback peer, addressed by a loopback name (a page whose own name
+// was made to point here is refused), and no page of another origin.
+function checkThisMachine(req: FastifyRequest, what: string): void {
+  if (!isLoopback(req)) throw forbidden(`${what} this machine only`);
+  if (!LOOPBACK_HOSTS.test(req.headers.host ?? ''))
+    throw forbidden(`${what} this machine only, addressed as localhost`);
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin(req))
+    throw forbidden(`${what} this machine only, not to pages of other origins`);
+}
+
+/** Development endpoints: off with KORVO_DEV_ENDPOINTS=0, never cross-origin. */
+export async function devRoutes(app: FastifyInstance) {
   // Browser tests read SMS codes here; nobody else may.
   app.get<{ Querystring: { phoneNumber: string } }>(
     '/dev/sms',
@@ -19,12 +37,32 @@ export function devRoutes(app: FastifyInstance, { auth }: Pick<Services, 'auth'>
       },
     },
     async (req) => {
-      if (!isLoopback(req)) throw forbidden('SMS codes are shown to this machine only');
+      checkThisMachine(req, 'SMS codes are shown to');
       // An unencoded "+" arrives as a space.
       const phone = req.query.phoneNumber.replace(/^ /, '+');
-      const code = auth.lastCode(phone);
+      const code = app.auth.lastCode(phone);
       if (!code) throw notFound(`no code was sent to ${phone}`);
       return { code };
+    },
+  );
+
+  // Sending is for this machine's console (npm run push), never for clients on the network.
+  app.post<{ Body: { message: PushMessage } }>(
+    '/dev/push',
+    {
+      bodyLimit: 64 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { message: { type: 'object' } },
+          required: ['message'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (req) => {
+      checkThisMachine(req, 'push messages are sent from');
+      return { sent: app.hub.push(req.body.message), registered: app.devices.count() };
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocData, Filter } from '../../data/cloud';
-import { callerOf, type Services } from '../context';
+import { USERS_ACCOUNTS } from '../../data/names';
+import { callerOf } from '../context';
 import { badRequest } from '../errors';
 import type { IncomingWrite } from '../store/documents';
 
@@ -19,10 +20,16 @@ function body(properties: Record<string, object>, required: string[]) {
 const ONE_DOC_LIMIT = 2 * 1024 * 1024;
 const BATCH_LIMIT = 32 * 1024 * 1024;
 
-export function documentRoutes(
-  app: FastifyInstance,
-  { docs, auth }: Pick<Services, 'docs' | 'auth'>,
-) {
+/** Push-token documents count against the writer's address, however they are sent. */
+function countPushTokens(app: FastifyInstance, ip: string, writes: readonly IncomingWrite[]) {
+  const n = writes.filter((w) => w.op === 'set' && w.collection === USERS_ACCOUNTS).length;
+  if (n > 0) app.pushTokenLimit.take(ip, n);
+}
+
+export async function documentRoutes(app: FastifyInstance) {
+  const { docs, auth } = app;
+  // JSON bodies only: text and binary bodies are refused with 415 before anything is read.
+  app.removeContentTypeParser('text/plain');
   app.post<{ Body: { collection: string; id: string } }>(
     '/v1/docs/get',
     { schema: body({ collection: name, id: name }, ['collection', 'id']) },
@@ -37,7 +44,10 @@ export function documentRoutes(
     },
     async (req) => {
       const { collection, id, data: d } = req.body;
-      docs.commit([{ op: 'set', collection, id, data: d }], callerOf(req, auth));
+      const writes: IncomingWrite[] = [{ op: 'set', collection, id, data: d }];
+      const caller = callerOf(req, auth);
+      countPushTokens(app, req.ip, writes);
+      docs.commit(writes, caller);
       return {};
     },
   );
@@ -45,7 +55,11 @@ export function documentRoutes(
   app.post<{ Body: { collection: string; data: DocData } }>(
     '/v1/docs/add',
     { bodyLimit: ONE_DOC_LIMIT, schema: body({ collection: name, data }, ['collection', 'data']) },
-    async (req) => ({ id: docs.add(req.body.collection, req.body.data, callerOf(req, auth)) }),
+    async (req) => {
+      const caller = callerOf(req, auth);
+      if (req.body.collection === USERS_ACCOUNTS) app.pushTokenLimit.take(req.ip, 1);
+      return { id: docs.add(req.body.collection, req.body.data, caller) };
+    },
   );
 
   app.post<{ Body: { collection: string; id: string } }>(
@@ -98,6 +112,7 @@ export function documentRoutes(
         return { op: 'remove', collection: w.collection, id: w.id };
       });
       const caller = callerOf(req, auth);
+      countPushTokens(app, req.ip, writes);
       const { seq } = docs.commit(writes, caller);
       return { seq };
     },

@@ -1,8 +1,7 @@
 // The hosted search service's query API, so its own JavaScript client works unchanged.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SEARCH_INDEX } from '../../data/names';
-import type { Services } from '../context';
-import type { SearchIndex } from '../search/searchIndex';
+import { MAX_HITS_PER_PAGE, MAX_PAGE, type SearchIndex } from '../search/searchIndex';
 
 // Parameters the hosted service knows that change nothing here; anything else is refused.
 const IGNORED = new Set([
@@ -64,12 +63,15 @@ interface QueryParams {
   hitsPerPage?: number;
 }
 
-function intParam(name: string, v: unknown): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
-    throw new SearchError(400, `${name} must be a non-negative integer`);
+function intParam(name: string, v: unknown, max: number): number {
+  const n = typeof v === 'string' && /^\d{1,16}$/.test(v) ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > max)
+    throw new SearchError(400, `${name} must be an integer from 0 to ${max}`);
   return n;
 }
+
+// A multi-query carries a few requests (the app sends one).
+const MAX_REQUESTS = 50;
 
 function readParams(fields: Record<string, unknown>): QueryParams {
   const merged: Record<string, unknown> = {};
@@ -82,8 +84,8 @@ function readParams(fields: Record<string, unknown>): QueryParams {
     if (k === 'query') {
       if (typeof v !== 'string') throw new SearchError(400, 'query must be a text');
       out.query = v;
-    } else if (k === 'page') out.page = intParam(k, v);
-    else if (k === 'hitsPerPage') out.hitsPerPage = intParam(k, v);
+    } else if (k === 'page') out.page = intParam(k, v, MAX_PAGE);
+    else if (k === 'hitsPerPage') out.hitsPerPage = intParam(k, v, MAX_HITS_PER_PAGE);
     else if (k === 'indexName' || k === 'type' || IGNORED.has(k)) continue;
     else throw new SearchError(400, `Unknown parameter: ${k}`);
   }
@@ -102,10 +104,24 @@ function answer(index: SearchIndex, indexName: string, params: QueryParams, star
   };
 }
 
-export function searchRoutes(
-  app: FastifyInstance,
-  { search, searchAppId, searchKey }: Pick<Services, 'search' | 'searchAppId' | 'searchKey'>,
-) {
+function indexNameOf(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    throw new SearchError(400, 'the index name is not valid percent-encoding');
+  }
+}
+
+export async function searchRoutes(app: FastifyInstance) {
+  const search = app.searchIndex;
+  const { searchAppId, searchKey } = app.config;
+  // JSON only: the service's clients send it as text/plain (no preflight) or as JSON.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => done(null, body),
+  );
   // The route path holds "*" itself ("/1/indexes/*/queries"), so one wildcard route dispatches.
   app.post<{ Params: { '*': string } }>('/1/indexes/*', async (req, reply) => {
     const started = Date.now();
@@ -122,6 +138,8 @@ export function searchRoutes(
         const extra = Object.keys(fields).filter((k) => k !== 'requests' && k !== 'strategy');
         if (extra.length) throw new SearchError(400, `Unknown parameter: ${extra[0]}`);
         if (!Array.isArray(requests)) throw new SearchError(400, 'requests must be a list');
+        if (requests.length > MAX_REQUESTS)
+          throw new SearchError(400, `a multi-query holds at most ${MAX_REQUESTS} requests`);
         const results = requests.map((r: unknown) => {
           if (typeof r !== 'object' || r === null)
             throw new SearchError(400, 'a request is an object');
@@ -134,7 +152,7 @@ export function searchRoutes(
       }
       const m = /^([^/]+)\/query$/.exec(rest);
       if (!m) return fail(reply, 404, 'Not found');
-      return answer(search, decodeURIComponent(m[1]), readParams(fields), started);
+      return answer(search, indexNameOf(m[1]), readParams(fields), started);
     } catch (e) {
       if (e instanceof SearchError) return fail(reply, e.status, e.message);
       throw e;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { callerOf, type Services } from '../context';
+import { callerOf } from '../context';
 import { MAX_OBJECT_BYTES } from '../store/objects';
 
 const pathQuery = {
@@ -17,11 +17,11 @@ export function downloadPath(path: string, token: string): string {
   return `/v1/storage/o/${encodeURIComponent(path)}?token=${token}`;
 }
 
-export function storageRoutes(
-  app: FastifyInstance,
-  { objects, auth }: Pick<Services, 'objects' | 'auth'>,
-) {
-  // Photo bytes arrive as the raw body; the store refuses types that are not images.
+export async function storageRoutes(app: FastifyInstance) {
+  const { objects, auth } = app;
+  // Photo bytes arrive as the raw body, here alone; the store refuses types that are not
+  // images, and bodies of other types are refused (415) before they are read.
+  app.removeAllContentTypeParsers();
   for (const type of [/^image\/.+/, 'application/octet-stream'])
     app.addContentTypeParser(
       type,
@@ -34,7 +34,6 @@ export function storageRoutes(
     { schema: pathQuery, bodyLimit: MAX_OBJECT_BYTES },
     async (req) => {
       const type = req.headers['content-type'] ?? '';
-      // Bodies of other types were parsed as text or JSON: refused as not images below.
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const stored = objects.put(req.query.path, type, body, callerOf(req, auth));
       return { path: stored.path, url: downloadPath(stored.path, stored.token) };

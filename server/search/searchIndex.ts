@@ -18,7 +18,11 @@ const RECORD_KEYS = [
 // What a query is matched against: what the search hint names, and the description.
 const SEARCHED_KEYS = INDEX_SETTINGS.searchableAttributes;
 
-const MAX_HITS_PER_PAGE = 1000;
+export const MAX_HITS_PER_PAGE = 1000;
+export const MAX_PAGE = 1000;
+// Past these the rest of a query is ignored: a longer one finds nothing more in an ad.
+export const MAX_QUERY_CHARS = 512;
+export const MAX_QUERY_WORDS = 32;
 const COUNT_CAP = 1000;
 
 export interface SearchPage {
@@ -50,7 +54,9 @@ function bodyOf(data: DocData): string {
 
 /** FTS5 query: every word's stem must match, the last one as a prefix (it may still be typed). */
 export function ftsQuery(text: string): string | null {
-  const words = foldedWords(text).map(stemFolded);
+  const words = foldedWords(text.slice(0, MAX_QUERY_CHARS))
+    .slice(0, MAX_QUERY_WORDS)
+    .map(stemFolded);
   if (words.length === 0) return null;
   return words
     .map((w, i) => `"${w.replace(/"/g, '""')}"` + (i === words.length - 1 ? '*' : ''))
@@ -140,7 +146,7 @@ export class SearchIndex {
       Math.max(opts.hitsPerPage ?? INDEX_SETTINGS.hitsPerPage, 0),
       MAX_HITS_PER_PAGE,
     );
-    const page = Math.max(opts.page ?? 0, 0);
+    const page = Math.min(Math.max(opts.page ?? 0, 0), MAX_PAGE);
     const offset = page * hitsPerPage;
     const match = ftsQuery(query);
     // Newest first, and hits counted only up to a cap, as the hosted service approximates

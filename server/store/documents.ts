@@ -8,6 +8,10 @@ import { checkFilters, FieldIndex, querySql } from './fieldIndex';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
+/** A query answers at most this much JSON; a larger one asks for a narrower query. */
+export const MAX_RESULT_BYTES = 64 * 1024 * 1024;
+// Query statements differ by shape (how many filters, indexed or not): a few dozen at most.
+const MAX_STATEMENTS = 128;
 const MAX_NAME_BYTES = 1500;
 
 /** A write as it arrives: set data may still hold array-union markers. */
@@ -53,7 +57,11 @@ function checkValue(value: unknown, where: string, depth: number): void {
   }
   if (depth > 20) throw badRequest(`${where} is nested too deeply`);
   if (Array.isArray(value)) {
-    value.forEach((v, i) => checkValue(v, `${where}[${i}]`, depth + 1));
+    // The hosted database stores no array directly inside another.
+    value.forEach((v, i) => {
+      if (Array.isArray(v)) throw badRequest(`${where}[${i}] is an array inside an array`);
+      checkValue(v, `${where}[${i}]`, depth + 1);
+    });
     return;
   }
   if (typeof value === 'object') {
@@ -162,21 +170,43 @@ export class DocumentStore {
 
   private statement(sql: string): Database.Statement<(string | number)[]> {
     let st = this.statements.get(sql);
-    if (!st) this.statements.set(sql, (st = this.db.prepare<(string | number)[]>(sql)));
+    if (st) {
+      this.statements.delete(sql); // most recently used last
+    } else {
+      st = this.db.prepare<(string | number)[]>(sql);
+      if (this.statements.size >= MAX_STATEMENTS) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, st);
     return st;
   }
 
-  private rows(collection: string, where: readonly Filter[], caller: Caller) {
+  private rowIterator(collection: string, where: readonly Filter[], caller: Caller) {
     checkName('collection', collection);
     checkRead(collection, caller);
     const q = querySql('rows', collection, checkFilters(where), jsonPath);
-    return this.statement(q.sql).all(...q.params) as { id: string; data: string }[];
+    return this.statement(q.sql).iterate(...q.params) as IterableIterator<{
+      id: string;
+      data: string;
+    }>;
   }
 
   /** A query's result as JSON text, built from the stored text without parsing it. */
   queryJson(collection: string, where: readonly Filter[], caller: Caller): string {
-    const rows = this.rows(collection, where, caller);
-    return '[' + rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',') + ']';
+    const parts: string[] = [];
+    let size = 2;
+    for (const r of this.rowIterator(collection, where, caller)) {
+      const part = `{"id":${JSON.stringify(r.id)},"data":${r.data}}`;
+      size += part.length + 1;
+      if (size > MAX_RESULT_BYTES)
+        throw tooLarge(
+          `the result of this query passes ${MAX_RESULT_BYTES / 1024 / 1024} MiB; add filters to narrow it`,
+        );
+      parts.push(part);
+    }
+    return '[' + parts.join(',') + ']';
   }
 
   count(collection: string, where: readonly Filter[], caller: Caller): number {

@@ -3,19 +3,11 @@ import { mkdirSync, openSync, closeSync, fsyncSync, renameSync, rmSync, writeSyn
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { Caller } from '../rules';
+import { PHOTO_RULES } from '../ruleTable';
 import type { Db } from './database';
 
-export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
-export const IMAGE_TYPES = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-  'image/bmp',
-  'image/avif',
-]);
+export const MAX_OBJECT_BYTES = PHOTO_RULES.maxBytes;
+export const IMAGE_TYPES: ReadonlySet<string> = new Set(PHOTO_RULES.imageTypes);
 
 export interface StoredObject {
   path: string;

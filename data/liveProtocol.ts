@@ -1,5 +1,5 @@
 // Messages on the one WebSocket a client keeps open: live queries and the push channel.
-import type { DocData, DocSnapshot, Filter, PushMessage } from '../../data/cloud';
+import type { DocData, DocSnapshot, Filter, PushMessage } from './cloud';
 
 export type ClientMessage =
   | { t: 'hello'; token: string | null }
@@ -13,3 +13,10 @@ export type ServerMessage =
   | { t: 'changes'; sid: number; seq: number; changes: { id: string; data: DocData | null }[] }
   | { t: 'push'; message: PushMessage }
   | { t: 'error'; sid?: number; code: string; error: string };
+
+/** Per socket: live queries at most, and filters per query (as over HTTP). */
+export const MAX_WATCHES_PER_SOCKET = 100;
+export const MAX_FILTERS_PER_WATCH = 30;
+
+/** Close codes the server ends a socket with (4000–4999 are the application's own). */
+export const CLOSE_TOO_SLOW = 4008; // the client read too slowly: its unsent buffer passed the cap

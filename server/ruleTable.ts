@@ -1,0 +1,135 @@
+// The one table of who may read and write what, and what a document may hold. The local
+// cloud enforces it (rules.ts, store/objects.ts) and `npm run rules` writes the production
+// rules files from it (rulesText.ts), so the two sides cannot drift apart.
+import { CATEGORIES } from '../data/categories';
+import { ALL_PRODUCTS, FAVOURITES_SUFFIX, OWN_ADS_SUFFIX, USERS_ACCOUNTS } from '../data/names';
+
+/** A field's allowed values. Patterns are RE2 and must match the whole text. */
+export type FieldRule =
+  | { type: 'text'; minChars: number; maxChars: number; pattern?: string }
+  | { type: 'oneOf'; values: readonly string[] }
+  | { type: 'textList'; maxItems: number; maxChars: number };
+
+export interface DocShape {
+  name: string;
+  /** Every field a document of this shape may hold, and which of them it must. */
+  fields: Readonly<Record<string, FieldRule>>;
+  required: readonly string[];
+}
+
+/** A user is their sign-in's phone number, in international form. */
+export const PHONE_PATTERN = '[+][0-9]{4,15}';
+const ADDRESS_CHARS = 2048;
+
+const text = (minChars: number, maxChars: number, pattern?: string): FieldRule => ({
+  type: 'text',
+  minChars,
+  maxChars,
+  ...(pattern ? { pattern } : {}),
+});
+
+// The new-ad form's limits: a name of at most 16 characters, never empty; location and
+// description at most 65; a price from the picker, whole dollars 1 to 10000, or none.
+const AD_FIELDS = {
+  ads_name: text(1, 16),
+  ads_price: text(0, 6, '(([1-9][0-9]{0,3}|10000)[$])?'),
+  ads_location: text(0, 65),
+  ads_description: text(0, 65),
+  phone: text(5, 16, PHONE_PATTERN),
+  image_url: text(0, ADDRESS_CHARS),
+  image_url_array: { type: 'textList', maxItems: 6, maxChars: ADDRESS_CHARS },
+} satisfies Record<string, FieldRule>;
+
+export const AD_SHAPE: DocShape = {
+  name: 'Ad',
+  fields: {
+    ...AD_FIELDS,
+    confirmed: { type: 'oneOf', values: ['true', 'false'] },
+    ads_cat: { type: 'oneOf', values: CATEGORIES.map((c) => c.collection) },
+    category_ID: text(0, 65),
+  },
+  required: [...Object.keys(AD_FIELDS), 'confirmed', 'ads_cat'],
+};
+
+export const FAVOURITE_SHAPE: DocShape = {
+  name: 'Favourite',
+  fields: AD_FIELDS,
+  required: Object.keys(AD_FIELDS),
+};
+
+export const PUSH_TOKEN_SHAPE: DocShape = {
+  name: 'PushToken',
+  fields: { phone_token: text(1, 4096) },
+  required: ['phone_token'],
+};
+
+/**
+ * Who may do what in a group of collections:
+ * - public ads: anyone reads; a signed-in user writes ads carrying their own phone, under an
+ *   id ending in "_" and that phone, and never replaces or removes another user's ad;
+ * - personal: only the phone the collection is named after reads and writes; own ads keep
+ *   the ad rules too, favourites (copies of other users' ads) only the shape;
+ * - empty: what screens watch before the phone is known, readable and holding nothing;
+ * - create only: anyone adds a document of the shape; nobody reads, changes or removes one.
+ */
+export type Access =
+  | { kind: 'publicAds' }
+  | { kind: 'personal'; ownAds: boolean }
+  | { kind: 'empty' }
+  | { kind: 'createOnly' };
+
+export interface CollectionGroup {
+  /** Names the group's test in the rules files ("isAdCollection"). */
+  key: string;
+  what: string;
+  /** The collection names, listed or as a pattern whose first group is the owner's phone. */
+  names: readonly string[] | { pattern: string };
+  access: Access;
+  shape?: DocShape;
+}
+
+export const COLLECTION_GROUPS: readonly CollectionGroup[] = [
+  {
+    key: 'Ad',
+    what: 'Ads: the all-ads collection and the twelve category collections',
+    names: [ALL_PRODUCTS, ...CATEGORIES.map((c) => c.collection)],
+    access: { kind: 'publicAds' },
+    shape: AD_SHAPE,
+  },
+  {
+    key: 'OwnAds',
+    what: "A user's own ads",
+    names: { pattern: `(${PHONE_PATTERN})${OWN_ADS_SUFFIX}` },
+    access: { kind: 'personal', ownAds: true },
+    shape: AD_SHAPE,
+  },
+  {
+    key: 'Favourites',
+    what: "A user's favourites: copies of ads, carrying the seller's phone",
+    names: { pattern: `(${PHONE_PATTERN})${FAVOURITES_SUFFIX}` },
+    access: { kind: 'personal', ownAds: false },
+    shape: FAVOURITE_SHAPE,
+  },
+  {
+    key: 'Empty',
+    what: 'What screens watch before the phone or the category is known',
+    names: ['_ads', '_favourites', '_category'],
+    access: { kind: 'empty' },
+  },
+  {
+    key: 'PushToken',
+    what: 'Push tokens',
+    names: [USERS_ACCOUNTS],
+    access: { kind: 'createOnly' },
+    shape: PUSH_TOKEN_SHAPE,
+  },
+];
+
+/** Photo objects live at "{phone}/{file name}"; only that phone's user changes them. */
+export const PHOTO_RULES = {
+  maxBytes: 20 * 1024 * 1024,
+  /** Content types, compared without regard to case on both sides. */
+  imageTypes: ['jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp', 'avif'].map(
+    (t) => `image/${t}`,
+  ),
+} as const;

@@ -1,0 +1,169 @@
+// Writes the production rules files from the rule table; `npm run rules` saves them and a
+// test checks the committed files are what this gives.
+import {
+  COLLECTION_GROUPS,
+  PHONE_PATTERN,
+  PHOTO_RULES,
+  type CollectionGroup,
+  type DocShape,
+  type FieldRule,
+} from './ruleTable';
+
+const HEADER =
+  '// Written by `npm run rules` from server/ruleTable.ts: edit the table, not this file.';
+
+const quote = (s: string) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+function wrap(items: readonly string[], indent: string): string {
+  const lines: string[] = [];
+  let line = '';
+  for (const item of items) {
+    const next = line ? `${line}, ${item}` : item;
+    if (next.length > 80 && line) {
+      lines.push(line + ',');
+      line = item;
+    } else line = next;
+  }
+  if (line) lines.push(line);
+  return lines.join(`\n${indent}`);
+}
+
+function fieldCheck(v: string, rule: FieldRule): string {
+  switch (rule.type) {
+    case 'text': {
+      const parts = [`${v} is string`];
+      if (rule.minChars > 0) parts.push(`${v}.size() >= ${rule.minChars}`);
+      parts.push(`${v}.size() <= ${rule.maxChars}`);
+      if (rule.pattern) parts.push(`${v}.matches(${quote(rule.pattern)})`);
+      return parts.join(' && ');
+    }
+    case 'oneOf':
+      return `${v} in [${wrap(rule.values.map(quote), '          ')}]`;
+    case 'textList': {
+      // Rules have no loops: each possible entry is checked in turn.
+      const entries = Array.from(
+        { length: rule.maxItems },
+        (_, i) =>
+          `(${v}.size() <= ${i} || (${v}[${i}] is string && ${v}[${i}].size() <= ${rule.maxChars}))`,
+      );
+      return [`${v} is list`, `${v}.size() <= ${rule.maxItems}`, ...entries].join('\n        && ');
+    }
+  }
+}
+
+function shapeFunction(shape: DocShape): string {
+  const keys = Object.keys(shape.fields);
+  const checks = [
+    `d.keys().hasOnly([${wrap(keys.map(quote), '          ')}])`,
+    `d.keys().hasAll([${wrap(shape.required.map(quote), '          ')}])`,
+    ...keys.map((k) => {
+      const check = fieldCheck(`d.${k}`, shape.fields[k]);
+      return shape.required.includes(k) ? `(${check})` : `(!(${quote(k)} in d) || (${check}))`;
+    }),
+  ];
+  return `    function is${shape.name}(d) {\n      return ${checks.join('\n        && ')};\n    }`;
+}
+
+function groupFunction(g: CollectionGroup): string {
+  const test = Array.isArray(g.names)
+    ? `c in [${wrap(g.names.map(quote), '        ')}]`
+    : `c.matches(${quote((g.names as { pattern: string }).pattern)})`;
+  return `    function is${g.key}Collection(c) {\n      return ${test};\n    }`;
+}
+
+function groupRules(g: CollectionGroup): string {
+  const inGroup = `is${g.key}Collection(c)`;
+  const shape = g.shape ? `is${g.shape.name}(request.resource.data)` : 'false';
+  let rules: string[];
+  switch (g.access.kind) {
+    case 'publicAds':
+      rules = [
+        `allow read: if ${inGroup};`,
+        `allow create, update: if ${inGroup} && signedIn()\n        && (resource == null || resource.data.phone == phone())\n        && idEndsWithPhone(id) && request.resource.data.phone == phone()\n        && ${shape};`,
+        `// An ad already gone may be removed again by the phone its id ends with.\n      allow delete: if ${inGroup} && signedIn()\n        && (resource == null ? idEndsWithPhone(id) : resource.data.phone == phone());`,
+      ];
+      break;
+    case 'personal': {
+      const owner = `${inGroup} && signedIn() && ownerOf(c) == phone()`;
+      const ad = g.access.ownAds
+        ? '\n        && idEndsWithPhone(id) && request.resource.data.phone == phone()'
+        : '';
+      rules = [
+        `allow read, delete: if ${owner};`,
+        `allow create, update: if ${owner}${ad}\n        && ${shape};`,
+      ];
+      break;
+    }
+    case 'empty':
+      rules = [`allow read: if ${inGroup};`];
+      break;
+    case 'createOnly':
+      rules = [`allow create: if ${inGroup} && ${shape};`];
+      break;
+  }
+  return `    // ${g.what}.\n    match /{c}/{id} {\n      ${rules.join('\n      ')}\n    }`;
+}
+
+export function firestoreRules(): string {
+  const shapes = [...new Set(COLLECTION_GROUPS.flatMap((g) => (g.shape ? [g.shape] : [])))];
+  return `rules_version = '2';
+${HEADER}
+// A user is known by the phone number of their sign-in, in international form. Text sizes
+// count characters; arrays hold texts only (none inside another).
+service cloud.firestore {
+  match /databases/{database}/documents {
+    function phone() {
+      return request.auth != null ? request.auth.token.phone_number : null;
+    }
+    function signedIn() {
+      return phone() != null && phone().matches(${quote(PHONE_PATTERN)});
+    }
+    // The phone a personal collection is named after ("+961..._ads").
+    function ownerOf(c) {
+      return c.split('_')[0];
+    }
+    function idEndsWithPhone(id) {
+      return id.size() > phone().size() + 1
+        && id[id.size() - phone().size() - 1:id.size()] == '_' + phone();
+    }
+
+${shapes.map(shapeFunction).join('\n\n')}
+
+${COLLECTION_GROUPS.map(groupFunction).join('\n')}
+
+${COLLECTION_GROUPS.map(groupRules).join('\n\n')}
+  }
+}
+`;
+}
+
+export function storageRules(): string {
+  const types = PHOTO_RULES.imageTypes.map((t) => t.slice('image/'.length)).join('|');
+  return `rules_version = '2';
+${HEADER}
+// Photo objects live at "{phone}/{file name}". Only that phone's user uploads, replaces or
+// removes them, and only images up to ${PHOTO_RULES.maxBytes / 1024 / 1024} MiB (content types in any case). Reading goes
+// through the download address, whose token bypasses these rules; asking for the address
+// is the owner's alone.
+service firebase.storage {
+  match /b/{bucket}/o {
+    match /{phone}/{name} {
+      function isOwner() {
+        return request.auth != null && request.auth.token.phone_number == phone;
+      }
+      allow read: if isOwner();
+      allow create, update: if isOwner()
+        && request.resource.size > 0
+        && request.resource.size <= ${PHOTO_RULES.maxBytes}
+        && request.resource.contentType.lower().matches('image/(${types})');
+      allow delete: if isOwner();
+    }
+  }
+}
+`;
+}
+
+/** The files `npm run rules` writes, by path from the project root. */
+export function rulesFiles(): Record<string, string> {
+  return { 'firebase/firestore.rules': firestoreRules(), 'firebase/storage.rules': storageRules() };
+}
