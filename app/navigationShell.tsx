@@ -12,6 +12,7 @@ import { peekBootTime } from '../core/bootClock';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from '../core/navigation';
 import { ServicesProvider, type AppServices } from '../core/services';
+import { appLinking } from './linking';
 import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
 import { colors } from '../core/theme';
@@ -47,6 +48,8 @@ export default function NavigationShell({ services, start, navigationRef }: Navi
         {fontsReady ? (
           <NavigationContainer
             ref={navigationRef}
+            // A test that picks its first screen starts there; the app starts at its address.
+            linking={start ? undefined : appLinking}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_NAME }}
           >

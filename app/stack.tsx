@@ -13,8 +13,10 @@ import Searchpage from '../screens/search_widget/index';
 import SplashScreen from '../screens/splashscreen/index';
 import fullimage from '../screens/view_full_image/index';
 import type { RootStackParamList, ScreenName } from '../core/navigation';
+import { withAdAddress } from './detailsAtAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const DetailsAtAddress = withAdAddress(Details);
 
 export interface StackStart<N extends ScreenName = ScreenName> {
   name: N;
@@ -34,7 +36,11 @@ export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackSt
       <Stack.Screen name="Categories" getComponent={() => Categories} />
       <Stack.Screen name="Categorypage" getComponent={() => Categorypage} />
       <Stack.Screen name="Home" getComponent={() => Home} />
-      <Stack.Screen name="Details" getComponent={() => Details} initialParams={first('Details')} />
+      <Stack.Screen
+        name="Details"
+        getComponent={() => DetailsAtAddress}
+        initialParams={first('Details')}
+      />
       <Stack.Screen
         name="fullimage"
         getComponent={() => fullimage}

@@ -40,6 +40,10 @@ export const aboutTexts = {
   logo: 'شعار كورفو زنت',
 } as const;
 
+export const addressTexts = {
+  adGone: 'هذا الإعلان لم يعد متوفراً',
+} as const;
+
 export const bannerLog = {
   appId: 'Return admob app ID',
   unitId: 'Return Banner test ID',

@@ -1,0 +1,116 @@
+import { fireEvent, waitFor } from '@testing-library/react-native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { adId } from '../../data/ad';
+import type { DocData } from '../../data/cloud';
+import { ALL_PRODUCTS } from '../../data/names';
+import { FILES } from '../../core/localState';
+import { signedInClient, withLocalCloud } from '../../testing/localCloud';
+import { renderApp } from '../../testing/renderApp';
+import { appLinking, SCREEN_PATHS } from '../linking';
+
+jest.setTimeout(60_000);
+
+const local = withLocalCloud();
+const SELLER = '+96170444556';
+const CAR: DocData = {
+  ads_name: 'سيارة كيا',
+  ads_price: '9500$',
+  ads_location: 'جونية',
+  ads_description: 'بحالة ممتازة',
+  phone: SELLER,
+  image_url: 'http://127.0.0.1/photo-1',
+  image_url_array: ['http://127.0.0.1/photo-1', 'http://127.0.0.1/photo-2'],
+  confirmed: 'true',
+  ads_cat: 'car_category',
+};
+const CAR_ID = adId('سيارة كيا', 'جونية', SELLER);
+
+beforeAll(async () => {
+  const seller = await signedInClient(local, SELLER);
+  await seller.documents.set(ALL_PRODUCTS, CAR_ID, CAR);
+});
+
+const options = { screens: SCREEN_PATHS };
+const stateOf = (path: string) => appLinking.getStateFromPath!(path, options);
+const pathOf = (routes: { name: string; params?: object }[]) =>
+  appLinking.getPathFromState!(
+    { index: routes.length - 1, routes } as PartialState<NavigationState>,
+    options,
+  );
+const topOf = (path: string) => {
+  const routes = stateOf(path)?.routes ?? [];
+  const top = routes[routes.length - 1];
+  return top && { name: top.name, params: top.params };
+};
+
+describe('addresses', () => {
+  test.each([
+    ['/ad/car_1', { name: 'Details', params: { id: 'car_1' } }],
+    [`/ad/${encodeURIComponent(CAR_ID)}`, { name: 'Details', params: { id: CAR_ID } }],
+    // A photo list never comes from an address.
+    ['/ad/car_1?photoUrls=http%3A%2F%2Fx', { name: 'Details', params: { id: 'car_1' } }],
+    [
+      '/photo?url=http%3A%2F%2F127.0.0.1%2Fp',
+      { name: 'fullimage', params: { url: 'http://127.0.0.1/p' } },
+    ],
+    ['/home', { name: 'Categories', params: undefined }],
+    ['/category', { name: 'Categorypage', params: undefined }],
+    ['/ads', { name: 'Home', params: undefined }],
+    ['/search', { name: 'Searchpage', params: undefined }],
+    ['/sign-in', { name: 'phone_varification', params: undefined }],
+  ])('%s opens %j', (path, expected) => {
+    expect(topOf(path)).toEqual(expected);
+  });
+
+  test('every screen has its own path, and each path leads back to its screen', () => {
+    const paths = Object.values(SCREEN_PATHS);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const [name, path] of Object.entries(SCREEN_PATHS)) {
+      if (name === 'Details') continue;
+      expect(topOf('/' + path)?.name).toBe(name);
+    }
+  });
+
+  test("an ad's address carries its id and leaves the photo list out", () => {
+    const shown = pathOf([
+      { name: 'Home' },
+      { name: 'Details', params: { photoUrls: ['http://127.0.0.1/a?b=1'], id: 'kia_جونية' } },
+    ]);
+    expect(shown).toBe(`/ad/${encodeURIComponent('kia_جونية')}`);
+    expect(pathOf([{ name: 'fullimage', params: { url: 'http://127.0.0.1/p' } }])).toBe(
+      '/photo?url=http%3A%2F%2F127.0.0.1%2Fp',
+    );
+  });
+});
+
+describe('details at an address', () => {
+  test('an ad read from its address is handed off like a tap, then shown with its photos', async () => {
+    const app = await renderApp({ cloud: local.cloud, screen: 'Details', params: { id: CAR_ID } });
+    await waitFor(() => expect(app.getByTestId('details.name')).toHaveTextContent('سيارة كيا'));
+    expect(app.currentRoute().params).toEqual({ id: CAR_ID, photoUrls: CAR.image_url_array });
+    const files = app.device.files;
+    expect(
+      [FILES.imageUrl, FILES.name, FILES.price, FILES.location, FILES.phone].map((f) =>
+        files.byName(f),
+      ),
+    ).toEqual([CAR.image_url, 'سيارة كيا', '9500$', 'جونية', SELLER]);
+  });
+
+  test.each([
+    ['an ad that is gone', { id: 'gone_nowhere_+96170000000' }],
+    ['an address without an id', {}],
+  ])('%s opens the category home', async (_, params) => {
+    const app = await renderApp({ cloud: local.cloud, screen: 'Details', params });
+    await waitFor(() => expect(app.routeNames()).toEqual(['Categories']));
+    if ('id' in params) expect(await app.findByText('هذا الإعلان لم يعد متوفراً')).toBeTruthy();
+  });
+
+  test("opened from a list, the ad's id joins its address", async () => {
+    const app = await renderApp({ cloud: local.cloud, screen: 'Home' });
+    fireEvent.press(await app.findByTestId('all_ads.card.0'));
+    await waitFor(() => expect(app.currentRoute().name).toBe('Details'));
+    await waitFor(() =>
+      expect(app.currentRoute().params).toEqual({ photoUrls: CAR.image_url_array, id: CAR_ID }),
+    );
+  });
+});

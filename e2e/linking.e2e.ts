@@ -1,0 +1,86 @@
+// Addresses in Chromium: the browser's back and forward walk the app's stack, an ad has an
+// address that a reload (or a shared link) opens, and a link to a removed ad lands on the home.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { adId, type Ad } from '../data/ad';
+import type { DocData } from '../data/cloud';
+import { ALL_PRODUCTS, categoryCollection } from '../data/names';
+import { createLocalCloud, type LocalCloud } from '../platform/local';
+import { signIn, skipIntro, startStack, type Stack } from './harness';
+
+const SELLER = '+96170600011';
+let stack: Stack;
+let page: Page;
+let seller: LocalCloud;
+
+const AD: Ad & DocData = {
+  ads_name: 'كيا سبورتاج',
+  ads_price: '9500$',
+  ads_location: 'زحلة',
+  ads_description: 'فحص كامل',
+  phone: SELLER,
+  image_url: '',
+  image_url_array: [],
+  confirmed: 'true',
+  ads_cat: categoryCollection('car'),
+};
+const AD_ID = adId(AD.ads_name, AD.ads_location, AD.phone);
+const AD_PATH = `/ad/${encodeURIComponent(AD_ID)}`;
+
+const pathOf = (p: Page) => decodeURIComponent(new URL(p.url()).pathname);
+const byId = (id: string) => page.getByTestId(id);
+
+before(async () => {
+  stack = await startStack();
+  seller = createLocalCloud(stack.url, { WebSocket });
+  await signIn(seller, stack.server, SELLER);
+  await seller.documents.set(ALL_PRODUCTS, AD_ID, { ...AD });
+  await seller.documents.set(AD.ads_cat, AD_ID, { ...AD });
+  page = await stack.newPhonePage();
+  await skipIntro(page, stack.url);
+});
+
+after(async () => {
+  seller?.close();
+  await stack?.stop();
+});
+
+test("back and forward move within the stack; the ad's address names it", async () => {
+  await page.goto(stack.url);
+  await byId('home.grid').waitFor({ timeout: 20_000 });
+  assert.equal(pathOf(page), '/home');
+  await byId('home.tile.car').click();
+  await byId('category_page.list').getByText(AD.ads_name).click();
+  await byId('details.name').getByText(AD.ads_name).waitFor({ timeout: 10_000 });
+  await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/ad/${AD_ID}`);
+
+  await page.goBack();
+  await byId('category_page.list').getByText(AD.ads_name).waitFor();
+  assert.equal(pathOf(page), '/category');
+  await page.goBack();
+  await byId('home.grid').waitFor();
+  assert.equal(pathOf(page), '/home');
+  // Still inside the app, which the first back press used to leave.
+  await page.goForward();
+  await byId('category_page.list').getByText(AD.ads_name).waitFor();
+});
+
+test("a reload of an ad's address shows that ad", async () => {
+  await page.goto(stack.url + AD_PATH);
+  await byId('details.name').getByText(AD.ads_name).waitFor({ timeout: 20_000 });
+  await page.reload();
+  await byId('details.name').getByText(AD.ads_name).waitFor({ timeout: 20_000 });
+  assert.equal(await byId('details.price').textContent(), AD.ads_price);
+  assert.equal(pathOf(page), `/ad/${AD_ID}`);
+});
+
+test('the address of an ad that no longer exists opens the category home with a word', async () => {
+  const gone = adId('دراجة', 'صور', SELLER);
+  await page.goto(`${stack.url}/ad/${encodeURIComponent(gone)}`);
+  await page.getByText('هذا الإعلان لم يعد متوفراً').waitFor({ timeout: 20_000 });
+  await byId('home.grid').waitFor();
+  assert.equal(pathOf(page), '/home');
+});
