@@ -1,16 +1,17 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../../testing/localCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { formatAsTyped, reportPhone } from '../phoneInput';
+import type { AuthError, PhoneAuth } from '../../../data/cloud';
+import type { LocalCloud } from '../../../platform/local';
 import { countryCodes } from 'react-native-country-codes-picker';
-import { captureLog, closeClients, newClient, signedIn } from '../../new_ads/__tests__/fixtures';
+import { captureLog } from '../../new_ads/__tests__/fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
-localCloudPerFile((s) => (server = s), closeClients);
+const local = withLocalCloud();
+const { server } = local;
 
 const country = (code: string) => countryCodes.find((c) => c.code === code)!;
 
@@ -28,9 +29,9 @@ describe('the phone input', () => {
   });
 });
 
-async function openSignIn(): Promise<RenderedApp> {
+async function openSignIn(cloud: LocalCloud = local.client()): Promise<RenderedApp> {
   const app = await renderApp({
-    cloud: newClient(server),
+    cloud,
     screen: 'phone_varification',
     device: createMemoryDevice(),
   });
@@ -103,15 +104,21 @@ describe('phone sign-in against the local cloud', () => {
 
   test('a press without a valid number shows the error and asks the service nothing', async () => {
     const log = captureLog();
-    const app = await openSignIn();
+    const cloud = local.client();
+    const verify = jest.spyOn(cloud.auth, 'verifyPhoneNumber');
+    const app = await openSignIn(cloud);
     fireEvent.changeText(app.getByTestId('phone.input'), 'abc');
     await act(async () => {
       fireEvent.press(app.getByTestId('phone.submit'));
     });
-    log.restore();
     expect(app.getByText('Invalid phone number')).toBeTruthy();
     expect(app.queryByTestId('phone.dialog')).toBeNull();
-    await expect(server.smsCode('+961')).rejects.toThrow();
+    expect(verify).not.toHaveBeenCalled();
+    // The same press with a valid number does reach the service.
+    await typePhoneAndSubmit(app, '70111888');
+    log.restore();
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(verify.mock.calls[0][0]).toBe('+96170111888');
     app.unmount();
   });
 
@@ -134,7 +141,7 @@ describe('phone sign-in against the local cloud', () => {
   });
 
   test('a user already signed in with this phone goes straight through on "تأكيد"', async () => {
-    const cloud = await signedIn(server, '+96170111555');
+    const cloud = await local.signedIn('+96170111555');
     const app = await renderApp({
       cloud,
       screen: 'phone_varification',
@@ -150,7 +157,7 @@ describe('phone sign-in against the local cloud', () => {
   });
 
   test('signed in with another phone, the new number still needs its code', async () => {
-    const cloud = await signedIn(server, '+96170111666');
+    const cloud = await local.signedIn('+96170111666');
     const app = await renderApp({
       cloud,
       screen: 'phone_varification',
@@ -164,4 +171,78 @@ describe('phone sign-in against the local cloud', () => {
     expect(app.currentRoute().name).toBe('phone_varification');
     app.unmount();
   });
+});
+
+describe('the service blocking this device for now', () => {
+  const BLOCKED =
+    'We have blocked all requests from this device due to unusual activity. Try again later.';
+  function blocked(): AuthError {
+    const e = new Error(BLOCKED) as AuthError;
+    e.code = 'ERROR_TOO_MANY_REQUESTS';
+    return e;
+  }
+  type Stub = (auth: PhoneAuth) => void;
+  const cases: [string, Stub, boolean][] = [
+    [
+      'reported to verificationFailed',
+      (auth) => {
+        auth.verifyPhoneNumber = async (_phone, _timeout, handlers) =>
+          handlers.verificationFailed(blocked());
+      },
+      false,
+    ],
+    [
+      'as a refused start',
+      (auth) => {
+        auth.verifyPhoneNumber = () => Promise.reject(blocked());
+      },
+      false,
+    ],
+    [
+      'as a refused code',
+      (auth) => {
+        auth.signInWithCode = () => Promise.reject(blocked());
+      },
+      true,
+    ],
+  ];
+
+  test.each(cases)(
+    '%s: its message shows under the number, not as a code error',
+    async (_name, stub, codeSent) => {
+      const phone = codeSent ? '70111901' : '70111902';
+      const cloud = local.client();
+      stub(cloud.auth);
+      const log = captureLog();
+      const app = await openSignIn(cloud);
+      fireEvent.changeText(app.getByTestId('phone.input'), phone);
+      await act(async () => {
+        fireEvent.press(app.getByTestId('phone.submit'));
+      });
+      if (codeSent) {
+        await app.findByTestId('phone.dialog');
+        await enterCode(app, await server.smsCode('+961' + phone));
+      }
+      expect((await app.findByTestId('phone.blocked')).props.children).toBe(BLOCKED);
+      log.restore();
+      expect(log.lines.some((l) => l.includes(BLOCKED))).toBe(true);
+      // The dialog would cover the message; no code can be used until the wait is over.
+      expect(app.queryByTestId('phone.dialog')).toBeNull();
+      expect(app.queryByText('Invalid Code')).toBeNull();
+      expect(app.queryByText('يرجى التأكد من الرمز')).toBeNull();
+      expect(app.currentRoute().name).toBe('phone_varification');
+      expect(app.device.files.byName('/userphoneID.txt')).toBeUndefined();
+
+      // A later start that the service takes clears the message.
+      const fresh = local.client();
+      cloud.auth.verifyPhoneNumber = fresh.auth.verifyPhoneNumber.bind(fresh.auth);
+      fireEvent.changeText(app.getByTestId('phone.input'), '70111903');
+      await act(async () => {
+        fireEvent.press(app.getByTestId('phone.submit'));
+      });
+      await app.findByTestId('phone.dialog');
+      expect(app.queryByTestId('phone.blocked')).toBeNull();
+      app.unmount();
+    },
+  );
 });
