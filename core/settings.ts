@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
+import { APP_NAME } from './texts';
 
 // Every configured value, from app.json "extra" or EXPO_PUBLIC_* variables; defaults run
 // the app against the embedded local cloud. Only a search-only key ever lands here.
@@ -32,7 +33,7 @@ const DEFAULTS: Settings = {
   privacyUrl: 'korvozint.app',
   probeHost: 'example.com',
   whatsappUrl: 'https://wa.me/',
-  makerLine: 'Korvo Zint',
+  makerLine: APP_NAME,
   firebase: {},
 };
 
