@@ -3,7 +3,7 @@
 // new_ads.description, new_ads.category, new_ads.publish, new_ads.progress,
 // new_ads.pricePicker, new_ads.priceWheel, new_ads.priceConfirm, new_ads.priceCancel.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -18,7 +18,6 @@ import {
 import { Dropdown } from 'react-native-element-dropdown';
 import { Banner } from '../../components/banner';
 import { useAppNavigation } from '../../core/navigation';
-import { useServices } from '../../core/services';
 import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
 import { TitleBar } from '../../components/titleBar';
@@ -28,7 +27,7 @@ import { AdTextField, useFieldElevation } from './field';
 import { PhotoGrid } from './photoGrid';
 import { EMPTY_PHOTOS, type PhotoState } from './photos';
 import { PricePicker } from './pricePicker';
-import { publishAd } from '../../core/ads/publish';
+import { usePublishAd } from './usePublishAd';
 
 export const TEXTS = {
   name: 'إسم الإعلان',
@@ -55,31 +54,16 @@ interface FormTexts {
 const EMPTY_TEXTS: FormTexts = { name: '', price: '', location: '', description: '' };
 
 export default function New_ads() {
-  const { cloud, device, localState } = useServices();
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const elevation = useFieldElevation();
+  const { publish: publishForm, progress } = usePublishAd();
 
   const [texts, setTexts] = useState<FormTexts>(EMPTY_TEXTS);
   const [dropdownValue, setDropdownValue] = useState<string | null>(null);
   const [chosenCategory, setChosenCategory] = useState('');
   const [photos, setPhotos] = useState<PhotoState>(EMPTY_PHOTOS);
   const [priceOpen, setPriceOpen] = useState(false);
-  const [progress, setProgress] = useState(false);
-
-  // A press waits for this read rather than publishing without a phone.
-  const userPhone = useRef<Promise<string> | null>(null);
-  const running = useRef(false);
-  const leftovers = useRef<string[]>([]);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    userPhone.current = localState.Check_user();
-    return () => {
-      mounted.current = false;
-    };
-  }, [localState]);
 
   const setText = (key: keyof FormTexts) => (value: string) =>
     setTexts((t) => ({ ...t, [key]: value }));
@@ -91,58 +75,27 @@ export default function New_ads() {
     setPhotos(EMPTY_PHOTOS);
   };
 
-  const publish = useCallback(async () => {
-    // One press, one ad: presses during a run (the probe included) are ignored.
-    if (running.current) return;
-    running.current = true;
-    try {
-      const phone = await (userPhone.current ?? localState.Check_user());
-      if (phone === '') {
-        navigation.push('phone_varification');
-        return;
-      }
-      const markerPath = await localState._getemptyimageFile();
-      const outcome = await publishAd(
-        { ...texts, category: chosenCategory, photos },
-        {
-          documents: cloud.documents,
-          storage: cloud.storage,
-          probe: device.probe,
-          userPhone: phone,
-          markerPath,
-          leftovers: leftovers.current,
-          onUploading: () => setProgress(true),
-        },
-      );
-      if (!mounted.current) return;
-      setProgress(false);
-      switch (outcome.kind) {
-        case 'offline':
-          showToast(TEXTS.offline, colors.error);
-          break;
-        case 'incomplete':
-          showSnackBar(TEXTS.incomplete);
-          break;
-        case 'noAddress':
-          break;
-        case 'failed':
-          showToast(outcome.offline ? TEXTS.offline : TEXTS.failed, colors.error);
-          break;
-        case 'published':
-          reset();
-          showToast(TEXTS.published, colors.primary);
-          break;
-      }
-    } catch (e) {
-      console.log('publishing could not start: ' + String(e));
-      if (mounted.current) {
-        setProgress(false);
+  const publish = async () => {
+    const outcome = await publishForm({ ...texts, category: chosenCategory, photos });
+    switch (outcome?.kind) {
+      case 'offline':
+        showToast(TEXTS.offline, colors.error);
+        break;
+      case 'incomplete':
+        showSnackBar(TEXTS.incomplete);
+        break;
+      case 'failed':
+        showToast(outcome.offline ? TEXTS.offline : TEXTS.failed, colors.error);
+        break;
+      case 'notStarted':
         showToast(TEXTS.failed, colors.error);
-      }
-    } finally {
-      running.current = false;
+        break;
+      case 'published':
+        reset();
+        showToast(TEXTS.published, colors.primary);
+        break;
     }
-  }, [cloud, device, localState, navigation, texts, chosenCategory, photos]);
+  };
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,7 @@
 import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Dialog } from '../../components/dialog';
 import { colors } from '../../core/theme';
 
 export const PRICE_TITLE = 'حدد السعر بالدولار ';
@@ -31,77 +32,50 @@ export function PricePicker({
   // Every opening starts again at the first row.
   const [value, setValue] = useState(PRICE_MIN);
   const data = useMemo(() => PRICES, []);
+  const cancel = () => {
+    setValue(PRICE_MIN);
+    onCancel();
+  };
+  const confirm = () => {
+    const picked = priceNumberFromSelection([value]);
+    setValue(PRICE_MIN);
+    onConfirm(picked);
+  };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="new_ads.pricePicker">
-          <Text style={styles.title}>{PRICE_TITLE}</Text>
-          <View style={styles.wheel}>
-            {visible && (
-              <VirtualizedWheelPicker
-                testID="new_ads.priceWheel"
-                data={data}
-                value={value}
-                itemHeight={28}
-                visibleItemCount={5}
-                onValueChanged={({ item }) => setValue(item.value)}
-              />
-            )}
-          </View>
-          <View style={styles.actions}>
-            <Pressable
-              testID="new_ads.priceCancel"
-              accessibilityRole="button"
-              onPress={() => {
-                setValue(PRICE_MIN);
-                onCancel();
-              }}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>إلغاء</Text>
-            </Pressable>
-            <Pressable
-              testID="new_ads.priceConfirm"
-              accessibilityRole="button"
-              onPress={() => {
-                const picked = priceNumberFromSelection([value]);
-                setValue(PRICE_MIN);
-                onConfirm(picked);
-              }}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>تأكيد</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog
+      visible={visible}
+      onRequestClose={onCancel}
+      title={PRICE_TITLE}
+      actions={[
+        { label: 'إلغاء', onPress: cancel, testID: 'new_ads.priceCancel' },
+        { label: 'تأكيد', onPress: confirm, testID: 'new_ads.priceConfirm' },
+      ]}
+      sheetStyle={styles.sheet}
+      titleStyle={styles.title}
+      actionsStyle={styles.actions}
+      actionStyle={styles.action}
+      testID="new_ads.pricePicker"
+    >
+      <View style={styles.wheel}>
+        {visible && (
+          <VirtualizedWheelPicker
+            testID="new_ads.priceWheel"
+            data={data}
+            value={value}
+            itemHeight={28}
+            visibleItemCount={5}
+            onValueChanged={({ item }) => setValue(item.value)}
+          />
+        )}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  sheet: {
-    width: '80%',
-    maxWidth: 340,
-    backgroundColor: colors.background,
-    borderRadius: 4,
-    padding: 16,
-  },
-  title: {
-    fontSize: 18,
-    color: colors.text,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-    marginBottom: 8,
-  },
+  sheet: { width: '80%', maxWidth: 340, padding: 16 },
+  title: { fontSize: 18, marginBottom: 8 },
   wheel: { height: 150, backgroundColor: colors.background, justifyContent: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  actions: { marginTop: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 8 },
-  actionText: { color: colors.primary, fontSize: 15, fontWeight: '500' },
 });
