@@ -38,6 +38,8 @@ export interface ServerOptions {
   rateLimits?: boolean;
   sessionLifetimeMs?: number;
   live?: Partial<LiveLimits>;
+  /** The most JSON one query answers (a watch's first result too). */
+  maxResultBytes?: number;
 }
 
 // Push tokens from one address: an app start registers a device and adds one document.
@@ -81,7 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The repositories, decorated once; route groups read them from their instance.
   const now = opts.now ?? Date.now;
   const { db, rebuildDerived } = openDatabase(opts.dataDir);
-  const docs = new DocumentStore(db);
+  const docs = new DocumentStore(db, opts.maxResultBytes);
   const search = new SearchIndex(db);
   docs.addHook(search.onChange);
   if (rebuildDerived) {

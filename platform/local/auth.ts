@@ -3,7 +3,16 @@ import { CloudError } from './errors';
 import type { Http } from './http';
 import type { SessionCache } from './session';
 
+// The hosted sign-in service's own words when it refuses for a while.
+export const TOO_MANY_REQUESTS_MESSAGE =
+  'We have blocked all requests from this device due to unusual activity. Try again later.';
+
 function authError(e: unknown): AuthError {
+  if (e instanceof CloudError && e.status === 429) {
+    const err = new Error(TOO_MANY_REQUESTS_MESSAGE) as AuthError;
+    err.code = 'ERROR_TOO_MANY_REQUESTS';
+    return err;
+  }
   const err = new Error(e instanceof Error ? e.message : String(e)) as AuthError;
   err.code = e instanceof CloudError ? e.code : 'ERROR_UNKNOWN';
   return err;

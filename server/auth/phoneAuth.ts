@@ -111,11 +111,12 @@ export class PhoneAuthService {
   signIn(verificationId: string, code: string): { token: string; phoneNumber: string } {
     this.dropExpired();
     const v = this.byId.get(verificationId);
+    // A number that must wait hears so first, whatever the state of this verification.
+    if (v) this.limits.beforeGuess(v.phone);
     if (!v || v.wrong >= MAX_WRONG_CODES) {
       if (v) this.forget(v);
       throw authError('ERROR_SESSION_EXPIRED', 'the verification has expired; request a new code');
     }
-    this.limits.beforeGuess(v.phone);
     const right =
       /^[0-9]{6}$/.test(code) && timingSafeEqual(Buffer.from(code), Buffer.from(v.code));
     if (!right) {

@@ -104,14 +104,6 @@ function answer(index: SearchIndex, indexName: string, params: QueryParams, star
   };
 }
 
-function indexNameOf(encoded: string): string {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    throw new SearchError(400, 'the index name is not valid percent-encoding');
-  }
-}
-
 export async function searchRoutes(app: FastifyInstance) {
   const search = app.searchIndex;
   const { searchAppId, searchKey } = app.config;
@@ -152,7 +144,8 @@ export async function searchRoutes(app: FastifyInstance) {
       }
       const m = /^([^/]+)\/query$/.exec(rest);
       if (!m) return fail(reply, 404, 'Not found');
-      return answer(search, indexNameOf(m[1]), readParams(fields), started);
+      // The router has decoded the path already: decoding again would misread a "%".
+      return answer(search, m[1], readParams(fields), started);
     } catch (e) {
       if (e instanceof SearchError) return fail(reply, e.status, e.message);
       throw e;

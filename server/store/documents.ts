@@ -120,7 +120,10 @@ export class DocumentStore {
   private readonly fields: FieldIndex;
   private readonly statements = new Map<string, Database.Statement<(string | number)[]>>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly maxResultBytes = MAX_RESULT_BYTES,
+  ) {
     this.getStmt = db.prepare<[string, string], { data: string }>(
       'SELECT data FROM docs WHERE collection = ? AND id = ?',
     );
@@ -200,9 +203,9 @@ export class DocumentStore {
     for (const r of this.rowIterator(collection, where, caller)) {
       const part = `{"id":${JSON.stringify(r.id)},"data":${r.data}}`;
       size += part.length + 1;
-      if (size > MAX_RESULT_BYTES)
+      if (size > this.maxResultBytes)
         throw tooLarge(
-          `the result of this query passes ${MAX_RESULT_BYTES / 1024 / 1024} MiB; add filters to narrow it`,
+          `the result of this query passes ${this.maxResultBytes} bytes; add filters to narrow it`,
         );
       parts.push(part);
     }
