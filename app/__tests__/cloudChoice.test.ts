@@ -15,7 +15,9 @@ const settings = (over: Partial<ReturnType<typeof loadSettings>> = {}) => ({
   ...over,
 });
 
-beforeEach(() => jest.mocked(createFirebaseCloud).mockClear());
+beforeEach(() => {
+  jest.mocked(createFirebaseCloud).mockClear();
+});
 
 describe('choosing the cloud', () => {
   test.each([
