@@ -6,7 +6,8 @@ import { favouritesCollection, isDegenerateCollection } from '../../data/names';
 export type FavouriteFields = Omit<FavouriteCopy, 'image_url_array'>;
 type IdFields = Pick<FavouriteFields, 'ads_name' | 'ads_location' | 'phone'>;
 
-const idOf = (ad: IdFields) => adId(ad.ads_name, ad.ads_location, ad.phone);
+/** A favourite copy is kept under its ad's id. */
+export const favouriteId = (ad: IdFields) => adId(ad.ads_name, ad.ads_location, ad.phone);
 
 export async function isFavourite(
   documents: CloudDocuments,
@@ -16,7 +17,7 @@ export async function isFavourite(
   const collection = favouritesCollection(userPhone);
   // "_favourites" holds nothing by definition; the rules would refuse the read.
   if (isDegenerateCollection(collection)) return false;
-  return (await documents.get(collection, idOf(ad))) !== null;
+  return (await documents.get(collection, favouriteId(ad))) !== null;
 }
 
 export function addFavourite(
@@ -34,13 +35,13 @@ export function addFavourite(
     image_url: ad.image_url,
     image_url_array: arrayUnion(photoUrls),
   };
-  return documents.set(favouritesCollection(userPhone), idOf(ad), copy);
+  return documents.set(favouritesCollection(userPhone), favouriteId(ad), copy);
 }
 
 export function removeFavourite(
   documents: CloudDocuments,
   userPhone: string,
-  ad: IdFields,
+  id: string,
 ): Promise<void> {
-  return documents.remove(favouritesCollection(userPhone), idOf(ad));
+  return documents.remove(favouritesCollection(userPhone), id);
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { addFavourite, removeFavourite } from '../../core/ads/favourite';
+import { addFavourite, favouriteId, removeFavourite } from '../../core/ads/favourite';
 import { useCloud } from '../../core/services';
 import { useSignInGate } from '../../core/signInGate';
 import { errorText, type AdDetails } from './useAdDetails';
@@ -39,7 +39,7 @@ export function useFavouriteToggle(
       try {
         if (wasFavourite) {
           console.log('delete');
-          await removeFavourite(documents, userPhone, ad);
+          await removeFavourite(documents, userPhone, favouriteId(ad));
         } else {
           await addFavourite(documents, userPhone, ad, photoUrls);
         }

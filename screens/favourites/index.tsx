@@ -9,6 +9,7 @@ import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
 import { TitleBar } from '../../components/titleBar';
 import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
+import { removeFavourite } from '../../core/ads/favourite';
 import { TEXTS } from '../../core/texts';
 import { colors } from '../../core/theme';
 
@@ -46,16 +47,14 @@ function Favourites() {
     (doc: AdItem) => ({
       label: TEXTS.a11yRemoveFavourite,
       onPress: () => {
-        cloud.documents
-          .remove(collection, doc.id)
-          .catch((e: unknown) =>
-            console.log(
-              `removing favourite ${doc.id} failed: ${e instanceof Error ? e.message : String(e)}`,
-            ),
-          );
+        removeFavourite(cloud.documents, phone, doc.id).catch((e: unknown) =>
+          console.log(
+            `removing favourite ${doc.id} failed: ${e instanceof Error ? e.message : String(e)}`,
+          ),
+        );
       },
     }),
-    [cloud, collection],
+    [cloud, phone],
   );
 
   return (
