@@ -80,7 +80,8 @@ export default function Details({ route }: Props) {
             onPress={() => void favourite.toggle()}
             disabled={favourite.busy || !loaded}
             style={[styles.roundButton, { right: 180 }]}
-            accessibilityRole="button"
+            // A switch: its checked state is the favourite mark (a button may not carry one).
+            accessibilityRole="switch"
             accessibilityLabel={isFavourite ? TEXTS.a11yRemoveFavourite : TEXTS.a11yAddFavourite}
             aria-checked={isFavourite}
             aria-busy={favourite.busy}

@@ -19,8 +19,8 @@ export function CategoryTile({
     <View style={styles.cell}>
       <Pressable
         testID={`home.tile.${id}`}
+        // Named by its two lines of text, as they are shown.
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${count}${homeTexts.adsWord}`}
         onPress={onPress}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >

@@ -78,7 +78,8 @@ export function PhoneNumberInput({
         <Pressable
           testID="phone.country"
           accessibilityRole="button"
-          accessibilityLabel="اختر البلد"
+          // Named by what it shows (country and code); what it does is the hint.
+          accessibilityHint="اختر البلد"
           onPress={() => setPickerOpen(true)}
           style={styles.country}
         >
