@@ -9,7 +9,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Feather, FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import type { RootStackParamList } from '../../core/navigation';
 import { useAppNavigation } from '../../core/navigation';
-import { useServices } from '../../core/services';
 import { Banner } from '../../components/banner';
 import { NetworkPhoto } from '../../components/networkPhoto';
 import { RadialMenu, type RadialItem } from '../../components/radialMenu';
@@ -17,7 +16,7 @@ import { TitleBar } from '../../components/titleBar';
 import { ZoomablePhoto } from '../../components/zoomablePhoto';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
-import { launchContact, type ContactKind } from './contact';
+import { useContact } from './useContact';
 import { useAdDetails } from './useAdDetails';
 import { useFavouriteToggle } from './useFavouriteToggle';
 
@@ -25,7 +24,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
 
 export default function Details({ route }: Props) {
   const photoUrls = route.params?.photoUrls ?? [];
-  const { device, settings } = useServices();
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
   const details = useAdDetails();
@@ -34,8 +32,7 @@ export default function Details({ route }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const contactButtonKey = useRef<View>(null);
 
-  const launch = (kind: ContactKind) =>
-    void launchContact(device.opener, kind, shown.sellerPhone, settings.whatsappUrl);
+  const launch = useContact(shown.sellerPhone);
   const menuItems: RadialItem[] = [
     {
       key: 'call',
