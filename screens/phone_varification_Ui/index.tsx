@@ -24,19 +24,7 @@ export default function phone_varification() {
 
 function PhoneVarificationState() {
   const navigation = useAppNavigation();
-  const {
-    showPhoneError,
-    refusedPhone,
-    blockedMessage,
-    dialog,
-    errorMessage,
-    codeField,
-    onPhoneChange,
-    onSignInPress,
-    onCodeChange,
-    confirm,
-    closeDialog,
-  } = usePhoneSignIn();
+  const { phoneField, blockedMessage, onSignInPress, codeDialog, codeField } = usePhoneSignIn();
 
   return (
     <View style={styles.screen}>
@@ -54,11 +42,7 @@ function PhoneVarificationState() {
           <Text style={styles.bandText}>{TEXTS.header}</Text>
         </MyClipperBand>
         <View style={styles.form}>
-          <PhoneNumberInput
-            onChange={onPhoneChange}
-            showError={showPhoneError}
-            refused={refusedPhone}
-          />
+          <PhoneNumberInput {...phoneField} />
           {blockedMessage !== '' && (
             <Text testID="phone.blocked" style={styles.blocked}>
               {blockedMessage}
@@ -82,11 +66,17 @@ function PhoneVarificationState() {
       </ScrollView>
 
       <Dialog
-        visible={dialog.open}
+        visible={codeDialog.open}
         // Back closes it as a dialog would; a tap outside does not.
-        onRequestClose={closeDialog}
+        onRequestClose={codeDialog.close}
         title={TEXTS.dialogTitle}
-        actions={[{ label: TEXTS.confirm, onPress: () => void confirm(), testID: 'phone.confirm' }]}
+        actions={[
+          {
+            label: TEXTS.confirm,
+            onPress: () => void codeDialog.confirm(),
+            testID: 'phone.confirm',
+          },
+        ]}
         sheetStyle={styles.dialog}
         titleStyle={styles.dialogTitle}
         actionStyle={styles.confirm}
@@ -94,16 +84,16 @@ function PhoneVarificationState() {
       >
         <View style={styles.dialogContent}>
           <TextInput
-            key={dialog.generation}
+            key={codeDialog.generation}
             ref={codeField}
             testID="phone.code"
             style={styles.codeInput}
             autoFocus
-            onChangeText={onCodeChange}
+            onChangeText={codeDialog.onCodeChange}
           />
-          {errorMessage !== '' && (
+          {codeDialog.errorMessage !== '' && (
             <Text testID="phone.codeError" style={styles.codeError}>
-              {errorMessage}
+              {codeDialog.errorMessage}
             </Text>
           )}
         </View>

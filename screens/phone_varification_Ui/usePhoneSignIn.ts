@@ -196,16 +196,11 @@ export function usePhoneSignIn() {
   }, []);
 
   return {
-    showPhoneError,
-    refusedPhone,
+    /** What the number input shows: props of PhoneNumberInput. */
+    phoneField: { onChange: onPhoneChange, showError: showPhoneError, refused: refusedPhone },
     blockedMessage,
-    dialog,
-    errorMessage,
-    codeField,
-    onPhoneChange,
     onSignInPress,
-    onCodeChange,
-    confirm,
-    closeDialog,
+    codeDialog: { ...dialog, errorMessage, onCodeChange, confirm, close: closeDialog },
+    codeField,
   };
 }
