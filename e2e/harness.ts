@@ -7,11 +7,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import WebSocket from 'ws';
 
 import { FILES, type FileName } from '../core/localState';
-import type { AuthUser, SessionStore } from '../data/cloud';
 import { BROWSER_DOCUMENTS_DIRECTORY } from '../platform/device/browserFiles';
 import { SESSION_KEY } from '../platform/device/browserSession';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
 import { startLocalCloud, type LocalCloudProcess } from '../testing/startLocalCloud';
+import { memorySession } from '../testing/memorySession';
 import { signInWithSms } from '../testing/phoneSignIn';
 
 export const ROOT = resolve(__dirname, '..');
@@ -130,30 +130,7 @@ export function pageErrors(page: Page): readonly string[] {
 }
 
 /** Signs a phone number in on the given client, reading the SMS code from the local cloud. */
-export function signIn(
-  cloud: LocalCloud,
-  server: LocalCloudProcess,
-  phone: string,
-): Promise<AuthUser> {
-  return signInWithSms(cloud, server, phone);
-}
-
-/** A session store whose token a test can read back (to hand it to a browser). */
-export function recordingSessionStore(): SessionStore & { token: string | null } {
-  const store = {
-    token: null as string | null,
-    async get() {
-      return store.token;
-    },
-    async set(token: string) {
-      store.token = token;
-    },
-    async clear() {
-      store.token = null;
-    },
-  };
-  return store;
-}
+export { signInWithSms as signIn } from '../testing/phoneSignIn';
 
 /**
  * Writes local state files into the page's browser storage before the app starts, the way the
@@ -193,10 +170,10 @@ export async function signInPage(
   phone: string,
   files: Partial<Record<FileName, string>> = { [FILES.introDone]: 'done' },
 ): Promise<void> {
-  const session = recordingSessionStore();
+  const session = memorySession();
   const client = createLocalCloud(stack.url, { WebSocket, session });
   try {
-    const user = await signIn(client, stack.server, phone);
+    const user = await signInWithSms(client, stack.server, phone);
     if (!session.token) throw new Error('sign-in gave no session token');
     await seedLocalState(
       page,

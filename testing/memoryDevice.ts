@@ -1,5 +1,6 @@
-import type { LocalFile, SessionStore } from '../data/cloud';
+import type { LocalFile } from '../data/cloud';
 import type { Device, DeviceFiles, PlatformName } from '../data/device';
+import { memorySession, type MemorySession } from './memorySession';
 
 export const MEMORY_DOCUMENTS_DIRECTORY = '/memory/documents';
 
@@ -27,7 +28,7 @@ export interface MemoryDevice extends Device {
   };
   probe: Device['probe'] & { answer: string[] };
   picker: Device['picker'] & { queue: (LocalFile | null)[] };
-  session: SessionStore & { token: string | null };
+  session: MemorySession;
 }
 
 export interface MemoryDeviceOptions {
@@ -94,18 +95,7 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     },
   };
 
-  const session: MemoryDevice['session'] = {
-    token: null,
-    async get() {
-      return session.token;
-    },
-    async set(token) {
-      session.token = token;
-    },
-    async clear() {
-      session.token = null;
-    },
-  };
+  const session = memorySession();
 
   return { files, opener, probe, picker, session, platform: options.platform ?? 'ios' };
 }

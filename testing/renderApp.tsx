@@ -7,9 +7,6 @@
 //   await waitFor(() => expect(app.currentRoute().name).toBe('profile'));
 //   expect(app.routeNames()).toEqual(['profile']);
 //   app.device.files.byName('/Korvozint_CategoryID.txt'); app.device.opener.opened;
-//
-// Without withLocalCloud: startLocalCloud() from server/testing.ts and
-// createLocalCloud(server.url, { WebSocket }) from platform/local.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { Cloud } from '../data/cloud';

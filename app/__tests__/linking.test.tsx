@@ -4,7 +4,7 @@ import { adId } from '../../data/ad';
 import type { DocData } from '../../data/cloud';
 import { ALL_PRODUCTS } from '../../data/names';
 import { FILES } from '../../core/localState';
-import { signedInClient, withLocalCloud } from '../../testing/localCloud';
+import { withLocalCloud } from '../../testing/localCloud';
 import { renderApp } from '../../testing/renderApp';
 import { appLinking, SCREEN_PATHS } from '../linking';
 
@@ -26,7 +26,7 @@ const CAR: DocData = {
 const CAR_ID = adId('سيارة كيا', 'جونية', SELLER);
 
 beforeAll(async () => {
-  const seller = await signedInClient(local, SELLER);
+  const seller = await local.signedIn(SELLER);
   await seller.documents.set(ALL_PRODUCTS, CAR_ID, CAR);
 });
 

@@ -6,10 +6,10 @@ import MiniSearch from 'minisearch';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import type { SessionStore } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { foldArabic, foldedWords } from '../../server/search/fold';
 import { SearchIndex } from '../../server/search/searchIndex';
+import { memorySession } from '../../testing/memorySession';
 import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
 import { rng, syntheticAd, syntheticQuery } from './synthetic';
 import { ms, summary } from './stats';
@@ -18,15 +18,9 @@ const PHONE = '+96171123456';
 const ADS = Number(process.env.BENCH_ADS ?? 100_000);
 const QUERIES = 500;
 
-const session = (token: string | null): SessionStore => ({
-  get: async () => token,
-  set: async () => {},
-  clear: async () => {},
-});
-
 const clients: LocalCloud[] = [];
 function client(server: LocalCloudProcess, token: string | null): LocalCloud {
-  const c = createLocalCloud(server.url, { WebSocket, session: session(token) });
+  const c = createLocalCloud(server.url, { WebSocket, session: memorySession(token) });
   clients.push(c);
   return c;
 }

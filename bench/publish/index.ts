@@ -6,13 +6,9 @@ import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 
 import type { LocalFile } from '../../data/cloud';
-import {
-  recordingSessionStore,
-  signIn,
-  skipIntro,
-  startStack,
-  type Stack,
-} from '../../e2e/harness';
+import { signIn, skipIntro, startStack, type Stack } from '../../e2e/harness';
+import { memorySession } from '../../testing/memorySession';
+import { requestCode } from '../../testing/phoneSignIn';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { EMPTY_PHOTOS, pickPhoto } from '../../screens/new_ads/photos';
 import { publishAd } from '../../core/ads/publish';
@@ -31,7 +27,7 @@ function photo(name: string): LocalFile {
 }
 
 async function signedInClient(stack: Stack, phone: string) {
-  const session = recordingSessionStore();
+  const session = memorySession();
   const cloud = createLocalCloud(stack.url, {
     WebSocket,
     session,
@@ -149,16 +145,7 @@ async function benchSignIn(stack: Stack) {
 
     // The same step without the screen: the sign-in request alone.
     const cloud = createLocalCloud(stack.url, { WebSocket });
-    const id = await new Promise<string>((sent, failed) =>
-      cloud.auth
-        .verifyPhoneNumber(phone, 60, {
-          codeSent: sent,
-          codeAutoRetrievalTimeout: () => {},
-          verificationCompleted: () => {},
-          verificationFailed: failed,
-        })
-        .catch(failed),
-    );
+    const id = await requestCode(cloud, phone, 60);
     const code = await stack.server.smsCode(phone);
     bare.push(await timeIt(() => cloud.auth.signInWithCode(id, code)));
     cloud.close();

@@ -1,7 +1,6 @@
-// Shared by the browsing tests: a real local cloud, sellers signed in as themselves, ads written
-// through the ports exactly as publishing writes them.
+// Shared by the browsing tests: ads written through the ports exactly as publishing writes them,
+// and the search service's own client.
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
 import {
   ALL_PRODUCTS,
   adId,
@@ -10,27 +9,8 @@ import {
   type SearchHit,
   type SearchIndex,
 } from '../../data';
-import { createLocalCloud, type LocalCloud } from '../../platform/local';
+import type { LocalCloud } from '../../platform/local';
 import type { LocalCloudProcess } from '../../testing/startLocalCloud';
-import { signInWithSms } from '../../testing/phoneSignIn';
-
-const clients: LocalCloud[] = [];
-
-export function newClient(server: LocalCloudProcess): LocalCloud {
-  const c = createLocalCloud(server.url, { WebSocket });
-  clients.push(c);
-  return c;
-}
-
-export function closeClients(): void {
-  for (const c of clients.splice(0)) c.close();
-}
-
-export async function signedIn(server: LocalCloudProcess, phone: string): Promise<LocalCloud> {
-  const cloud = newClient(server);
-  await signInWithSms(cloud, server, phone);
-  return cloud;
-}
 
 let serial = 0;
 
@@ -71,14 +51,7 @@ export async function publish(
   return id;
 }
 
-/** Collects console.log lines (as one string each) until restore(). */
-export function captureLog() {
-  const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-  return { lines, restore: () => spy.mockRestore() };
-}
+export { captureLog } from '../../testing/captureLog';
 
 /** The six hand-off files, by name. */
 export const HAND_OFF = [

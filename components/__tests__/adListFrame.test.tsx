@@ -1,21 +1,14 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { LocalCloudProcess } from '../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../testing/localCloud';
+import { withLocalCloud } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
-import {
-  captureLog,
-  closeClients,
-  makeAd,
-  newClient,
-  publish,
-  signedIn,
-} from './adListFrame.fixtures';
+import { signInWithSms } from '../../testing/phoneSignIn';
+import { captureLog, makeAd, publish } from './adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
-localCloudPerFile((s) => (server = s), closeClients);
+const local = withLocalCloud();
+const { server } = local;
 
 // Each case uses its own category so the lists do not see each other's ads.
 describe('the list frame on the category list', () => {
@@ -27,13 +20,13 @@ describe('the list frame on the category list', () => {
     '%s with %i ads shows the waiting indicator, then its cards with n − 1 banners',
     async (key, n) => {
       const seller = `+9617010000${n}`;
-      const cloud = await signedIn(server, seller);
+      const cloud = await local.signedIn(seller);
       for (let i = 0; i < n; i++) {
         await publish(cloud, makeAd(seller, { ads_cat: `${key}_category` }));
       }
       const log = captureLog();
       const app = await renderApp({
-        cloud: newClient(server),
+        cloud: local.client(),
         screen: 'Categorypage',
         device: createMemoryDevice({ files: { '/Korvozint_CategoryID.txt': key } }),
       });
@@ -58,13 +51,13 @@ describe('the list frame on the category list', () => {
 describe('the all-ads list stays live', () => {
   test('a confirmed ad appears, one set to unconfirmed leaves, unconfirmed ones never show', async () => {
     const seller = '+96170200001';
-    const cloud = await signedIn(server, seller);
+    const cloud = await local.signedIn(seller);
     const shown = makeAd(seller, { ads_name: 'دراجة هوائية' });
     const hidden = makeAd(seller, { ads_name: 'غسالة', confirmed: 'false' });
     await publish(cloud, shown);
     await publish(cloud, hidden);
 
-    const app = await renderApp({ cloud: newClient(server), screen: 'Home' });
+    const app = await renderApp({ cloud: local.client(), screen: 'Home' });
     expect(app.getByTestId('all_ads.waiting')).toBeTruthy();
     expect(await app.findByText('دراجة هوائية')).toBeTruthy();
     expect(app.queryByText('غسالة')).toBeNull();
@@ -87,7 +80,7 @@ describe('the all-ads list stays live', () => {
   test('a refused live query says so, and retry after signing in shows the list', async () => {
     const phone = '+96170200009';
     const log = captureLog();
-    const cloud = newClient(server); // not signed in: the rules refuse the user's favourites
+    const cloud = local.client(); // not signed in: the rules refuse the user's favourites
     const app = await renderApp({
       cloud,
       screen: 'favorite_ui',
@@ -96,15 +89,7 @@ describe('the all-ads list stays live', () => {
     expect(await app.findByText('تعذر تحميل الإعلانات')).toBeTruthy();
     expect(app.queryByTestId('favourites.waiting')).toBeNull();
 
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void cloud.auth.verifyPhoneNumber(phone, 5, {
-        codeSent: resolve,
-        codeAutoRetrievalTimeout() {},
-        verificationCompleted() {},
-        verificationFailed: reject,
-      });
-    });
-    await cloud.auth.signInWithCode(verificationId, await server.smsCode(phone));
+    await signInWithSms(cloud, server, phone);
     fireEvent.press(app.getByText('إعادة المحاولة'));
     expect(await app.findByTestId('favourites.empty')).toBeTruthy();
     expect(app.queryByTestId('favourites.failed')).toBeNull();
@@ -118,7 +103,7 @@ describe('the all-ads list stays live', () => {
 
 test('cards keep odd texts to their lines and survive missing fields', async () => {
   const seller = '+96170200002';
-  const cloud = await signedIn(server, seller);
+  const cloud = await local.signedIn(seller);
   const long = 'اسم طويل جدا '.repeat(10) + '😀 _/% ';
   await publish(cloud, makeAd(seller, { ads_name: long, ads_cat: 'arts_category' }));
   await publish(cloud, {
@@ -129,7 +114,7 @@ test('cards keep odd texts to their lines and survive missing fields', async () 
     ads_cat: 'arts_category',
   });
   const app = await renderApp({
-    cloud: newClient(server),
+    cloud: local.client(),
     screen: 'Categorypage',
     device: createMemoryDevice({ files: { '/Korvozint_CategoryID.txt': 'arts' } }),
   });

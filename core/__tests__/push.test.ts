@@ -2,19 +2,15 @@ import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import WebSocket from 'ws';
-import { createLocalCloud, type LocalCloud } from '../../platform/local';
-import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
+import type { LocalCloud } from '../../platform/local';
+import { withLocalCloud } from '../../testing/localCloud';
 import { firebaseCloudMessaging_Listeners, firebaseCloudMessaging_Listeners_home } from '../push';
 
-let server: LocalCloudProcess;
+const local = withLocalCloud();
+const { server } = local;
 let clouds: LocalCloud[] = [];
 let lines: string[] = [];
 
-beforeAll(async () => {
-  server = await startLocalCloud();
-}, 30_000);
-afterAll(() => server.stop());
 beforeEach(() => {
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -28,8 +24,8 @@ afterEach(() => {
 });
 
 function device(): LocalCloud {
-  const c = createLocalCloud(server.url, { WebSocket });
-  clouds.push(c);
+  const c = local.client();
+  clouds.push(c); // closed after each test: a later push must not reach it
   return c;
 }
 

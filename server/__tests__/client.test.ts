@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import WebSocket from 'ws';
-import type { AuthError, Cloud, SessionStore } from '../../data/cloud';
+import type { AuthError, Cloud } from '../../data/cloud';
 import { arrayUnion } from '../../data/cloud';
-import { createLocalCloud, memorySessionStore } from '../../platform/local';
+import { createLocalCloud } from '../../platform/local';
+import { memorySession } from '../../testing/memorySession';
 import { ad, ALICE, favourite, idOf, testServer, type TestServer } from './helpers';
 
 async function listening(
   t: Parameters<typeof testServer>[0],
 ): Promise<{ s: TestServer; url: string }> {
   const s = await testServer(t);
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  return { s, url: `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}` };
+  return { s, url: await s.listen() };
 }
 
 async function verify(cloud: Cloud, phone: string) {
@@ -36,7 +36,7 @@ async function verify(cloud: Cloud, phone: string) {
 
 test('phone sign-in through the client: handlers, error codes, a session that outlives a reload', async (t) => {
   const { s, url } = await listening(t);
-  const store: SessionStore = memorySessionStore();
+  const store = memorySession();
   const cloud = createLocalCloud(url, { session: store, WebSocket });
 
   const bad = await verify(cloud, '0123');
@@ -63,7 +63,7 @@ test('phone sign-in through the client: handlers, error codes, a session that ou
   await cloud.auth.signOut();
   assert.equal(await store.get(), null);
   const third = createLocalCloud(url, {
-    session: { ...store, get: async () => 'revoked-or-unknown' },
+    session: memorySession('revoked-or-unknown'),
     WebSocket,
   });
   assert.equal(await third.auth.currentUser(), null);
@@ -82,7 +82,7 @@ test('documents, uploads from data: URIs and a reader hook, and search through t
   const { s, url } = await listening(t);
   const token = await s.signIn(ALICE);
   const cloud = createLocalCloud(url, {
-    session: { get: async () => token, set: async () => {}, clear: async () => {} },
+    session: memorySession(token),
     WebSocket,
     readFile: async (file) =>
       file.uri.startsWith('file:')

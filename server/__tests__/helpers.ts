@@ -26,6 +26,8 @@ export interface TestServer {
     token?: string,
   ): Promise<LightMyRequestResponse>;
   signIn(phone: string): Promise<string>;
+  /** Listens on a free loopback port and gives the address, for real clients. */
+  listen(): Promise<string>;
 }
 
 /** A fresh server on its own temporary data directory, closed after the test. */
@@ -55,6 +57,10 @@ export async function testServer(
     dataDir,
     lines,
     call,
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    },
     signIn: (phone) =>
       sessionTokenOver(async (method, path, body) => {
         const r = await call(method, path, body);

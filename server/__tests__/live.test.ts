@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import WebSocket from 'ws';
-import type { DocSnapshot, SessionStore } from '../../data/cloud';
+import type { DocSnapshot } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
+import { memorySession } from '../../testing/memorySession';
+import { signInWithSms } from '../../testing/phoneSignIn';
 import { startLocalCloud } from '../../testing/startLocalCloud';
 import { ad, ALICE, idOf, testServer } from './helpers';
-
-function fixedSession(token: string | null): SessionStore {
-  return { get: async () => token, set: async () => {}, clear: async () => {} };
-}
 
 function until(check: () => boolean, ms: number, what: string): Promise<void> {
   const deadline = Date.now() + ms;
@@ -25,11 +23,10 @@ function until(check: () => boolean, ms: number, what: string): Promise<void> {
 test('50 concurrent writers: every watcher sees every change once, in commit order', async (t) => {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+  const url = await s.listen();
   const clients: LocalCloud[] = [];
   const client = (tok: string | null) => {
-    const c = createLocalCloud(url, { WebSocket, session: fixedSession(tok) });
+    const c = createLocalCloud(url, { WebSocket, session: memorySession(tok) });
     clients.push(c);
     return c;
   };
@@ -97,8 +94,7 @@ test('50 concurrent writers: every watcher sees every change once, in commit ord
 
 test('watches are checked against the read rules', async (t) => {
   const s = await testServer(t);
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
+  const url = await s.listen();
   const anon = createLocalCloud(url, { WebSocket });
   t.after(() => anon.close());
   const errors: Error[] = [];
@@ -130,16 +126,7 @@ test('after a server restart a watcher resubscribes by itself and has the curren
   const watcher = createLocalCloud(server.url, { WebSocket });
   t.after(() => watcher.close());
 
-  let vid = '';
-  await writer.auth.verifyPhoneNumber(ALICE, 60, {
-    codeSent: (v) => (vid = v),
-    codeAutoRetrievalTimeout() {},
-    verificationCompleted() {},
-    verificationFailed(e) {
-      throw e;
-    },
-  });
-  await writer.auth.signInWithCode(vid, await server.smsCode(ALICE));
+  await signInWithSms(writer, server, ALICE);
 
   let latest: DocSnapshot[] = [];
   let deliveries = 0;
@@ -172,9 +159,8 @@ test('after a server restart a watcher resubscribes by itself and has the curren
 test('signing out ends the watches that needed the sign-in', async (t) => {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
-  const cloud = createLocalCloud(url, { WebSocket, session: fixedSession(token) });
+  const url = await s.listen();
+  const cloud = createLocalCloud(url, { WebSocket, session: memorySession(token) });
   t.after(() => cloud.close());
   const errors: string[] = [];
   let publicDeliveries = 0;

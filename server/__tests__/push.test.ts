@@ -12,9 +12,8 @@ const run = promisify(execFile);
 
 test('npm run push reaches onMessage of every registered, connected device', async (t) => {
   const s = await testServer(t);
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (s.app.server.address() as { port: number }).port;
-  const devices = [0, 1].map(() => createLocalCloud(`http://127.0.0.1:${port}`, { WebSocket }));
+  const url = await s.listen();
+  const devices = [0, 1].map(() => createLocalCloud(url, { WebSocket }));
   t.after(() => devices.forEach((d) => d.close()));
   const received: PushMessage[][] = [[], []];
   const tokens = await Promise.all(
@@ -35,7 +34,7 @@ test('npm run push reaches onMessage of every registered, connected device', asy
     process.execPath,
     ['--import', 'tsx', join(__dirname, '..', 'push-cli.ts'), 'عرض', 'جديد'],
     {
-      env: { ...process.env, PORT: String(port) },
+      env: { ...process.env, PORT: new URL(url).port },
     },
   );
   assert.match(cli.stdout, /sent to 2 connected device\(s\) of 2 registered/);

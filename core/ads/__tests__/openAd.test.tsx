@@ -1,27 +1,22 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../../testing/localCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
 import {
   HAND_OFF,
   captureLog,
-  closeClients,
   makeAd,
-  newClient,
   publish,
-  signedIn,
 } from '../../../components/__tests__/adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
-localCloudPerFile((s) => (server = s), closeClients);
+const local = withLocalCloud();
 
 const seller = '+96170300001';
 
 test('the hand-off files hold exactly the tapped ad, from the category list and then all ads', async () => {
-  const cloud = await signedIn(server, seller);
+  const cloud = await local.signedIn(seller);
   const inCategory = makeAd(seller, { ads_cat: 'sports_category', ads_name: 'كرة قدم' });
   // No location and no photo list: "null" in the file, an empty strip on details.
   const bare = {
@@ -36,7 +31,7 @@ test('the hand-off files hold exactly the tapped ad, from the category list and 
   await publish(cloud, bare);
 
   const device = createMemoryDevice({ files: { '/Korvozint_CategoryID.txt': 'sports' } });
-  const first = await renderApp({ cloud: newClient(server), screen: 'Categorypage', device });
+  const first = await renderApp({ cloud: local.client(), screen: 'Categorypage', device });
   fireEvent.press(await first.findByText('كرة قدم'));
   await waitFor(() => expect(first.currentRoute().name).toBe('Details'));
   expect(first.currentRoute().params).toEqual({ photoUrls: inCategory.image_url_array });
@@ -47,7 +42,7 @@ test('the hand-off files hold exactly the tapped ad, from the category list and 
   first.unmount();
 
   device.files.writes.length = 0;
-  const second = await renderApp({ cloud: newClient(server), screen: 'Home', device });
+  const second = await renderApp({ cloud: local.client(), screen: 'Home', device });
   fireEvent.press(await second.findByText('مضرب'));
   await waitFor(() => expect(second.currentRoute().name).toBe('Details'));
   expect(second.currentRoute().params).toEqual({ photoUrls: [] });
@@ -63,10 +58,10 @@ test('the hand-off files hold exactly the tapped ad, from the category list and 
 });
 
 test('a second tap while opening is ignored; a failed write opens nothing', async () => {
-  const cloud = await signedIn(server, seller);
+  const cloud = await local.signedIn(seller);
   await publish(cloud, makeAd(seller, { ads_cat: 'babies_category', ads_name: 'عربة أطفال' }));
   const device = createMemoryDevice({ files: { '/Korvozint_CategoryID.txt': 'babies' } });
-  const app = await renderApp({ cloud: newClient(server), screen: 'Categorypage', device });
+  const app = await renderApp({ cloud: local.client(), screen: 'Categorypage', device });
   const card = await app.findByText('عربة أطفال');
 
   device.files.failWrites = true;

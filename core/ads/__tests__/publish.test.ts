@@ -3,7 +3,7 @@ import { adId } from '../../../data/ad';
 import type { LocalFile } from '../../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
-import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import {
   EMPTY_PHOTOS,
@@ -15,10 +15,8 @@ import {
 import { publishAd, type PublishForm } from '../publish';
 import {
   captureLog,
-  closeClients,
   oversizePhoto,
   pngPhoto,
-  signedIn,
   storedPhotos,
   textFile,
 } from '../../../screens/new_ads/__tests__/fixtures';
@@ -26,17 +24,10 @@ import {
 jest.setTimeout(30_000);
 
 const MARKER = '/memory/documents/kz_empty_image.txt';
-let server: LocalCloudProcess;
+const local = withLocalCloud();
+const { server } = local;
 let seq = 0;
 const nextPhone = () => '+9617' + String(1000000 + ++seq).slice(-7);
-
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
 
 function photosOf(...files: LocalFile[]): PhotoState {
   return files.reduce((s, f, i) => pickPhoto(s, i, f), EMPTY_PHOTOS);
@@ -85,7 +76,7 @@ describe('publishing stores one ad in its three collections', () => {
     '%s goes to %s',
     async (label, collection) => {
       const phone = nextPhone();
-      const cloud = await signedIn(server, phone);
+      const cloud = await local.signedIn(phone);
       const { outcome } = await publishAs(cloud, phone, form({ category: label }));
       expect(outcome.kind).toBe('published');
       const docs = await everywhere(cloud, phone, adId('دراجة', 'بيروت', phone), collection);
@@ -107,7 +98,7 @@ describe('publishing stores one ad in its three collections', () => {
 
   test('three photos keep pick order, the last is the main one, equal names do not collide', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     const log = captureLog();
     const files = [pngPhoto('same.png'), pngPhoto('same.png '), pngPhoto('c.png')];
     files[1] = { ...files[1], name: 'same.png' }; // different bytes, same name
@@ -130,7 +121,7 @@ describe('publishing stores one ad in its three collections', () => {
 
   test('a picked and removed photo uploads nothing and stores empty addresses', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     const photos = removePhoto(photosOf(pngPhoto('gone.png')), 0, markerFile(MARKER));
     const log = captureLog();
     const { outcome } = await publishAs(
@@ -148,7 +139,7 @@ describe('publishing stores one ad in its three collections', () => {
 
   test('a name with "/" and "_" is stored whole under an id no other ad can share', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     await publishAs(cloud, phone, form({ name: 'a_b', location: 'c' }));
     await publishAs(cloud, phone, form({ name: 'a', location: 'b_c' }));
     await publishAs(cloud, phone, form({ name: 'كتب/روايات', location: 'صور' }));
@@ -158,7 +149,7 @@ describe('publishing stores one ad in its three collections', () => {
 
   test('republishing under another category takes the old category copy away', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     await publishAs(cloud, phone, form({ category: 'المنازل' }));
     await publishAs(cloud, phone, form({ category: 'وظائف' }));
     const id = adId('دراجة', 'بيروت', phone);
@@ -173,7 +164,7 @@ describe('publishing stores one ad in its three collections', () => {
 describe('publishing refuses or fails without leaving anything behind', () => {
   test('offline wins over an incomplete form; an address-less answer stops with a log line', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     expect((await publishAs(cloud, phone, form({ name: '' }), [])).outcome.kind).toBe('offline');
     const log = captureLog();
     const r = await publishAs(cloud, phone, form(), ['']);
@@ -190,7 +181,7 @@ describe('publishing refuses or fails without leaving anything behind', () => {
     ['no category', { category: '' }],
   ])('%s is incomplete and uploads nothing', async (_what, over) => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     const r = await publishAs(cloud, phone, form(over));
     expect(r).toEqual({ outcome: { kind: 'incomplete' }, uploading: 0 });
     expect(storedPhotos(server, phone)).toEqual([]);
@@ -201,7 +192,7 @@ describe('publishing refuses or fails without leaving anything behind', () => {
     ['a file that is not an image', textFile('notes.txt')],
   ])('%s: the photos already uploaded are taken back, no document anywhere', async (_w, bad) => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     const log = captureLog();
     const { outcome } = await publishAs(
       cloud,
@@ -221,8 +212,8 @@ describe('publishing refuses or fails without leaving anything behind', () => {
   test('a refused commit writes none of the three documents and takes the photos back', async () => {
     const phone = nextPhone();
     const rivalPhone = nextPhone();
-    const cloud = await signedIn(server, phone);
-    const rival = await signedIn(server, rivalPhone);
+    const cloud = await local.signedIn(phone);
+    const rival = await local.signedIn(rivalPhone);
     const id = adId('دراجة', 'بيروت', phone);
     // Someone else holds the ad's id in the all-ads collection: the rules refuse our write.
     await rival.documents.set(ALL_PRODUCTS, id, { ads_name: 'x', phone: rivalPhone });
@@ -241,15 +232,15 @@ describe('publishing refuses or fails without leaving anything behind', () => {
 
   test('a session revoked before publishing fails cleanly', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
-    const other = await signedIn(server, phone); // the same user on a second device
+    const cloud = await local.signedIn(phone);
+    const other = await local.signedIn(phone); // the same user on a second device
     await other.auth.signOut(); // revokes only that device's session
     await cloud.auth.signOut();
     const log = captureLog();
     const { outcome } = await publishAs(cloud, phone, form());
     log.restore();
     expect(outcome.kind).toBe('failed');
-    const reader = await signedIn(server, phone);
+    const reader = await local.signedIn(phone);
     expect(await reader.documents.query(ownAdsCollection(phone))).toEqual([]);
     expect(storedPhotos(server, phone)).toEqual([]);
   });
@@ -257,7 +248,7 @@ describe('publishing refuses or fails without leaving anything behind', () => {
 
 test('photos stranded by the cloud stopping mid-run are taken back by the next run', async () => {
   const phone = nextPhone();
-  const cloud = await signedIn(server, phone);
+  const cloud = await local.signedIn(phone);
   const leftovers: string[] = [];
   let n = 0;
   const deps = (storage: typeof cloud.storage) => ({

@@ -1,14 +1,11 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../../testing/localCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
-import { closeClients, newClient } from '../../../components/__tests__/adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
-localCloudPerFile((s) => (server = s), closeClients);
+const local = withLocalCloud();
 
 describe('the list headers', () => {
   test.each<[string, 'phone_varification' | 'New_ads']>([
@@ -16,7 +13,7 @@ describe('the list headers', () => {
     ['+96170900001', 'New_ads'],
   ])('all ads: add-photos with user phone %j pushes %s', async (phone, target) => {
     const app = await renderApp({
-      cloud: newClient(server),
+      cloud: local.client(),
       screen: 'Home',
       device: createMemoryDevice({ files: { '/userphoneID.txt': phone } }),
     });
@@ -28,12 +25,12 @@ describe('the list headers', () => {
   });
 
   test('all ads: search replaces the list; the category list: search pushes, back pops', async () => {
-    const home = await renderApp({ cloud: newClient(server), screen: 'Home' });
+    const home = await renderApp({ cloud: local.client(), screen: 'Home' });
     fireEvent.press(home.getByTestId('all_ads.search'));
     await waitFor(() => expect(home.routeNames()).toEqual(['Searchpage']));
     home.unmount();
 
-    const list = await renderApp({ cloud: newClient(server), screen: 'Categorypage' });
+    const list = await renderApp({ cloud: local.client(), screen: 'Categorypage' });
     fireEvent.press(list.getByTestId('category_page.search'));
     await waitFor(() => expect(list.routeNames()).toEqual(['Categorypage', 'Searchpage']));
     expect(list.getByTestId('search.back')).toBeTruthy();
@@ -44,14 +41,14 @@ describe('the list headers', () => {
 });
 
 test('a category file that was never written shows the empty picture without asking the cloud', async () => {
-  const app = await renderApp({ cloud: newClient(server), screen: 'Categorypage' });
+  const app = await renderApp({ cloud: local.client(), screen: 'Categorypage' });
   expect(await app.findByTestId('category_page.empty')).toBeTruthy();
   app.unmount();
 });
 
 test('a photo that cannot be shown says so in the viewer', async () => {
   const app = await renderApp({
-    cloud: newClient(server),
+    cloud: local.client(),
     screen: 'fullimage',
     params: { url: 'not a photo address' },
   });

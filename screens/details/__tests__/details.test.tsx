@@ -1,24 +1,17 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
-import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../../testing/localCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { adId, arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import type { LocalCloud } from '../../../platform/local';
 import { contactAddress, launchContact, sellerE164 } from '../contact';
-import {
-  captureLog,
-  closeClients,
-  newClient,
-  signedIn,
-} from '../../../components/__tests__/adListFrame.fixtures';
+import { captureLog } from '../../../components/__tests__/adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
-localCloudPerFile((s) => (server = s), closeClients);
+const local = withLocalCloud();
 
 describe('contact addresses from the seller phone', () => {
   test.each([
@@ -115,7 +108,7 @@ const heartIsFilled = (app: RenderedApp) =>
 describe('details', () => {
   test('shows the ad, checks the favourite ("b"), marks it with the shown photo, then removes it', async () => {
     const user = '+96170400002';
-    const cloud = await signedIn(server, user);
+    const cloud = await local.signedIn(user);
     const log = captureLog();
     const app = await openDetails(cloud, user);
     expect(app.getByText(ad.ads_price)).toBeTruthy();
@@ -145,7 +138,7 @@ describe('details', () => {
 
   test('an ad already among the favourites opens with the filled heart and logs "a"', async () => {
     const user = '+96170400003';
-    const cloud = await signedIn(server, user);
+    const cloud = await local.signedIn(user);
     await cloud.documents.set(favouritesCollection(user), favId, {
       ...ad,
       image_url_array: arrayUnion(photos),
@@ -160,7 +153,7 @@ describe('details', () => {
 
   test('signed out, the heart opens phone sign-in and changes nothing', async () => {
     const log = captureLog();
-    const app = await openDetails(newClient(server), '');
+    const app = await openDetails(local.client(), '');
     await act(async () => {
       fireEvent.press(app.getByTestId('details.favourite'));
     });
@@ -174,7 +167,7 @@ describe('details', () => {
 
   test('a user who signs in after opening the ad marks it without being sent to sign-in again', async () => {
     const user = '+96170400007';
-    const cloud = await signedIn(server, user);
+    const cloud = await local.signedIn(user);
     const app = await openDetails(cloud, '');
     // what phone sign-in leaves behind
     await app.localState.WriteUserPhone(user);
@@ -190,7 +183,7 @@ describe('details', () => {
   test('a refused check still shows the ad; a refused write turns the heart back', async () => {
     // The file says signed in, but this client holds no session: the rules refuse both.
     const log = captureLog();
-    const app = await openDetails(newClient(server), '+96170400004');
+    const app = await openDetails(local.client(), '+96170400004');
     expect(heartIsFilled(app)).toBe(false);
     await act(async () => {
       fireEvent.press(app.getByTestId('details.favourite'));
@@ -215,7 +208,7 @@ describe('details', () => {
 
   test('the contact menu calls, messages and chats with the seller, not the user', async () => {
     const user = '+96170400005';
-    const app = await openDetails(await signedIn(server, user), user);
+    const app = await openDetails(await local.signedIn(user), user);
     for (const item of ['call', 'sms', 'whatsapp']) {
       fireEvent.press(app.getByTestId('details.contact'));
       await act(async () => {
@@ -234,7 +227,7 @@ describe('details', () => {
   test('a long press on the box opens the viewer on the photo chosen in the strip', async () => {
     const user = '+96170400006';
     const log = captureLog();
-    const app = await openDetails(await signedIn(server, user), user);
+    const app = await openDetails(await local.signedIn(user), user);
     fireEvent.press(app.getByTestId('details.strip.2'));
     act(() => {
       fireGestureHandler(getByGestureTestId('longPress'), [

@@ -1,24 +1,17 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../../testing/localCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
-import {
-  closeClients,
-  idOf,
-  makeAd,
-  signedIn,
-} from '../../../components/__tests__/adListFrame.fixtures';
+import { idOf, makeAd } from '../../../components/__tests__/adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
-localCloudPerFile((s) => (server = s), closeClients);
+const local = withLocalCloud();
 
 test('lists every favourite whatever its confirmed, opens one, and the heart removes it live', async () => {
   const user = '+96170800001';
-  const cloud = await signedIn(server, user);
+  const cloud = await local.signedIn(user);
   const seller = '+96170800002';
   const copies = [
     makeAd(seller, { ads_name: 'ساعة يد' }),

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { adId } from '../../../data/ad';
 import { CATEGORIES } from '../../../data/categories';
 import type { Cloud, DocData } from '../../../data/cloud';
-import { signedInClient, withLocalCloud } from '../../../testing/localCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { curvedShapePath } from '../curvedShape';
@@ -28,7 +28,7 @@ function ad(name: string, collection: string, confirmed: string): DocData {
 }
 
 beforeAll(async () => {
-  const seller = await signedInClient(local, SELLER);
+  const seller = await local.signedIn(SELLER);
   const seeded: [string, string, string][] = [
     ['car_category', 'تويوتا', 'true'],
     ['car_category', 'هوندا', 'false'],

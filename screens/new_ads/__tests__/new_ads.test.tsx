@@ -5,39 +5,24 @@ import { CATEGORIES } from '../../../data/categories';
 import type { LocalFile } from '../../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
-import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import {
-  captureLog,
-  closeClients,
-  oversizePhoto,
-  pngPhoto,
-  signedIn,
-  storedPhotos,
-  textFile,
-} from './fixtures';
+import { captureLog, oversizePhoto, pngPhoto, storedPhotos, textFile } from './fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
+const local = withLocalCloud();
+const { server } = local;
 let seq = 0;
 const nextPhone = () => '+96176' + String(100000 + ++seq).slice(-6);
-
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
 
 async function openForm(
   phone: string,
   picks: LocalFile[] = [],
   probe?: string[],
 ): Promise<{ app: RenderedApp; cloud: LocalCloud }> {
-  const cloud = await signedIn(server, phone);
+  const cloud = await local.signedIn(phone);
   const app = await renderApp({
     cloud,
     screen: 'New_ads',
@@ -203,7 +188,7 @@ describe('publishing from the form', () => {
   });
 
   test('without a user phone the press opens phone sign-in', async () => {
-    const cloud = await signedIn(server, nextPhone());
+    const cloud = await local.signedIn(nextPhone());
     const app = await renderApp({ cloud, screen: 'New_ads', device: createMemoryDevice() });
     await press(app, 'new_ads.publish');
     await waitFor(() => expect(app.currentRoute().name).toBe('phone_varification'));

@@ -3,30 +3,17 @@ import { adId } from '../../../data/ad';
 import type { DocData } from '../../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
-import { startLocalCloud, type LocalCloudProcess } from '../../../testing/startLocalCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
+import { memorySession } from '../../../testing/memorySession';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import {
-  captureLog,
-  closeClients,
-  keptSession,
-  newClient,
-  signedIn,
-} from '../../new_ads/__tests__/fixtures';
+import { captureLog } from '../../new_ads/__tests__/fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
+const local = withLocalCloud();
 let seq = 0;
 const nextPhone = () => '+96170' + String(200000 + ++seq).slice(-6);
-
-beforeAll(async () => {
-  server = await startLocalCloud();
-});
-afterAll(async () => {
-  closeClients();
-  await server.stop();
-});
 
 function ad(phone: string, name: string, over: DocData = {}): DocData {
   return {
@@ -71,7 +58,7 @@ async function openProfile(cloud: LocalCloud, phone: string): Promise<RenderedAp
 describe('the header and the live list', () => {
   test('no ads: the phone, "لم يتم إضافة إعلانات" and the empty picture', async () => {
     const phone = nextPhone();
-    const app = await openProfile(await signedIn(server, phone), phone);
+    const app = await openProfile(await local.signedIn(phone), phone);
     expect(app.getByTestId('profile.count').props.children).toBe('لم يتم إضافة إعلانات');
     expect(await app.findByTestId('profile.empty')).toBeTruthy();
     app.unmount();
@@ -79,7 +66,7 @@ describe('the header and the live list', () => {
 
   test('the count is taken at opening; the list follows the cloud; category_ID is the fourth line', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     await store(cloud, phone, ad(phone, 'كنبة', { category_ID: 'أثاث-12' }));
     const app = await openProfile(cloud, phone);
     expect(app.getByTestId('profile.count').props.children).toBe('1  إعلان   ');
@@ -95,7 +82,7 @@ describe('the header and the live list', () => {
   test('a failed count still shows the phone and logs one line', async () => {
     const phone = nextPhone();
     // Signed in to the cloud as someone else: the rules refuse this user's collection.
-    const cloud = await signedIn(server, nextPhone());
+    const cloud = await local.signedIn(nextPhone());
     const log = captureLog();
     const app = await openProfile(cloud, phone);
     log.restore();
@@ -109,8 +96,8 @@ describe('deleting with the swipe action', () => {
   test('removes the own document and every equal copy, and nothing of other users', async () => {
     const phone = nextPhone();
     const rivalPhone = nextPhone();
-    const cloud = await signedIn(server, phone);
-    const rival = await signedIn(server, rivalPhone);
+    const cloud = await local.signedIn(phone);
+    const rival = await local.signedIn(rivalPhone);
     const id = await store(cloud, phone, ad(phone, 'دراجة'));
     // A second, equal copy under another id, and ads that differ in one field or one owner.
     await cloud.documents.set(ALL_PRODUCTS, 'copy-of-' + id, ad(phone, 'دراجة'));
@@ -142,7 +129,7 @@ describe('deleting with the swipe action', () => {
 
   test('an unknown ads_cat still lets the own document and the all-ads copy go', async () => {
     const phone = nextPhone();
-    const cloud = await signedIn(server, phone);
+    const cloud = await local.signedIn(phone);
     const data = ad(phone, 'قطة', { ads_cat: 'pets_category' });
     const id = adId('قطة', 'صيدا', phone);
     await cloud.documents.commit([
@@ -168,8 +155,8 @@ describe('deleting with the swipe action', () => {
 
 test('sign-out empties the user phone, revokes the session and shows the all-ads list', async () => {
   const phone = nextPhone();
-  const session = keptSession();
-  const cloud = await signedIn(server, phone, session);
+  const session = memorySession();
+  const cloud = await local.signedIn(phone, session);
   const oldToken = session.token;
   expect(oldToken).toBeTruthy();
   const app = await openProfile(cloud, phone);
@@ -181,7 +168,7 @@ test('sign-out empties the user phone, revokes the session and shows the all-ads
   expect(app.device.files.byName('/userphoneID.txt')).toBe('');
   expect(await cloud.auth.currentUser()).toBeNull();
   // Someone who kept the old token can no longer write with it.
-  const replay = newClient(server, keptSession(oldToken));
+  const replay = local.client(memorySession(oldToken));
   await expect(
     replay.documents.set(ownAdsCollection(phone), 'x', ad(phone, 'بعد الخروج')),
   ).rejects.toThrow();

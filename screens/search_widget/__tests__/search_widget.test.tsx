@@ -1,28 +1,24 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
-import { localCloudPerFile } from '../../../testing/localCloud';
+import { withLocalCloud } from '../../../testing/localCloud';
 import type { SearchHit, SearchIndex } from '../../../data';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import {
   captureLog,
-  closeClients,
   makeAd,
-  newClient,
   publish,
   searchClient,
-  signedIn,
 } from '../../../components/__tests__/adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 
-let server: LocalCloudProcess;
+const local = withLocalCloud();
+const { server } = local;
 const seller = '+96170500001';
 const fridge = makeAd(seller, { ads_name: 'ثلاجة سامسونج' });
 const phone = makeAd(seller, { ads_name: 'هاتف نوكيا', confirmed: 'false' });
 
-localCloudPerFile((s) => (server = s), closeClients);
 beforeAll(async () => {
-  const cloud = await signedIn(server, seller);
+  const cloud = await local.signedIn(seller);
   await publish(cloud, fridge);
   await publish(cloud, phone);
 });
@@ -53,7 +49,7 @@ function heldSearch(real: SearchIndex) {
 }
 
 async function openSearch(search: SearchIndex): Promise<RenderedApp> {
-  const cloud = newClient(server);
+  const cloud = local.client();
   return renderApp({ cloud: { ...cloud, search }, screen: 'Searchpage' });
 }
 
