@@ -1,0 +1,425 @@
+// What every back end of the ports (data/cloud.ts) must do, as one table of cases: documents,
+// storage and phone sign-in, seen only through the `Cloud` interface. The local client passes it
+// in server/__tests__/contract.test.ts; any other implementation runs the same table:
+//
+//   import { test } from 'node:test';               // Jest's `test` works the same
+//   import { cloudContract } from '../../testing/cloudContract';
+//
+//   cloudContract(
+//     {
+//       client: () => createMyCloud(),                // a new client, signed out
+//       smsCode: (phone) => lastCodeSentTo(phone),     // e.g. the Auth emulator's codes
+//     },
+//     (name, run) => test(name, run),
+//   );
+//
+// The back end must hold the production access rules (they decide the refusals the cases
+// expect). Each case signs in fresh numbers of its own, so the cases may share one back end and
+// run in any order; clients a case opens are closed after it. Checks are node:assert, so any
+// runner that fails a test on a thrown error will do.
+import assert from 'node:assert/strict';
+import {
+  arrayUnion,
+  type AuthError,
+  type Cloud,
+  type DocData,
+  type DocSnapshot,
+  type Filter,
+  type LocalFile,
+} from '../data/cloud';
+import { categoryCollection, favouritesCollection, ownAdsCollection } from '../data/names';
+import { requestCode, signInWithSms } from './phoneSignIn';
+
+export interface ContractSubject {
+  /** A new client of the back end, signed out. */
+  client(): Cloud;
+  /** The code the back end last sent to the phone. */
+  smsCode(phone: string): Promise<string>;
+}
+
+export type RegisterTest = (name: string, run: () => Promise<void>) => void;
+
+/** What a case gets: fresh numbers, clients (signed in or out), and its own collection. */
+interface CaseKit {
+  phone(): string;
+  signedOut(): Cloud;
+  signedIn(phone: string): Promise<Cloud>;
+  /** A fresh number signed in, with its own favourites collection. */
+  user(): Promise<{ me: string; cloud: Cloud; col: string }>;
+  smsCode(phone: string): Promise<string>;
+}
+
+interface ContractCase {
+  name: string;
+  run(kit: CaseKit): Promise<void>;
+}
+
+// A favourite copy: the shape the rules take in a user's own favourites collection.
+function favourite(seller: string, over: DocData = {}): DocData {
+  return {
+    ads_name: 'دراجة',
+    ads_price: '250$',
+    ads_location: 'بيروت',
+    ads_description: '',
+    phone: seller,
+    image_url: '',
+    image_url_array: [],
+    ...over,
+  };
+}
+
+const byId = (docs: DocSnapshot[]) => [...docs].sort((a, b) => (a.id < b.id ? -1 : 1));
+const ids = (docs: DocSnapshot[]) => byId(docs).map((d) => d.id);
+
+async function refused(promise: Promise<unknown>, code: string): Promise<void> {
+  await assert.rejects(promise, (e: unknown) => {
+    assert.equal((e as { code?: unknown }).code, code, String(e));
+    return true;
+  });
+}
+
+/** Live deliveries of one watch, with a way to wait for the one a case expects. */
+function watching(cloud: Cloud, collection: string, where: readonly Filter[]) {
+  const deliveries: string[][] = [];
+  const errors: Error[] = [];
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  const stop = cloud.documents.watch(
+    collection,
+    where,
+    (docs) => {
+      deliveries.push(ids(docs));
+      wake();
+    },
+    (e) => {
+      errors.push(e);
+      wake();
+    },
+  );
+  const until = async (what: string, ok: () => boolean) => {
+    const deadline = Date.now() + 10_000; // a wait limit for a loaded machine, not a speed check
+    while (!ok()) {
+      if (Date.now() > deadline)
+        throw new Error(`watch: no ${what}; got ${JSON.stringify(deliveries)}`);
+      await new Promise<void>((r) => {
+        waiters.push(r);
+        setTimeout(r, 50);
+      });
+    }
+  };
+  return {
+    deliveries,
+    errors,
+    stop,
+    latest: () => deliveries[deliveries.length - 1],
+    delivered: (expected: string[]) =>
+      until(JSON.stringify(expected), () =>
+        deliveries.some((d) => JSON.stringify(d) === JSON.stringify(expected)),
+      ),
+    failed: () => until('error', () => errors.length > 0),
+  };
+}
+
+// 1×1 JPEG-sized bytes are enough: the port moves bytes, it does not look at them.
+const PHOTO_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const photo = (name: string): LocalFile => ({
+  uri: 'data:image/jpeg;base64,' + PHOTO_BYTES.toString('base64'),
+  name,
+  type: 'image/jpeg',
+});
+
+export const CLOUD_CONTRACT: readonly ContractCase[] = [
+  {
+    name: 'documents: get is null for a missing document; set stores it and replaces it whole',
+    async run(kit) {
+      const { me, cloud } = await kit.user();
+      // Own ads: the one shape with a field that may be left out (category_ID).
+      const col = ownAdsCollection(me);
+      const id = `a_${me}`;
+      const ad = { ...favourite(me), confirmed: 'true', ads_cat: categoryCollection('car') };
+      assert.equal(await cloud.documents.get(col, id), null);
+      await cloud.documents.set(col, id, { ...ad, category_ID: 'x' });
+      assert.deepEqual(await cloud.documents.get(col, id), { ...ad, category_ID: 'x' });
+      await cloud.documents.set(col, id, { ...ad, ads_name: 'سيارة' });
+      assert.deepEqual(await cloud.documents.get(col, id), { ...ad, ads_name: 'سيارة' });
+    },
+  },
+  {
+    name: 'documents: add stores under a new id each time; remove deletes, a missing one too',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      const first = await cloud.documents.add(col, favourite(me, { ads_name: 'أول' }));
+      const second = await cloud.documents.add(col, favourite(me, { ads_name: 'ثاني' }));
+      assert.ok(first.length > 0 && second.length > 0);
+      assert.notEqual(first, second);
+      assert.equal((await cloud.documents.get(col, second))?.ads_name, 'ثاني');
+      await cloud.documents.remove(col, first);
+      assert.equal(await cloud.documents.get(col, first), null);
+      await cloud.documents.remove(col, 'never-there');
+      assert.deepEqual(ids(await cloud.documents.query(col)), [second]);
+    },
+  },
+  {
+    name: 'documents: query and count agree; filters are equalities on text fields, all of them held',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      const rows: [string, string, string][] = [
+        ['a', 'بيروت', '100$'],
+        ['b', 'بيروت', '200$'],
+        ['c', 'صيدا', '100$'],
+      ];
+      for (const [id, place, price] of rows)
+        await cloud.documents.set(
+          col,
+          id,
+          favourite(me, { ads_location: place, ads_price: price }),
+        );
+      const cases: [readonly Filter[] | undefined, string[]][] = [
+        [undefined, ['a', 'b', 'c']],
+        [[], ['a', 'b', 'c']],
+        [[['ads_location', 'بيروت']], ['a', 'b']],
+        [
+          [
+            ['ads_location', 'بيروت'],
+            ['ads_price', '100$'],
+          ],
+          ['a'],
+        ],
+        [[['ads_location', 'صور']], []],
+        [[['ads_price', '100']], []], // equality, not a prefix
+      ];
+      for (const [where, expected] of cases) {
+        const found = await cloud.documents.query(col, where);
+        assert.deepEqual(ids(found), expected, JSON.stringify(where));
+        assert.equal(
+          await cloud.documents.count(col, where),
+          expected.length,
+          JSON.stringify(where),
+        );
+      }
+      const [a] = byId(await cloud.documents.query(col, [['ads_price', '100$']]));
+      assert.deepEqual(a.data, favourite(me, { ads_location: 'بيروت', ads_price: '100$' }));
+    },
+  },
+  {
+    name: 'documents: a watch delivers the full result first and after each change, until stopped',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      await cloud.documents.set(col, 'a', favourite(me));
+      const all = watching(cloud, col, []);
+      const inSaida = watching(cloud, col, [['ads_location', 'صيدا']]);
+      await all.delivered(['a']);
+      await inSaida.delivered([]);
+
+      await cloud.documents.set(col, 'b', favourite(me, { ads_location: 'صيدا' }));
+      await all.delivered(['a', 'b']);
+      await inSaida.delivered(['b']);
+      await cloud.documents.set(col, 'b', favourite(me, { ads_location: 'صور' }));
+      await inSaida.delivered([]);
+      assert.deepEqual(inSaida.latest(), []);
+      await cloud.documents.remove(col, 'a');
+      await all.delivered(['b']);
+
+      all.stop();
+      inSaida.stop();
+      const seen = all.deliveries.length;
+      await cloud.documents.set(col, 'c', favourite(me));
+      const probe = watching(cloud, col, []); // once it sees "c", a stopped watch would have too
+      await probe.delivered(['b', 'c']);
+      probe.stop();
+      assert.equal(all.deliveries.length, seen);
+      assert.deepEqual(all.errors, []);
+    },
+  },
+  {
+    name: 'documents: a watch the rules refuse reports through onError and delivers nothing',
+    async run(kit) {
+      const owner = kit.phone();
+      const w = watching(kit.signedOut(), favouritesCollection(owner), []);
+      await w.failed();
+      w.stop();
+      assert.deepEqual(w.deliveries, []);
+    },
+  },
+  {
+    name: 'documents: a signed-out write is refused with permission-denied and stores nothing',
+    async run(kit) {
+      const owner = kit.phone();
+      const col = favouritesCollection(owner);
+      await refused(kit.signedOut().documents.set(col, 'a', favourite(owner)), 'permission-denied');
+      const cloud = await kit.signedIn(owner);
+      assert.equal(await cloud.documents.get(col, 'a'), null);
+    },
+  },
+  {
+    name: 'documents: commit applies every set and remove together',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      await cloud.documents.set(col, 'old', favourite(me));
+      await cloud.documents.commit([
+        { op: 'set', collection: col, id: 'x', data: favourite(me, { ads_name: 'س' }) },
+        { op: 'set', collection: col, id: 'y', data: favourite(me, { ads_name: 'ص' }) },
+        { op: 'remove', collection: col, id: 'old' },
+      ]);
+      const docs = byId(await cloud.documents.query(col));
+      assert.deepEqual(
+        docs.map((d) => [d.id, d.data.ads_name]),
+        [
+          ['x', 'س'],
+          ['y', 'ص'],
+        ],
+      );
+    },
+  },
+  {
+    name: 'documents: commit is all or nothing; one refused write keeps every other out',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      const other = kit.phone();
+      await cloud.documents.set(col, 'kept', favourite(me));
+      await refused(
+        cloud.documents.commit([
+          { op: 'set', collection: col, id: 'new', data: favourite(me) },
+          { op: 'remove', collection: col, id: 'kept' },
+          { op: 'set', collection: favouritesCollection(other), id: 'x', data: favourite(other) },
+        ]),
+        'permission-denied',
+      );
+      assert.deepEqual(ids(await cloud.documents.query(col)), ['kept']);
+    },
+  },
+  {
+    name: 'documents: arrayUnion stores each entry once, in order, starting afresh as set replaces',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      await cloud.documents.set(
+        col,
+        'a',
+        favourite(me, { image_url_array: ['http://127.0.0.1/old.jpg'] }),
+      );
+      const photos = ['http://127.0.0.1/1.jpg', 'http://127.0.0.1/2.jpg'];
+      await cloud.documents.set(
+        col,
+        'a',
+        favourite(me, { image_url_array: arrayUnion([photos[0], photos[1], photos[0]]) }),
+      );
+      assert.deepEqual((await cloud.documents.get(col, 'a'))?.image_url_array, photos);
+      await cloud.documents.commit([
+        {
+          op: 'set',
+          collection: col,
+          id: 'b',
+          data: favourite(me, { image_url_array: arrayUnion(photos) }),
+        },
+      ]);
+      assert.deepEqual((await cloud.documents.get(col, 'b'))?.image_url_array, photos);
+    },
+  },
+  {
+    name: 'storage: an upload serves its bytes at its download address until the owner removes it',
+    async run(kit) {
+      const { me, cloud } = await kit.user();
+      const path = `${me}/contract.jpg`;
+      await cloud.storage.upload(path, photo('contract.jpg'));
+      const url = await cloud.storage.downloadUrl(path);
+      const served = await fetch(url);
+      assert.equal(served.status, 200);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), PHOTO_BYTES);
+
+      await cloud.storage.remove(path);
+      await assert.rejects(cloud.storage.downloadUrl(path));
+      assert.notEqual((await fetch(url)).status, 200);
+    },
+  },
+  {
+    name: "storage: nobody uploads into another user's folder",
+    async run(kit) {
+      const owner = kit.phone();
+      const cloud = await kit.signedIn(kit.phone());
+      await assert.rejects(cloud.storage.upload(`${owner}/x.jpg`, photo('x.jpg')));
+      await assert.rejects(kit.signedOut().storage.upload(`${owner}/y.jpg`, photo('y.jpg')));
+      await assert.rejects(cloud.storage.downloadUrl(`${owner}/x.jpg`));
+    },
+  },
+  {
+    name: 'auth: a code is sent, a wrong one refused, the right one signs in until sign-out',
+    async run(kit) {
+      const me = kit.phone();
+      const cloud = kit.signedOut();
+      assert.equal(await cloud.auth.currentUser(), null);
+      const verificationId = await requestCode(cloud, me);
+      const code = await kit.smsCode(me);
+      assert.match(code, /^[0-9]{6}$/);
+      const wrong = code === '000000' ? '111111' : '000000';
+      await refused(
+        cloud.auth.signInWithCode(verificationId, wrong),
+        'ERROR_INVALID_VERIFICATION_CODE',
+      );
+      assert.equal(await cloud.auth.currentUser(), null);
+      assert.deepEqual(await cloud.auth.signInWithCode(verificationId, code), { phoneNumber: me });
+      assert.deepEqual(await cloud.auth.currentUser(), { phoneNumber: me });
+      await cloud.auth.signOut();
+      assert.equal(await cloud.auth.currentUser(), null);
+      await refused(
+        cloud.documents.set(favouritesCollection(me), 'a', favourite(me)),
+        'permission-denied',
+      );
+    },
+  },
+  {
+    name: 'auth: a number that is not an international one fails verification, and no code is sent',
+    async run(kit) {
+      const cloud = kit.signedOut();
+      const events: string[] = [];
+      const failure = await new Promise<AuthError>((resolve, reject) => {
+        cloud.auth
+          .verifyPhoneNumber('0123', 5, {
+            codeSent: () => events.push('codeSent'),
+            codeAutoRetrievalTimeout: () => {},
+            verificationCompleted: () => events.push('completed'),
+            verificationFailed: resolve,
+          })
+          .catch(reject);
+      });
+      assert.equal(failure.code, 'ERROR_INVALID_PHONE_NUMBER');
+      assert.deepEqual(events, []);
+    },
+  },
+];
+
+/** Registers every case of the table against the subject. */
+export function cloudContract(subject: ContractSubject, register: RegisterTest): void {
+  // Numbers of their own per run, so runs against a long-lived back end do not meet.
+  let next = Math.floor(Math.random() * 900_000);
+  const phone = () => '+96171' + String(100_000 + (next++ % 900_000));
+
+  for (const c of CLOUD_CONTRACT) {
+    register(c.name, async () => {
+      const opened: Cloud[] = [];
+      const signedOut = () => {
+        const cloud = subject.client();
+        opened.push(cloud);
+        return cloud;
+      };
+      const signedIn = async (p: string) => {
+        const cloud = signedOut();
+        await signInWithSms(cloud, subject, p);
+        return cloud;
+      };
+      try {
+        await c.run({
+          phone,
+          signedOut,
+          signedIn,
+          smsCode: (p) => subject.smsCode(p),
+          async user() {
+            const me = phone();
+            return { me, cloud: await signedIn(me), col: favouritesCollection(me) };
+          },
+        });
+      } finally {
+        for (const cloud of opened) (cloud as { close?: () => void }).close?.();
+      }
+    });
+  }
+}
