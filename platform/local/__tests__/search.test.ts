@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { createLocalCloud } from '..';
+import { adId } from '../../../data/ad';
 import { withLocalCloud } from '../../../testing/localCloud';
 
 const local = withLocalCloud();
@@ -17,13 +18,22 @@ test('search through the hosted service client works under Jest', async () => {
 test('a search repeated after the ad is deleted no longer finds it', async () => {
   const phone = '+96171234567';
   const seller = await local.signedIn(phone);
-  const ad = { ads_name: 'دراجة', ads_price: '90$', ads_location: 'صور', phone, confirmed: 'true' };
-  await seller.documents.set('All_products', 'bike', ad);
+  const id = adId('دراجة', 'صور', phone);
+  const ad = {
+    ads_name: 'دراجة',
+    ads_price: '90$',
+    ads_location: 'صور',
+    ads_description: '',
+    phone,
+    image_url: '',
+    image_url_array: [],
+    confirmed: 'true',
+    ads_cat: 'sports_category',
+  };
+  await seller.documents.set('All_products', id, ad);
 
   const buyer = local.client();
-  expect((await buyer.search.search('All_products', 'دراجة')).map((h) => h.objectID)).toEqual([
-    'bike',
-  ]);
-  await seller.documents.remove('All_products', 'bike');
+  expect((await buyer.search.search('All_products', 'دراجة')).map((h) => h.objectID)).toEqual([id]);
+  await seller.documents.remove('All_products', id);
   await expect(buyer.search.search('All_products', 'دراجة')).resolves.toEqual([]);
 });
