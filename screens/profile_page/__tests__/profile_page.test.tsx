@@ -126,31 +126,7 @@ describe('deleting with the swipe action', () => {
     expect(app.getByTestId('profile.count').props.children).toBe('2  إعلان   ');
     app.unmount();
   });
-
-  test('an unknown ads_cat still lets the own document and the all-ads copy go', async () => {
-    const phone = nextPhone();
-    const cloud = await local.signedIn(phone);
-    const data = ad(phone, 'قطة', { ads_cat: 'pets_category' });
-    const id = adId('قطة', 'صيدا', phone);
-    await cloud.documents.commit([
-      { op: 'set', collection: ownAdsCollection(phone), id, data },
-      { op: 'set', collection: ALL_PRODUCTS, id, data },
-    ]);
-    const app = await openProfile(cloud, phone);
-    await app.findByTestId('profile.card.0');
-    const log = captureLog();
-    await act(async () => {
-      fireEvent.press(app.getByTestId('profile.card.0.delete'));
-    });
-    await waitFor(async () =>
-      expect(await cloud.documents.get(ownAdsCollection(phone), id)).toBeNull(),
-    );
-    log.restore();
-    expect(await cloud.documents.get(ALL_PRODUCTS, id)).toBeNull();
-    expect(log.lines.some((l) => l.includes('pets_category'))).toBe(true);
-    expect(await app.findByTestId('profile.empty')).toBeTruthy();
-    app.unmount();
-  });
+  // An ad of a category the rules no longer take: core/ads/__tests__/deleteAd.test.ts.
 });
 
 test('sign-out empties the user phone, revokes the session and shows the all-ads list', async () => {
