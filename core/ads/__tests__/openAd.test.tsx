@@ -2,6 +2,9 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
+import { decodeAd } from '../../../data/ad';
+import { createLocalState } from '../../localState';
+import { handOffAd } from '../openAd';
 import {
   HAND_OFF,
   captureLog,
@@ -18,14 +21,17 @@ const seller = '+96170300001';
 test('the hand-off files hold exactly the tapped ad, from the category list and then all ads', async () => {
   const cloud = await local.signedIn(seller);
   const inCategory = makeAd(seller, { ads_cat: 'sports_category', ads_name: 'كرة قدم' });
-  // No location and no photo list: "null" in the file, an empty strip on details.
+  // No location typed and no photo: empty files, an empty strip on details.
   const bare = {
     ads_name: 'مضرب',
     ads_price: '20$',
+    ads_location: '',
     ads_description: 'جديد',
     phone: seller,
     image_url: '',
+    image_url_array: [],
     confirmed: 'true',
+    ads_cat: 'sports_category',
   };
   await publish(cloud, inCategory);
   await publish(cloud, bare);
@@ -34,7 +40,7 @@ test('the hand-off files hold exactly the tapped ad, from the category list and 
   const first = await renderApp({ cloud: local.client(), screen: 'Categorypage', device });
   fireEvent.press(await first.findByText('كرة قدم'));
   await waitFor(() => expect(first.currentRoute().name).toBe('Details'));
-  expect(first.currentRoute().params).toEqual({ photoUrls: inCategory.image_url_array });
+  expect(first.currentRoute().params).toMatchObject({ photoUrls: inCategory.image_url_array });
   expect(device.files.writes.map(([name]) => name)).toEqual(
     HAND_OFF.map(([name]) => name).slice(0),
   );
@@ -45,13 +51,13 @@ test('the hand-off files hold exactly the tapped ad, from the category list and 
   const second = await renderApp({ cloud: local.client(), screen: 'Home', device });
   fireEvent.press(await second.findByText('مضرب'));
   await waitFor(() => expect(second.currentRoute().name).toBe('Details'));
-  expect(second.currentRoute().params).toEqual({ photoUrls: [] });
+  expect(second.currentRoute().params).toMatchObject({ photoUrls: [] });
   expect(device.files.writes).toEqual([
     ['/ads_image_url.txt', ''],
     ['/ads_name.txt', 'مضرب'],
     ['/ads_price.txt', '20$'],
     ['/ads_Descri.txt', 'جديد'],
-    ['/ads_des.txt', 'null'],
+    ['/ads_des.txt', ''],
     ['/phone.txt', seller],
   ]);
   second.unmount();
@@ -82,4 +88,22 @@ test('a second tap while opening is ignored; a failed write opens nothing', asyn
   expect(app.routeNames()).toEqual(['Categorypage', 'Details']);
   expect(device.files.writes).toHaveLength(6);
   app.unmount();
+});
+
+test('an ad stored before every field was required hands off "null" for what it lacks', async () => {
+  const device = createMemoryDevice();
+  const photos = await handOffAd(
+    createLocalState(device.files),
+    decodeAd({ ads_name: 'مضرب', ads_price: 20, phone: seller, image_url_array: 'x' }),
+    'Writephone',
+  );
+  expect(photos).toEqual([]);
+  expect(device.files.writes).toEqual([
+    ['/ads_image_url.txt', 'null'],
+    ['/ads_name.txt', 'مضرب'],
+    ['/ads_price.txt', '20'],
+    ['/ads_Descri.txt', 'null'],
+    ['/ads_des.txt', 'null'],
+    ['/phone.txt', seller],
+  ]);
 });
