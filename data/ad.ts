@@ -36,17 +36,17 @@ export function adId(name: string, location: string, phone: string): string {
 
 type AdText = Exclude<keyof Ad, 'image_url_array'>;
 
-const AD_TEXTS: readonly AdText[] = [
+/** The six texts every copy of an ad carries, favourites and search records included. */
+export const AD_COPY_TEXTS = [
   'ads_name',
   'ads_price',
   'ads_location',
   'ads_description',
   'phone',
   'image_url',
-  'confirmed',
-  'ads_cat',
-  'category_ID',
-];
+] as const satisfies readonly AdText[];
+
+const AD_TEXTS: readonly AdText[] = [...AD_COPY_TEXTS, 'confirmed', 'ads_cat', 'category_ID'];
 
 /**
  * An ad as read back from a document or a search hit. A field the record lacks, or holds as

@@ -1,21 +1,11 @@
 import { categoryByCollection } from '../../data/categories';
-import type { AdItem, StoredAd } from '../../data/ad';
+import { AD_COPY_TEXTS, type AdItem, type StoredAd } from '../../data/ad';
 import type { CloudDocuments, Filter, Write } from '../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 
-// The order matters only for readability of the query; matching is on all six.
-const MATCH_FIELDS = [
-  'ads_description',
-  'ads_name',
-  'ads_price',
-  'ads_location',
-  'phone',
-  'image_url',
-] as const;
-
-// A field the ad lacks matches as "".
+// Equal in all six texts is the same ad; a field the ad lacks matches as "".
 export function matchFilters(ad: StoredAd): Filter[] {
-  return MATCH_FIELDS.map((f) => [f, ad[f] ?? ''] as const);
+  return AD_COPY_TEXTS.map((f) => [f, ad[f] ?? ''] as const);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { AD_COPY_TEXTS } from '../../data/ad';
 import { ALL_PRODUCTS } from '../../data/names';
 import type { DocData, SearchHit } from '../../data/cloud';
 import type { Db } from '../store/database';
@@ -6,15 +7,7 @@ import { foldedWords, stemFolded } from './fold';
 import { INDEX_SETTINGS } from './indexSettings';
 
 // What a record carries: the ad keys the search screen reads.
-const RECORD_KEYS = [
-  'ads_name',
-  'ads_price',
-  'ads_location',
-  'ads_description',
-  'phone',
-  'image_url',
-  'image_url_array',
-] as const;
+const RECORD_KEYS = [...AD_COPY_TEXTS, 'image_url_array'] as const;
 // What a query is matched against: what the search hint names, and the description.
 const SEARCHED_KEYS = INDEX_SETTINGS.searchableAttributes;
 

@@ -54,14 +54,16 @@ test('an unknown category: the own document and the matching all-ads copies go, 
   });
   await deleteOwnAd(documents, phone, swiped);
   expect(queried.map(([c]) => c)).toEqual([ALL_PRODUCTS]);
-  expect(queried[0][1]).toEqual([
-    ['ads_description', 'صغيرة'],
-    ['ads_name', 'قطة'],
-    ['ads_price', '50$'],
-    ['ads_location', 'صيدا'],
-    ['phone', phone],
-    ['image_url', 'http://127.0.0.1:9/cat.jpg'],
-  ]);
+  expect(new Map(queried[0][1])).toEqual(
+    new Map([
+      ['ads_name', 'قطة'],
+      ['ads_price', '50$'],
+      ['ads_location', 'صيدا'],
+      ['ads_description', 'صغيرة'],
+      ['phone', phone],
+      ['image_url', 'http://127.0.0.1:9/cat.jpg'],
+    ]),
+  );
   expect(committed).toEqual([
     [
       { op: 'remove', collection: ownAdsCollection(phone), id: swiped.id },
