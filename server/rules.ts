@@ -7,6 +7,8 @@ import { COLLECTION_GROUPS, type Access, type DocShape, type FieldRule } from '.
 /** The caller as the rules see it: the phone of the signed-in user, or null. */
 export interface Caller {
   phone: string | null;
+  /** The operator (this machine's console, as the hosted console is): writes past the rules. */
+  operator?: boolean;
 }
 
 export interface CollectionKind {
@@ -119,6 +121,7 @@ function checkAdWrite(w: WriteIntent, phone: string): void {
 
 export function checkWrite(w: WriteIntent, caller: Caller): void {
   const kind = kindOf(w.collection);
+  if (caller.operator) return;
   switch (kind.access.kind) {
     case 'publicAds':
       if (!caller.phone) throw forbidden(`sign in to write to "${w.collection}"`);

@@ -43,6 +43,7 @@ export function withLocalCloud(): TestCloud {
     },
     smsCode: (phone) => started().smsCode(phone),
     signIn: (phone) => started().signIn(phone),
+    operatorCommit: (writes) => started().operatorCommit(writes),
     restart: () => started().restart(),
     kill: (signal) => started().kill(signal),
     stop: () => started().stop(),

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Write } from '../data/cloud';
 import { sessionTokenOver, smsCodeOver, type ApiRequest } from './phoneSignIn';
 
 export interface LocalCloudProcess {
@@ -14,6 +15,11 @@ export interface LocalCloudProcess {
   smsCode(phone: string): Promise<string>;
   /** Signs a number in through the real SMS flow and gives the session token (for seeding). */
   signIn(phone: string): Promise<string>;
+  /**
+   * Writes as an operator does from the hosted console, past the access rules: data that
+   * came from outside the app (an odd ad, another user's document at an id).
+   */
+  operatorCommit(writes: readonly Write[]): Promise<void>;
   /** Stops and starts again on the same data directory (the same port when it is free). */
   restart(): Promise<void>;
   kill(signal?: NodeJS.Signals): Promise<void>;
@@ -104,6 +110,11 @@ export async function startLocalCloud(
     pid: 0,
     smsCode: (phone) => smsCodeOver(request, phone, 3000),
     signIn: (phone) => sessionTokenOver(request, phone, 3000),
+    async operatorCommit(writes) {
+      const r = await request('POST', '/dev/commit', { writes });
+      if (r.status !== 200)
+        throw new Error(`operator commit: ${r.status} ${JSON.stringify(r.body)}`);
+    },
     async restart() {
       await handle.kill('SIGTERM');
       const previous = port;

@@ -51,6 +51,23 @@ export async function publish(
   return id;
 }
 
+/**
+ * Writes the ad as data from outside the app (the operator's console), past the rules that
+ * refuse what publishing never writes: over-long texts, missing fields.
+ */
+export async function placeFromOutside(
+  server: LocalCloudProcess,
+  ad: Record<string, unknown>,
+): Promise<string> {
+  const a = ad as Partial<Ad>;
+  const id = idOf(a);
+  const collections = [ALL_PRODUCTS, ...(typeof a.ads_cat === 'string' ? [a.ads_cat] : [])];
+  await server.operatorCommit(
+    collections.map((collection) => ({ op: 'set', collection, id, data: ad })),
+  );
+  return id;
+}
+
 export { captureLog } from '../../testing/captureLog';
 
 /** The six hand-off files, by name. */

@@ -3,7 +3,7 @@ import { withLocalCloud } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
 import { signInWithSms } from '../../testing/phoneSignIn';
-import { captureLog, makeAd, publish } from './adListFrame.fixtures';
+import { captureLog, makeAd, placeFromOutside, publish } from './adListFrame.fixtures';
 
 jest.setTimeout(30_000);
 
@@ -70,7 +70,7 @@ describe('the all-ads list stays live', () => {
     expect(app.queryByTestId('all_ads.waiting')).toBeNull(); // a live change never flashes it
 
     await act(async () => {
-      await publish(cloud, { ...shown, confirmed: 'no' });
+      await publish(cloud, { ...shown, confirmed: 'false' });
     });
     await waitFor(() => expect(app.queryByText('دراجة هوائية')).toBeNull());
     expect(app.getByText('كنبة جلد')).toBeTruthy();
@@ -103,10 +103,9 @@ describe('the all-ads list stays live', () => {
 
 test('cards keep odd texts to their lines and survive missing fields', async () => {
   const seller = '+96170200002';
-  const cloud = await local.signedIn(seller);
   const long = 'اسم طويل جدا '.repeat(10) + '😀 _/% ';
-  await publish(cloud, makeAd(seller, { ads_name: long, ads_cat: 'arts_category' }));
-  await publish(cloud, {
+  await placeFromOutside(server, makeAd(seller, { ads_name: long, ads_cat: 'arts_category' }));
+  await placeFromOutside(server, {
     ads_name: 'بلا حقول',
     ads_location: '',
     phone: seller,

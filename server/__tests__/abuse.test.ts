@@ -611,6 +611,35 @@ test('cross-origin: the own origin and configured ones only; /dev/* never, and c
   assert.equal(preflight.headers['access-control-allow-origin'], undefined);
   assert.equal(preflight.headers['access-control-allow-headers'], undefined);
 
+  // Operator writes (data from outside the app, past the rules) come from this machine only.
+  const odd = {
+    op: 'set',
+    collection: 'All_products',
+    id: 'legacy',
+    data: { ads_name: 'x'.repeat(40) },
+  };
+  const operator = (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/dev/commit',
+      payload: { writes: [odd] },
+      headers: { host: 'localhost:8080', ...headers },
+      remoteAddress,
+    });
+  assert.equal((await operator({}, '192.168.1.20')).statusCode, 403);
+  assert.equal((await operator({ origin: 'http://localhost:8081' })).statusCode, 403);
+  assert.equal(
+    (await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'legacy' })).json()
+      .data,
+    null,
+  );
+  assert.equal((await operator({})).statusCode, 200);
+  assert.deepEqual(
+    (await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'legacy' })).json()
+      .data,
+    odd.data,
+  );
+
   const off = await testServer(t, { devEndpoints: false });
   await start(off, ALICE, '127.0.0.1');
   assert.equal(
@@ -618,4 +647,5 @@ test('cross-origin: the own origin and configured ones only; /dev/* never, and c
     404,
   );
   assert.equal((await off.call('POST', '/dev/push', { message: {} })).statusCode, 404);
+  assert.equal((await off.call('POST', '/dev/commit', { writes: [odd] })).statusCode, 404);
 });

@@ -3,6 +3,7 @@ import type { PushMessage } from '../../data/cloud';
 import { isLoopback } from '../context';
 import { ownOrigin } from '../cors';
 import { forbidden, notFound } from '../errors';
+import { incomingWrites, WRITE, type RawWrite } from './documents';
 
 export async function healthRoute(app: FastifyInstance) {
   app.get('/health', async (_req, reply) => reply.code(200).send());
@@ -43,6 +44,29 @@ export async function devRoutes(app: FastifyInstance) {
       const code = app.auth.lastCode(phone);
       if (!code) throw notFound(`no code was sent to ${phone}`);
       return { code };
+    },
+  );
+
+  // Documents as an operator writes them from the hosted console: checked for form (names,
+  // sizes, values), not against the access rules. Tests seed data from outside the app here.
+  app.post<{ Body: { writes: RawWrite[] } }>(
+    '/dev/commit',
+    {
+      bodyLimit: 32 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { writes: { type: 'array', maxItems: 500, items: WRITE } },
+          required: ['writes'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (req) => {
+      checkThisMachine(req, 'operator writes come from');
+      const writes = incomingWrites(req.body.writes);
+      const { seq } = app.docs.commit(writes, { phone: null, operator: true });
+      return { seq };
     },
   );
 

@@ -13,6 +13,28 @@ const where = {
   items: { type: 'array', minItems: 2, maxItems: 2, items: { type: 'string' } },
 } as const;
 
+/** One write of a batch: a set carries data, a remove none (checked in the handler). */
+export const WRITE = {
+  type: 'object',
+  properties: { op: { enum: ['set', 'remove'] }, collection: name, id: name, data },
+  required: ['op', 'collection', 'id'],
+  additionalProperties: false,
+} as const;
+
+export type RawWrite = { op: 'set' | 'remove'; collection: string; id: string; data?: DocData };
+
+/** The writes of a batch body; a set without data or a remove with data is a 400. */
+export function incomingWrites(raw: readonly RawWrite[]): IncomingWrite[] {
+  return raw.map((w, i) => {
+    if (w.op === 'set') {
+      if (!w.data) throw badRequest(`write ${i}: a set needs data`);
+      return { op: 'set', collection: w.collection, id: w.id, data: w.data };
+    }
+    if (w.data !== undefined) throw badRequest(`write ${i}: a remove takes no data`);
+    return { op: 'remove', collection: w.collection, id: w.id };
+  });
+}
+
 function body(properties: Record<string, object>, required: string[]) {
   return { body: { type: 'object', properties, required, additionalProperties: false } };
 }
@@ -88,29 +110,14 @@ export async function documentRoutes(app: FastifyInstance) {
     }),
   );
 
-  const write = {
-    type: 'object',
-    properties: { op: { enum: ['set', 'remove'] }, collection: name, id: name, data },
-    required: ['op', 'collection', 'id'],
-    additionalProperties: false,
-  } as const;
-  app.post<{
-    Body: { writes: { op: 'set' | 'remove'; collection: string; id: string; data?: DocData }[] };
-  }>(
+  app.post<{ Body: { writes: RawWrite[] } }>(
     '/v1/docs/commit',
     {
       bodyLimit: BATCH_LIMIT,
-      schema: body({ writes: { type: 'array', maxItems: 500, items: write } }, ['writes']),
+      schema: body({ writes: { type: 'array', maxItems: 500, items: WRITE } }, ['writes']),
     },
     async (req) => {
-      const writes: IncomingWrite[] = req.body.writes.map((w, i) => {
-        if (w.op === 'set') {
-          if (!w.data) throw badRequest(`write ${i}: a set needs data`);
-          return { op: 'set', collection: w.collection, id: w.id, data: w.data };
-        }
-        if (w.data !== undefined) throw badRequest(`write ${i}: a remove takes no data`);
-        return { op: 'remove', collection: w.collection, id: w.id };
-      });
+      const writes = incomingWrites(req.body.writes);
       const caller = callerOf(req, auth);
       countPushTokens(app, req.ip, writes);
       const { seq } = docs.commit(writes, caller);

@@ -213,10 +213,12 @@ describe('publishing refuses or fails without leaving anything behind', () => {
     const phone = nextPhone();
     const rivalPhone = nextPhone();
     const cloud = await local.signedIn(phone);
-    const rival = await local.signedIn(rivalPhone);
     const id = adId('دراجة', 'بيروت', phone);
-    // Someone else holds the ad's id in the all-ads collection: the rules refuse our write.
-    await rival.documents.set(ALL_PRODUCTS, id, { ads_name: 'x', phone: rivalPhone });
+    // Someone else's document holds the ad's id (put there from outside the app): the rules
+    // refuse our write.
+    await server.operatorCommit([
+      { op: 'set', collection: ALL_PRODUCTS, id, data: { ads_name: 'x', phone: rivalPhone } },
+    ]);
     const log = captureLog();
     const { outcome } = await publishAs(
       cloud,
