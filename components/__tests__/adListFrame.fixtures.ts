@@ -57,13 +57,13 @@ export async function publish(
  */
 export async function placeFromOutside(
   server: LocalCloudProcess,
-  ad: Record<string, unknown>,
+  ad: Ad | Record<string, unknown>,
 ): Promise<string> {
   const a = ad as Partial<Ad>;
   const id = idOf(a);
   const collections = [ALL_PRODUCTS, ...(typeof a.ads_cat === 'string' ? [a.ads_cat] : [])];
   await server.operatorCommit(
-    collections.map((collection) => ({ op: 'set', collection, id, data: ad })),
+    collections.map((collection) => ({ op: 'set', collection, id, data: { ...ad } })),
   );
   return id;
 }
