@@ -34,7 +34,8 @@ test('lists every favourite whatever its confirmed, opens one, and the heart rem
   const watch = app.getByText('ساعة يد');
   fireEvent.press(watch);
   await waitFor(() => expect(app.currentRoute().name).toBe('Details'));
-  expect(app.currentRoute().params).toEqual({ photoUrls: copies[0].image_url_array });
+  // The ad's id joins the params for its address; the photo list is the copy's.
+  expect(app.currentRoute().params).toMatchObject({ photoUrls: copies[0].image_url_array });
   expect(device.files.byName('/phone.txt')).toBe(seller);
   app.goBack();
 

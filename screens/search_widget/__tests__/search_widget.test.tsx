@@ -133,7 +133,8 @@ test('a hit opens details with its own fields and photos', async () => {
   await searchFor(app, 'سامسونج');
   fireEvent.press(await app.findByText('ثلاجة سامسونج'));
   await waitFor(() => expect(app.currentRoute().name).toBe('Details'));
-  expect(app.currentRoute().params).toEqual({ photoUrls: fridge.image_url_array });
+  // The ad's id joins the params for its address; the photo list is the hit's.
+  expect(app.currentRoute().params).toMatchObject({ photoUrls: fridge.image_url_array });
   expect(app.device.files.byName('/ads_des.txt')).toBe(fridge.ads_location);
   expect(app.device.files.byName('/phone.txt')).toBe(seller);
   app.unmount();
