@@ -34,25 +34,35 @@ export function authError(e: unknown): AuthError {
   return err;
 }
 
-/** An invisible reCAPTCHA on the web; phones must pass their own verifier. */
-function webVerifier(auth: Auth): ApplicationVerifier | null {
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc) return null;
-  let box = doc.getElementById('korvo-recaptcha');
-  if (!box) {
-    box = doc.createElement('div');
-    box.id = 'korvo-recaptcha';
+const RECAPTCHA_BOX = 'korvo-recaptcha';
+
+/**
+ * One invisible reCAPTCHA for all attempts: the previous attempt's widget is cleared and its
+ * element replaced, since the widget refuses to render twice into one element.
+ */
+function webVerifiers(auth: Auth) {
+  let current: RecaptchaVerifier | null = null;
+  return (): ApplicationVerifier | null => {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!doc) return null;
+    current?.clear();
+    doc.getElementById(RECAPTCHA_BOX)?.remove();
+    const box = doc.createElement('div');
+    box.id = RECAPTCHA_BOX;
     doc.body.appendChild(box);
-  }
-  return new RecaptchaVerifier(auth, box, { size: 'invisible' });
+    current = new RecaptchaVerifier(auth, box, { size: 'invisible' });
+    return current;
+  };
 }
 
-export function firebaseAuth(auth: Auth, appVerifier?: ApplicationVerifier): PhoneAuth {
+/** Phone sign-in on the web; phones use auth.native.ts and their native verification. */
+export function firebaseAuth(auth: Auth): PhoneAuth {
+  const nextVerifier = webVerifiers(auth);
   return {
     async verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutSeconds, handlers) {
-      const verifier = appVerifier ?? webVerifier(auth);
+      const verifier = nextVerifier();
       if (!verifier) {
-        const err = new Error('phone sign-in needs an app verifier on this platform') as AuthError;
+        const err = new Error('phone sign-in on the JS SDK needs a browser page') as AuthError;
         err.code = 'ERROR_MISSING_VERIFIER';
         handlers.verificationFailed(err);
         return;

@@ -1,23 +1,4 @@
 import {
-  addDoc,
-  arrayUnion as firestoreArrayUnion,
-  collection,
-  deleteDoc,
-  doc,
-  getCountFromServer,
-  getDoc,
-  getDocs,
-  onSnapshot,
-  query,
-  setDoc,
-  Timestamp,
-  where as whereEq,
-  writeBatch,
-  type DocumentData,
-  type Firestore,
-  type Query,
-} from 'firebase/firestore';
-import {
   isArrayUnion,
   type CloudDocuments,
   type DocData,
@@ -25,19 +6,42 @@ import {
   type Filter,
 } from '../../data/cloud';
 
-// Our array-union marker becomes Firestore's own transform on the way in.
-function toFirestore(data: DocData): DocumentData {
-  const out: DocumentData = {};
-  for (const [k, v] of Object.entries(data))
-    out[k] = isArrayUnion(v) ? firestoreArrayUnion(...v.values) : v;
-  return out;
+// The JS SDK and React Native Firebase share the modular Firestore API: the adapter is written
+// once against the part of it we use, and each platform hands in its own SDK module. Methods
+// (not function properties) so either SDK's own reference types fit the `object` handles.
+interface SnapshotDoc {
+  readonly id: string;
+  data(): Record<string, unknown> | undefined;
+}
+interface QuerySnap {
+  readonly docs: readonly SnapshotDoc[];
+}
+export interface FirestoreSdk {
+  collection(db: object, path: string): object;
+  doc(db: object, path: string, ...segments: string[]): object;
+  getDoc(ref: object): Promise<SnapshotDoc & { exists(): boolean }>;
+  setDoc(ref: object, data: Record<string, unknown>): Promise<void>;
+  addDoc(ref: object, data: Record<string, unknown>): Promise<{ readonly id: string }>;
+  deleteDoc(ref: object): Promise<void>;
+  query(q: object, ...constraints: object[]): object;
+  where(field: string, op: '==', value: unknown): object;
+  getDocs(q: object): Promise<QuerySnap>;
+  getCountFromServer(q: object): Promise<{ data(): { count: number } }>;
+  onSnapshot(q: object, onNext: (s: QuerySnap) => void, onError: (e: Error) => void): () => void;
+  writeBatch(db: object): {
+    set(ref: object, data: Record<string, unknown>): unknown;
+    delete(ref: object): unknown;
+    commit(): Promise<void>;
+  };
+  arrayUnion(...values: unknown[]): unknown;
 }
 
-// And nothing above this file sees a Firestore type: timestamps become ISO texts.
+// Nothing above this file sees a Firestore type: timestamps become ISO texts.
 function fromFirestore(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
   if (Array.isArray(value)) return value.map(fromFirestore);
   if (value && typeof value === 'object') {
+    const toDate = (value as { toDate?: unknown }).toDate;
+    if (typeof toDate === 'function') return (toDate.call(value) as Date).toISOString();
     const out: DocData = {};
     for (const [k, v] of Object.entries(value)) out[k] = fromFirestore(v);
     return out;
@@ -45,43 +49,51 @@ function fromFirestore(value: unknown): unknown {
   return value;
 }
 
-const plain = (data: DocumentData) => fromFirestore(data) as DocData;
+const plain = (data: Record<string, unknown> | undefined) => fromFirestore(data ?? {}) as DocData;
+const snapshots = (snap: QuerySnap): DocSnapshot[] =>
+  snap.docs.map((d) => ({ id: d.id, data: plain(d.data()) }));
 
-export function firestoreDocuments(db: Firestore): CloudDocuments {
-  const q = (name: string, where: readonly Filter[] = []): Query =>
-    query(collection(db, name), ...where.map(([f, v]) => whereEq(f, '==', v)));
+export function firestoreDocuments(sdk: FirestoreSdk, db: object): CloudDocuments {
+  // Our array-union marker becomes Firestore's own transform on the way in.
+  const toFirestore = (data: DocData): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(data))
+      out[k] = isArrayUnion(v) ? sdk.arrayUnion(...v.values) : v;
+    return out;
+  };
+  const q = (name: string, where: readonly Filter[] = []) =>
+    sdk.query(sdk.collection(db, name), ...where.map(([f, v]) => sdk.where(f, '==', v)));
   return {
     async get(name, id) {
-      const snap = await getDoc(doc(db, name, id));
+      const snap = await sdk.getDoc(sdk.doc(db, name, id));
       return snap.exists() ? plain(snap.data()) : null;
     },
     async set(name, id, data) {
-      await setDoc(doc(db, name, id), toFirestore(data));
+      await sdk.setDoc(sdk.doc(db, name, id), toFirestore(data));
     },
     async add(name, data) {
-      return (await addDoc(collection(db, name), toFirestore(data))).id;
+      return (await sdk.addDoc(sdk.collection(db, name), toFirestore(data))).id;
     },
     async remove(name, id) {
-      await deleteDoc(doc(db, name, id));
+      await sdk.deleteDoc(sdk.doc(db, name, id));
     },
     async query(name, where = []) {
-      const snap = await getDocs(q(name, where));
-      return snap.docs.map((d): DocSnapshot => ({ id: d.id, data: plain(d.data()) }));
+      return snapshots(await sdk.getDocs(q(name, where)));
     },
     async count(name, where = []) {
-      return (await getCountFromServer(q(name, where))).data().count;
+      return (await sdk.getCountFromServer(q(name, where))).data().count;
     },
     watch(name, where, onNext, onError) {
-      return onSnapshot(
+      return sdk.onSnapshot(
         q(name, where),
-        (snap) => onNext(snap.docs.map((d) => ({ id: d.id, data: plain(d.data()) }))),
+        (snap) => onNext(snapshots(snap)),
         (e) => (onError ? onError(e) : console.log(`live query of ${name} failed: ${e.message}`)),
       );
     },
     async commit(writes) {
-      const batch = writeBatch(db);
+      const batch = sdk.writeBatch(db);
       for (const w of writes) {
-        const ref = doc(db, w.collection, w.id);
+        const ref = sdk.doc(db, w.collection, w.id);
         if (w.op === 'set') batch.set(ref, toFirestore(w.data));
         else batch.delete(ref);
       }

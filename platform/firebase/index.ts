@@ -1,36 +1,66 @@
-// Production: the ports over Firebase (documents, photos, sign-in, push) and the hosted search
-// service. Configuration comes from the settings; only a search-only key is ever given here.
-import { getApp, getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { getAuth, type ApplicationVerifier } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
+// Production on the web: the ports over the Firebase JS SDK (documents, photos, sign-in, push)
+// and the hosted search service. Phones use index.native.ts. Only a search-only key comes here.
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import * as firestoreSdk from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Cloud } from '../../data/cloud';
 import { algoliaSearchIndex } from '../shared/search';
 import type { FileReader } from '../shared/localFile';
 import { firebaseAuth } from './auth';
+import { EMULATOR_PORTS, firebaseOptions, type FirebaseSettings } from './config';
 import { firestoreDocuments } from './documents';
 import { firebaseMessaging } from './messaging';
 import { firebaseStorage } from './storage';
 
 export interface FirebaseCloudOptions {
   /** The web app config of the Firebase project (apiKey, authDomain, projectId, ...). */
-  firebase: FirebaseOptions;
+  firebase: FirebaseSettings;
   searchAppId: string;
   searchKey: string;
-  /** Phones: the verifier phone sign-in needs; the web makes an invisible reCAPTCHA. */
-  appVerifier?: ApplicationVerifier;
+  /** Connects Auth, Firestore and Storage to the emulators on this host. */
+  emulatorHost?: string;
   /** Web push: the project's VAPID key. */
   vapidKey?: string;
   readFile?: FileReader;
 }
 
+// A sign-in kept in the browser's storage, so it outlives a reload; Node keeps it in memory.
+function startAuth(app: ReturnType<typeof getApp>): Auth {
+  if (typeof indexedDB === 'undefined' && typeof localStorage === 'undefined') return getAuth(app);
+  try {
+    return initializeAuth(app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    });
+  } catch {
+    return getAuth(app); // already initialised (a second cloud in the same page)
+  }
+}
+
 export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
-  if (!options.firebase.projectId) throw new Error('the Firebase settings name no projectId');
-  const app = getApps().length ? getApp() : initializeApp(options.firebase);
+  const config = firebaseOptions(options.firebase, options.emulatorHost);
+  const fresh = getApps().length === 0;
+  const app = fresh ? initializeApp(config) : getApp();
+  const auth = startAuth(app);
+  const db = firestoreSdk.getFirestore(app);
+  const storage = getStorage(app);
+  const host = options.emulatorHost;
+  if (host && fresh) {
+    connectAuthEmulator(auth, `http://${host}:${EMULATOR_PORTS.auth}`, { disableWarnings: true });
+    firestoreSdk.connectFirestoreEmulator(db, host, EMULATOR_PORTS.firestore);
+    connectStorageEmulator(storage, host, EMULATOR_PORTS.storage);
+  }
   return {
-    documents: firestoreDocuments(getFirestore(app)),
-    storage: firebaseStorage(getStorage(app), options.readFile),
-    auth: firebaseAuth(getAuth(app), options.appVerifier),
+    documents: firestoreDocuments(firestoreSdk, db),
+    storage: firebaseStorage(storage, options.readFile),
+    auth: firebaseAuth(auth),
     messaging: firebaseMessaging(app, options.vapidKey),
     search: algoliaSearchIndex(options.searchAppId, options.searchKey),
   };

@@ -1,0 +1,186 @@
+// The documents adapter over the Firebase JS SDK (its Node build, gRPC), against the Firestore
+// stand-in of npm run emulators: every method of the port.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import * as firestoreSdk from 'firebase/firestore';
+import { arrayUnion, type CloudDocuments, type DocSnapshot } from '../../../data/cloud';
+import { firestoreDocuments } from '../documents';
+import { EMULATOR_PROJECT_ID } from '../config';
+import { startFirestoreStandIn, type FirestoreStandIn } from '../../../scripts/emulators/firestore';
+
+let standIn: FirestoreStandIn;
+let app: FirebaseApp;
+let docs: CloudDocuments;
+let n = 0;
+const fresh = (name: string) => `${name}_${++n}`;
+
+/** Resolves with the first result of a live query that passes `ok`. */
+function nextResult(
+  seen: DocSnapshot[][],
+  ok: (r: DocSnapshot[]) => boolean,
+  ms = 5000,
+): Promise<DocSnapshot[]> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      const hit = seen.find(ok);
+      if (hit) return resolve(hit);
+      if (Date.now() - started > ms)
+        return reject(new Error(`no such result; saw ${JSON.stringify(seen)}`));
+      setTimeout(poll, 20);
+    };
+    poll();
+  });
+}
+const ids = (r: DocSnapshot[]) => r.map((d) => d.id).sort();
+
+before(async () => {
+  standIn = await startFirestoreStandIn('127.0.0.1', 0);
+  app = initializeApp({ projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key' }, 'documents-test');
+  const db = firestoreSdk.getFirestore(app);
+  firestoreSdk.connectFirestoreEmulator(db, '127.0.0.1', standIn.port);
+  docs = firestoreDocuments(firestoreSdk, db);
+});
+
+after(async () => {
+  await firestoreSdk.terminate(firestoreSdk.getFirestore(app));
+  await deleteApp(app);
+  await standIn.stop();
+});
+
+describe('documents on the Firebase SDK', () => {
+  test('set, get and a set that replaces the whole document', async () => {
+    const c = fresh('Ads');
+    assert.equal(await docs.get(c, 'missing'), null);
+    await docs.set(c, 'a', { title: 'دراجة', price: '250$', extra: 'x' });
+    assert.deepEqual(await docs.get(c, 'a'), { title: 'دراجة', price: '250$', extra: 'x' });
+    await docs.set(c, 'a', { title: 'سيارة' });
+    assert.deepEqual(await docs.get(c, 'a'), { title: 'سيارة' });
+  });
+
+  test('add gives a generated id; remove deletes, and removing a missing document is fine', async () => {
+    const c = fresh('Ads');
+    const id = await docs.add(c, { title: 'كنبة' });
+    assert.match(id, /^[A-Za-z0-9]{20}$/);
+    assert.deepEqual(await docs.get(c, id), { title: 'كنبة' });
+    await docs.remove(c, id);
+    assert.equal(await docs.get(c, id), null);
+    await docs.remove(c, id);
+  });
+
+  test('query and count by equality, with none, one and two filters', async () => {
+    const c = fresh('All_products');
+    await docs.commit([
+      { op: 'set', collection: c, id: 'a', data: { category: 'cars', phone: '+9611' } },
+      { op: 'set', collection: c, id: 'b', data: { category: 'cars', phone: '+9612' } },
+      { op: 'set', collection: c, id: 'c', data: { category: 'homes', phone: '+9611' } },
+    ]);
+    const cases: [[string, string][], string[]][] = [
+      [[], ['a', 'b', 'c']],
+      [[['category', 'cars']], ['a', 'b']],
+      [
+        [
+          ['category', 'cars'],
+          ['phone', '+9611'],
+        ],
+        ['a'],
+      ],
+      [[['category', 'boats']], []],
+    ];
+    for (const [where, want] of cases) {
+      assert.deepEqual(ids(await docs.query(c, where)), want, JSON.stringify(where));
+      assert.equal(await docs.count(c, where), want.length, JSON.stringify(where));
+    }
+  });
+
+  test('array-union adds to a list once, also right after a replace', async () => {
+    const c = fresh('Users');
+    await docs.set(c, 'u', { phone: '+96170', favourites: arrayUnion(['ad1']) });
+    await docs.set(c, 'u', { phone: '+96170', favourites: arrayUnion(['ad1', 'ad2']) });
+    assert.deepEqual(await docs.get(c, 'u'), { phone: '+96170', favourites: ['ad1', 'ad2'] });
+    await docs.commit([
+      { op: 'set', collection: c, id: 'u', data: { favourites: arrayUnion(['ad2', 'ad3']) } },
+    ]);
+    assert.deepEqual(await docs.get(c, 'u'), { favourites: ['ad2', 'ad3'] });
+  });
+
+  test('commit is all or nothing, and more than 500 writes are refused with nothing written', async () => {
+    const c = fresh('Ads');
+    await docs.set(c, 'old', { title: 'قديم' });
+    await docs.commit([
+      { op: 'set', collection: c, id: 'new', data: { title: 'جديد' } },
+      { op: 'remove', collection: c, id: 'old' },
+    ]);
+    assert.deepEqual(ids(await docs.query(c)), ['new']);
+
+    const many = Array.from({ length: 501 }, (_, i) => ({
+      op: 'set' as const,
+      collection: c,
+      id: `n${i}`,
+      data: { i: String(i) },
+    }));
+    await assert.rejects(docs.commit(many), /500/);
+    assert.deepEqual(ids(await docs.query(c)), ['new']);
+    await docs.commit(many.slice(0, 500));
+    assert.equal(await docs.count(c), 501);
+  });
+
+  test('live queries: full result first, then every change, several on one stream', async () => {
+    const c = fresh('All_products');
+    await docs.set(c, 'a', { category: 'cars' });
+    const cars: DocSnapshot[][] = [];
+    const all: DocSnapshot[][] = [];
+    const errors: Error[] = [];
+    const stopCars = docs.watch(
+      c,
+      [['category', 'cars']],
+      (r) => cars.push(r),
+      (e) => errors.push(e),
+    );
+    const stopAll = docs.watch(
+      c,
+      [],
+      (r) => all.push(r),
+      (e) => errors.push(e),
+    );
+    await nextResult(cars, (r) => r.length === 1 && r[0].id === 'a');
+    await nextResult(all, (r) => r.length === 1);
+
+    await docs.set(c, 'b', { category: 'homes' });
+    await nextResult(all, (r) => ids(r).join() === 'a,b');
+    await docs.set(c, 'b', { category: 'cars', title: 'جيب' });
+    const both = await nextResult(cars, (r) => ids(r).join() === 'a,b');
+    assert.deepEqual(both.find((d) => d.id === 'b')?.data, { category: 'cars', title: 'جيب' });
+
+    await docs.remove(c, 'a');
+    await nextResult(cars, (r) => ids(r).join() === 'b');
+    await nextResult(all, (r) => ids(r).join() === 'b');
+
+    // A stopped query hears nothing more; the other one goes on.
+    stopCars();
+    const heard = cars.length;
+    await docs.set(c, 'c', { category: 'cars' });
+    await nextResult(all, (r) => ids(r).join() === 'b,c');
+    assert.equal(cars.length, heard);
+    stopAll();
+    assert.deepEqual(errors, []);
+  });
+
+  test('a batch reaches a live query as one result', async () => {
+    const c = fresh('Ads');
+    const seen: DocSnapshot[][] = [];
+    const stop = docs.watch(c, [], (r) => seen.push(r));
+    await nextResult(seen, (r) => r.length === 0);
+    await docs.commit([
+      { op: 'set', collection: c, id: 'x', data: { t: '1' } },
+      { op: 'set', collection: c, id: 'y', data: { t: '2' } },
+    ]);
+    await nextResult(seen, (r) => r.length === 2);
+    stop();
+    assert.ok(
+      seen.every((r) => r.length !== 1),
+      `half a batch was seen: ${JSON.stringify(seen)}`,
+    );
+  });
+});

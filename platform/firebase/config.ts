@@ -1,0 +1,50 @@
+// The Firebase settings both SDKs start from, checked once at start-up.
+
+/** The emulators' ports; the same as "emulators" in firebase/firebase.json. */
+export const EMULATOR_PORTS = { auth: 9099, firestore: 8181, storage: 9199 } as const;
+/** The project every emulator run uses. */
+export const EMULATOR_PROJECT_ID = 'demo-korvo';
+
+export interface FirebaseSettings {
+  apiKey?: string;
+  authDomain?: string;
+  projectId?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+  [key: string]: string | undefined;
+}
+
+// Without these a production build cannot sign in, store or read anything.
+const REQUIRED = ['apiKey', 'projectId', 'appId', 'storageBucket'] as const;
+
+/**
+ * The options to initialise with. Against the emulators, a missing config means the demo
+ * project; otherwise a missing value stops start-up with the setting's name.
+ */
+export function firebaseOptions(
+  settings: FirebaseSettings,
+  emulatorHost?: string,
+): FirebaseSettings & { projectId: string; apiKey: string; storageBucket: string } {
+  if (emulatorHost && !settings.projectId) {
+    return {
+      apiKey: 'demo-key',
+      projectId: EMULATOR_PROJECT_ID,
+      appId: 'demo-app',
+      storageBucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
+      authDomain: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
+    };
+  }
+  const missing = REQUIRED.filter((k) => !settings[k]);
+  if (missing.length > 0) {
+    throw new Error(
+      `Firebase setting missing: ${missing.map((k) => `firebase.${k}`).join(', ')} ` +
+        '(set it in app.json "extra.firebase" or the matching EXPO_PUBLIC_FIREBASE_* variable)',
+    );
+  }
+  return settings as FirebaseSettings & {
+    projectId: string;
+    apiKey: string;
+    storageBucket: string;
+  };
+}

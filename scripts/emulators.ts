@@ -1,0 +1,30 @@
+// npm run emulators: the Auth, Firestore and Storage peers on loopback for project demo-korvo,
+// on the ports in firebase/firebase.json, until Ctrl-C or SIGTERM.
+import { startEmulators } from './emulators/start';
+
+startEmulators().then(
+  (running) => {
+    const { host, ports } = running;
+    console.log(`auth      http://${host}:${ports.auth}`);
+    console.log(`firestore ${host}:${ports.firestore} (gRPC)`);
+    console.log(`storage   http://${host}:${ports.storage}`);
+    console.log('emulators ready');
+    let stopping = false;
+    for (const signal of ['SIGINT', 'SIGTERM'] as const)
+      process.on(signal, () => {
+        if (stopping) return;
+        stopping = true;
+        running.stop().then(
+          () => process.exit(0),
+          (e: unknown) => {
+            console.error(`stopping the emulators failed: ${e instanceof Error ? e.message : e}`);
+            process.exit(1);
+          },
+        );
+      });
+  },
+  (e: unknown) => {
+    console.error(`the emulators did not start: ${e instanceof Error ? e.message : e}`);
+    process.exit(1);
+  },
+);
