@@ -13,7 +13,7 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
 fi
 
 failed=()
-for step in typecheck lint format:check test:server test:jest build:web e2e; do
+for step in typecheck lint format:check test:server test:jest test:firebase build:web e2e; do
   echo
   echo "== npm run $step"
   started=$SECONDS
