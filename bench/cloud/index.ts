@@ -17,6 +17,7 @@ import { ms, summary } from './stats';
 const PHONE = '+96171123456';
 const ADS = Number(process.env.BENCH_ADS ?? 100_000);
 const QUERIES = 500;
+const LIVE_ID = `live_${PHONE}`;
 
 const clients: LocalCloud[] = [];
 function client(server: LocalCloudProcess, token: string | null): LocalCloud {
@@ -35,7 +36,11 @@ async function writesPerSecond(server: LocalCloudProcess, token: string): Promis
     await Promise.all(
       writers.map(async (w, i) => {
         while (performance.now() < until) {
-          await w.documents.set(PHONE + '_ads', `w${i}-${done % 50}`, syntheticAd(r, PHONE));
+          await w.documents.set(
+            PHONE + '_ads',
+            `w${i}-${done % 50}_${PHONE}`,
+            syntheticAd(r, PHONE),
+          );
           done++;
         }
       }),
@@ -58,8 +63,9 @@ async function liveLatency(server: LocalCloudProcess, token: string): Promise<vo
     const watchers = Array.from({ length: subscribers }, () => client(server, null));
     let ready = 0;
     const stops = watchers.map((w) =>
-      w.documents.watch('All_products', [['ads_cat', 'bench_live']], (docs) => {
-        const n = Number(docs[0]?.data.round ?? -1);
+      // The bench's ad is marked by its description; its price carries the round (k + 1).
+      w.documents.watch('All_products', [['ads_description', 'bench live']], (docs) => {
+        const n = docs[0] ? parseInt(String(docs[0].data.ads_price), 10) - 1 : -1;
         if (n === -1 && docs.length === 0) {
           ready++;
           return;
@@ -76,15 +82,15 @@ async function liveLatency(server: LocalCloudProcess, token: string): Promise<vo
       pending = subscribers;
       const all = new Promise<void>((r) => (resolveRound = r));
       sentAt = performance.now();
-      await writer.documents.set('All_products', 'live', {
+      await writer.documents.set('All_products', LIVE_ID, {
         ...syntheticAd(rng(k), PHONE),
-        ads_cat: 'bench_live',
-        round: String(k),
+        ads_description: 'bench live',
+        ads_price: `${k + 1}$`,
       });
       await all;
     }
     stops.forEach((s) => s());
-    await writer.documents.remove('All_products', 'live');
+    await writer.documents.remove('All_products', LIVE_ID);
     const { p50, p99 } = summary(latencies);
     console.log(
       `live update, write to delivery, ${subscribers} subscriber(s): p50 ${ms(p50)}, p99 ${ms(p99)}` +
@@ -104,7 +110,7 @@ async function seed(server: LocalCloudProcess, token: string): Promise<void> {
       writes.push({
         op: 'set' as const,
         collection: 'All_products',
-        id: `ad${String(j).padStart(6, '0')}`,
+        id: `ad${String(j).padStart(6, '0')}_${PHONE}`, // ad ids end with the seller's phone
         data: syntheticAd(r, PHONE),
       });
     await w.documents.commit(writes);

@@ -86,9 +86,12 @@ export function syntheticAd(r: () => number, phone: string): SyntheticAd {
   const eastern = r() < 0.3;
   return {
     ads_name: `${pick(r, ITEMS)} ${pick(r, BRANDS)}`.slice(0, 16),
-    ads_price: (eastern ? price.replace(/[0-9]/g, (d) => DIGITS[Number(d)]) : price) + '$',
+    // The price picker gives Western digits; people type Eastern ones in the description.
+    ads_price: price + '$',
     ads_location: `${pick(r, PLACES)} - ${pick(r, PLACES)}`,
-    ads_description: `${pick(r, ADJECTIVES)} ${pick(r, ADJECTIVES)} ${pick(r, ITEMS)}`,
+    ads_description:
+      `${pick(r, ADJECTIVES)} ${pick(r, ADJECTIVES)} ${pick(r, ITEMS)}` +
+      (eastern ? ` ${price.replace(/[0-9]/g, (d) => DIGITS[Number(d)])}` : ''),
     phone,
     image_url: '',
     image_url_array: [],
