@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
+import type { Cloud } from '../data/cloud';
 import { EMULATOR_PORTS, EMULATOR_PROJECT_ID } from '../platform/firebase/config';
 import { launchChromium, ROOT } from './harness';
 
@@ -195,7 +196,7 @@ test('the sign-in outlives a reload; sign-out ends it, also after the next reloa
 test('photos: upload a picked file, read it at its address, take it back', async () => {
   const path = `photos/${PHONE}/ad1/0.jpg`;
   const result = await page.evaluate(async (p) => {
-    const cloud = (window as never as { cloud: import('../data/cloud').Cloud }).cloud;
+    const cloud = (window as never as { cloud: Cloud }).cloud;
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const uri = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
     await cloud.storage.upload(p, { uri, name: '0.jpg' });
