@@ -2,9 +2,10 @@ import {
   DefaultTheme,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './gestureRoot';
 import { ToastHost } from '../components/toast';
 import { SplashArt } from '../components/splashArt';
 import { installArabicWebFont } from './arabicWebFont';
@@ -12,6 +13,7 @@ import { peekBootTime } from '../core/bootClock';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from '../core/navigation';
 import { ServicesProvider, type AppServices } from '../core/services';
+import { prefetchLaterScreens } from './laterScreens';
 import { appLinking } from './linking';
 import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
@@ -38,11 +40,16 @@ export interface NavigationShellProps {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
-/** Everything heavy: gestures, the navigator and every screen, the toasts. */
+// The splash's time goes to what the home needs; the other screens follow once it has gone.
+function fetchLaterScreensPastSplash(state: NavigationState | undefined): void {
+  if (state && state.routes[state.index]?.name !== 'SplashScreen') prefetchLaterScreens();
+}
+
+/** Everything heavy: gestures, the navigator and the first screens, the toasts. */
 export default function NavigationShell({ services, start, navigationRef }: NavigationShellProps) {
   const fontsReady = useAppFonts();
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <ServicesProvider value={services}>
         <SystemBars />
         {fontsReady ? (
@@ -52,6 +59,7 @@ export default function NavigationShell({ services, start, navigationRef }: Navi
             linking={start ? undefined : appLinking}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_NAME }}
+            onStateChange={fetchLaterScreensPastSplash}
           >
             <AppStack start={start} />
           </NavigationContainer>
@@ -60,6 +68,6 @@ export default function NavigationShell({ services, start, navigationRef }: Navi
         )}
         <ToastHost />
       </ServicesProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

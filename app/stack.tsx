@@ -1,17 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import About from '../screens/about_page/index';
-import Details from '../screens/details/index';
-import favorite_ui from '../screens/favourites/index';
-import Home from '../screens/all_ads/index';
+import { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Categories from '../screens/home/index';
-import Categorypage from '../screens/category_page/index';
 import IntroScreen from '../screens/into_slider/index';
-import New_ads from '../screens/new_ads/index';
-import phone_varification from '../screens/phone_varification_Ui/index';
-import profile from '../screens/profile_page/index';
-import Searchpage from '../screens/search_widget/index';
 import SplashScreen from '../screens/splashscreen/index';
-import fullimage from '../screens/view_full_image/index';
+import { Spinner } from '../components/spinner';
+import {
+  About,
+  Categorypage,
+  Details,
+  favorite_ui,
+  fullimage,
+  Home,
+  New_ads,
+  phone_varification,
+  profile,
+  Searchpage,
+} from './laterScreens';
 import type { RootStackParamList, ScreenName } from '../core/navigation';
 import { withAdAddress } from './detailsAtAddress';
 
@@ -30,7 +35,11 @@ export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackSt
     name === start.name ? (start.params as RootStackParamList[N]) : undefined;
   // getComponent: several product names are lower case, which `component` warns about.
   return (
-    <Stack.Navigator initialRouteName={start.name} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={start.name}
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>}
+    >
       <Stack.Screen name="SplashScreen" getComponent={() => SplashScreen} />
       <Stack.Screen name="IntroScreen" getComponent={() => IntroScreen} />
       <Stack.Screen name="Categories" getComponent={() => Categories} />
@@ -55,3 +64,16 @@ export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackSt
     </Stack.Navigator>
   );
 }
+
+// A screen whose code is still on its way (the web fetches the later screens after the home).
+function ScreenLoading() {
+  return (
+    <View style={styles.loading}>
+      <Spinner testID="screen.loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
+});

@@ -9,7 +9,7 @@
 // one line; the optional heart sits at the left of the text lines.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import type { StoredAd } from '../data';
 import { NetworkPhoto } from './networkPhoto';
 import { colors, faces } from '../core/theme';

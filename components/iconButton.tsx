@@ -1,7 +1,7 @@
 // An icon-only button: always carries an Arabic accessibility label and a testID.
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 
 export function IconButton({
   name,

@@ -8,7 +8,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { colors } from '../core/theme';
 import { Spinner } from './spinner';
 import { TEXTS } from '../core/texts';

@@ -1,6 +1,7 @@
 // Builds the web app into dist/ with Expo's exporter, unless dist/ is already newer than every
 // source. `--force` builds anyway. Also used by npm start, the browser tests and the benchmarks.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -13,8 +14,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const { publicEnvFingerprint } = createRequire(import.meta.url)('./publicEnv.cjs');
 
@@ -69,12 +71,162 @@ export function exportWeb({ outputDir = DIST, cwd = root } = {}) {
     // Source maps make page errors in the browser tests readable and let the benchmark
     // say which packages the first download carries.
     [expo, 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
-    { cwd, env, stdio: 'inherit' },
+    // Its listing of every file is kept back (buildWeb says in one line what was built), and
+    // shown when the export fails.
+    { cwd, env, stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 64 * 1024 * 1024 },
   );
   if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
     throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
   }
 }
+
+function filesIn(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath ?? e.path, e.name));
+}
+
+const JS_DIR = ['_expo', 'static', 'js', 'web'];
+const SHELL_CHUNK = /^navigationShell-[0-9a-f]{32}\.js$/;
+const COMMON_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
+
+/** A script without its trailing source map and debug id comments. */
+function codeOf(text) {
+  return text.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+}
+
+function renameByContent(jsDir, stem, code, map) {
+  const name = `${stem}-${createHash('md5').update(code).digest('hex')}.js`;
+  const url = `/${[...JS_DIR, name].join('/')}`;
+  writeFileSync(join(jsDir, name), `${code}\n//# sourceMappingURL=${url}.map\n`);
+  writeFileSync(join(jsDir, `${name}.map`), JSON.stringify(map));
+  return name;
+}
+
+/**
+ * The exporter moves what two lazy chunks share (the navigator, most of React Native Web) into
+ * a chunk that index.html loads before the app starts, which would make the splash wait for
+ * the home's code. Nothing the first frame runs needs it, so it goes to the front of the
+ * navigation chunk instead, which the splash fetches. Renamed files keep names that follow
+ * their content, for the year-long caching.
+ */
+export function foldCommonChunk(dir) {
+  const jsDir = join(dir, ...JS_DIR);
+  const indexFile = join(dir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const names = readdirSync(jsDir);
+  const common = names.find((n) => COMMON_CHUNK.test(n));
+  if (!common) return false;
+  const shell = names.find((n) => SHELL_CHUNK.test(n));
+  const entry = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)"/.exec(html)?.[1];
+  if (!shell || !entry) throw new Error('the web build has no navigation chunk or no entry');
+  const read = (n) => readFileSync(join(jsDir, n), 'utf8');
+  const readMap = (n) => JSON.parse(read(`${n}.map`));
+
+  const commonCode = codeOf(read(common));
+  const shellCode = `${commonCode}\n${codeOf(read(shell))}`;
+  const shellMap = {
+    version: 3,
+    sections: [
+      { offset: { line: 0, column: 0 }, map: readMap(common) },
+      { offset: { line: commonCode.split('\n').length, column: 0 }, map: readMap(shell) },
+    ],
+  };
+  const newShell = renameByContent(jsDir, 'navigationShell', shellCode, shellMap);
+  const entryCode = codeOf(read(entry)).split(shell).join(newShell);
+  const newEntry = renameByContent(jsDir, 'index', entryCode, readMap(entry));
+
+  for (const n of [common, shell, entry]) {
+    rmSync(join(jsDir, n));
+    rmSync(join(jsDir, `${n}.map`), { force: true });
+  }
+  html = html
+    .replace(new RegExp(`<script src="[^"]*${common}"[^>]*></script>\\s*`), '')
+    .replace(entry, newEntry);
+  writeFileSync(indexFile, html);
+  return true;
+}
+
+// Formats that compress; WOFF2 and the pictures are compressed already.
+const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|otf|ico|txt|xml|wasm|map)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every file that compresses, for the local
+ * cloud to send as they are. Source maps, read only by developer tools, get gzip alone: brotli's
+ * best setting on them would double the build time.
+ */
+export function precompress(dir) {
+  const totals = { files: 0, bytes: 0, brotli: 0 };
+  for (const file of filesIn(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = readFileSync(file);
+    const copies = [['.gz', gzipSync(bytes, { level: 9 })]];
+    if (!file.endsWith('.map')) {
+      const br = brotliCompressSync(bytes, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      });
+      copies.push(['.br', br]);
+      totals.files++;
+      totals.bytes += bytes.length;
+      totals.brotli += Math.min(br.length, bytes.length);
+    }
+    for (const [ext, copy] of copies)
+      if (copy.length < bytes.length) writeFileSync(file + ext, copy);
+  }
+  return totals;
+}
+
+// The splash's logo comes with the app's script, so the first frame needs no second trip.
+// What the category home needs follows once that script is in and the splash has drawn:
+// sooner, it would share a slow line with the script and hold up the splash, whose three
+// seconds count from the script's start. The other screens come after the home shows
+// (app/laterScreens.ts).
+const SPLASH_FILES = [/^assets\/assets\/images\/logo_transp\.\w+\.png$/];
+const HOME_FILES = [
+  /^_expo\/static\/js\/web\/navigationShell-\w+\.js$/,
+  /^assets\/assets\/fonts\/\w+\.\w+\.woff2$/,
+  /^assets\/assets\/fonts\/MaterialIcons\.\w+\.ttf$/,
+  /^assets\/assets\/categories\/\w+\.\w+\.png$/,
+];
+
+function preloadKind(path) {
+  if (path.endsWith('.js')) return 'script';
+  if (/\.(woff2|ttf)$/.test(path)) return 'font';
+  return 'image';
+}
+
+/** Adds the splash's and the home's preloads to index.html; returns how many for the home. */
+export function addPreloads(dir) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const entry = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('index.html has no script of the app');
+  const built = filesIn(dir).map((f) => relative(dir, f).split('\\').join('/'));
+  const pick = (patterns) => built.filter((f) => patterns.some((p) => p.test(f))).sort();
+  const splash = pick(SPLASH_FILES);
+  const home = pick(HOME_FILES).map((f) => [`/${f}`, preloadKind(f)]);
+  if (!home.some(([, kind]) => kind === 'script')) throw new Error('no navigation chunk found');
+
+  const script =
+    '<script>(function(){' +
+    `var home=${JSON.stringify(home)};` +
+    'function add(href,as,done){var l=document.createElement("link");l.rel="preload";' +
+    'l.as=as;l.href=href;if(as==="font")l.crossOrigin="anonymous";' +
+    'if(done)l.onload=l.onerror=done;document.head.appendChild(l);}' +
+    `add(${JSON.stringify(entry)},"script",function(){` +
+    'requestAnimationFrame(function(){requestAnimationFrame(function(){' +
+    'home.forEach(function(h){add(h[0],h[1]);});});});});' +
+    '})();</script>';
+  const links = splash.map((f) => `<link rel="preload" as="image" href="/${f}" />`).join('');
+  writeFileSync(indexFile, html.replace('</head>', `${links}${script}</head>`));
+  return home.length;
+}
+
+const kb = (n) => `${Math.round(n / 1024).toLocaleString('en')} KB`;
 
 const LOCK = join(root, '.expo', 'build-web.lock');
 const STALE_LOCK_MS = 10 * 60 * 1000;
@@ -122,6 +274,16 @@ export function buildWeb({ force = false } = {}) {
     rmSync(fresh, { recursive: true, force: true });
     try {
       exportWeb({ outputDir: fresh });
+      foldCommonChunk(fresh);
+      const preloads = addPreloads(fresh);
+      const packed = precompress(fresh);
+      const scripts = filesIn(join(fresh, '_expo')).filter((f) => f.endsWith('.js')).length;
+      const assets = existsSync(join(fresh, 'assets')) ? filesIn(join(fresh, 'assets')).length : 0;
+      console.log(
+        `built dist/ in ${((Date.now() - started) / 1000).toFixed(0)} s: ${scripts} scripts and ` +
+          `${assets} assets; ${packed.files} files compressed, ${kb(packed.bytes)} → ` +
+          `${kb(packed.brotli)} brotli; ${preloads} files preloaded for the home`,
+      );
       writeFileSync(join(fresh, '.public-env'), publicEnvFingerprint());
       rmSync(DIST, { recursive: true, force: true });
       renameSync(fresh, DIST);

@@ -9,12 +9,23 @@ import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchChromium, PHONE_VIEWPORT, ROOT } from '../../e2e/harness';
 import { firstLoadMakeup } from './bundleMakeup';
+import { BLANK_READY, CATEGORY_HOME_READY, slowVisit, type SlowVisit } from './slowNetwork';
+import { FILES } from '../../core/localState';
+import { BROWSER_DOCUMENTS_DIRECTORY } from '../../platform/device/browserFiles';
+import { precompress } from '../../scripts/build-web.mjs';
 import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const GOAL_MS = 400;
 const GOAL_RATIO = 1.5;
 const PHONE_CPU_SLOWDOWN = 4;
+const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS || 3);
+const SLOW_GOAL_MS = 4000;
+const SLOW_GOAL_BYTES = 1000 * 1024;
+// A returning visitor: the intro was seen before, so the splash leads to the category home.
+const RETURNING = `localStorage.setItem(${JSON.stringify(
+  BROWSER_DOCUMENTS_DIRECTORY + FILES.introDone,
+)}, 'done');`;
 const BLANK_SRC = join(__dirname, 'blank');
 const BLANK_OUT = join(ROOT, 'bench', '.out', 'blank');
 const APP_OUT = join(ROOT, 'dist');
@@ -27,10 +38,11 @@ function newest(dir: string): number {
 
 function buildBlank(): void {
   const stamp = join(BLANK_OUT, 'index.html');
-  const mapped =
-    existsSync(BLANK_OUT) &&
-    readdirSync(BLANK_OUT, { recursive: true }).some((f) => String(f).endsWith('.js.map'));
-  if (mapped && statSync(stamp).mtimeMs > newest(BLANK_SRC)) return;
+  const built = existsSync(BLANK_OUT)
+    ? readdirSync(BLANK_OUT, { recursive: true }).map(String)
+    : [];
+  const ready = ['.js.map', '.js.br'].every((ext) => built.some((f) => f.endsWith(ext)));
+  if (ready && statSync(stamp).mtimeMs > newest(BLANK_SRC)) return;
   const r = spawnSync(
     process.execPath,
     [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'].concat([
@@ -41,6 +53,8 @@ function buildBlank(): void {
     { cwd: BLANK_SRC, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' }, stdio: 'ignore' },
   );
   if (r.status !== 0) throw new Error(`blank app export failed (exit ${r.status ?? r.signal})`);
+  // Served as the app is: precompressed.
+  precompress(BLANK_OUT);
 }
 
 interface Load {
@@ -126,13 +140,15 @@ function bundleFigures(outDir: string): BundleFigures {
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
   const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  // The scripts index.html runs; the ones it only preloads are not part of the first load.
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]).join(' ');
   const figures = { initialBytes: 0, initialGzip: 0, totalBytes: 0, totalGzip: 0, files };
   for (const f of files) {
     const bytes = readFileSync(join(jsDir, f));
     const gz = gzipSync(bytes).length;
     figures.totalBytes += bytes.length;
     figures.totalGzip += gz;
-    if (html.includes(f)) {
+    if (scripts.includes(f)) {
       figures.initialBytes += bytes.length;
       figures.initialGzip += gz;
     }
@@ -238,6 +254,41 @@ async function main(): Promise<void> {
       `first frame with the CPU ${PHONE_CPU_SLOWDOWN}× slower`,
       slow.appLoads,
       slow.blankLoads,
+    );
+
+    const slowApp: SlowVisit[] = [];
+    const slowBlank: SlowVisit[] = [];
+    for (let i = 0; i < SLOW_ROUNDS; i++) {
+      slowBlank.push(await slowVisit(browser, blank.url, { ready: BLANK_READY }));
+      slowApp.push(
+        await slowVisit(browser, app.url, { ready: CATEGORY_HOME_READY, initScript: RETURNING }),
+      );
+    }
+    const slowAppMs = median(slowApp.map((v) => v.readyMs));
+    const slowAppBytes = median(slowApp.map((v) => v.bytesToReady));
+    const slowBlankMs = median(slowBlank.map((v) => v.readyMs));
+    console.log(
+      `returning visit on a phone network (empty cache; 150 ms round trip, 1.6 Mbit/s down, ` +
+        `750 kbit/s up, CPU ${PHONE_CPU_SLOWDOWN}× slower), median of ${SLOW_ROUNDS}:`,
+    );
+    console.log(
+      `  Korvo Zint, category home drawn:   ${ms(slowAppMs)}, ${kb(slowAppBytes)} on the wire ` +
+        `(${median(slowApp.map((v) => v.requestsToReady))} requests); ` +
+        `${kb(median(slowApp.map((v) => v.bytesTotal)))} in all once the later screens are in`,
+    );
+    console.log(
+      `  blank Expo app, its text drawn:    ${ms(slowBlankMs)}, ` +
+        `${kb(median(slowBlank.map((v) => v.bytesToReady)))} on the wire`,
+    );
+    console.log(`  runs, app:   ${slowApp.map((v) => v.readyMs.toFixed(0)).join(' ')}`);
+    console.log(`  runs, blank: ${slowBlank.map((v) => v.readyMs.toFixed(0)).join(' ')}`);
+    console.log(
+      `  of which the splash holds 3000 ms by design; app minus blank ${ms(slowAppMs - slowBlankMs)}`,
+    );
+    console.log(
+      `  goal ≤ ${ms(SLOW_GOAL_MS)} and ≤ ${kb(SLOW_GOAL_BYTES)}: ${
+        slowAppMs <= SLOW_GOAL_MS && slowAppBytes <= SLOW_GOAL_BYTES ? 'met' : 'NOT met'
+      }`,
     );
 
     const a = bundleFigures(APP_OUT);

@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Feather, FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { Feather, FontAwesome, MaterialIcons } from '../../components/icons';
 import type { RootStackParamList } from '../../core/navigation';
 import { useAppNavigation } from '../../core/navigation';
 import { Banner } from '../../components/banner';

@@ -2,7 +2,7 @@
 // (photo grid), new_ads.name, new_ads.price (.open: the tap target), new_ads.location,
 // new_ads.description, new_ads.category, new_ads.publish, new_ads.progress,
 // new_ads.pricePicker, new_ads.priceWheel, new_ads.priceConfirm, new_ads.priceCancel.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../components/icons';
 import { useState } from 'react';
 import {
   ActivityIndicator,

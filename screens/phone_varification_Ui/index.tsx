@@ -2,7 +2,7 @@
 // phone.error (invalid number text), phone.submit (sign-in button), phone.dialog (code
 // dialog), phone.code (code field), phone.codeError (message under it), phone.confirm,
 // phone.blocked (the service refusing this device for now, under the number).
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../components/icons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Banner } from '../../components/banner';
 import { Dialog } from '../../components/dialog';

@@ -1,0 +1,30 @@
+// Made by scripts/make-fonts.mjs from scripts/fontSubsets.json: do not edit by hand.
+// Each set's icons by name, as code points of its font in assets/fonts/.
+export const iconGlyphs = {
+  MaterialIcons: {
+    add: 57669,
+    'add-a-photo': 58425,
+    'add-to-photos': 58269,
+    'arrow-back': 58820,
+    assignment: 59485,
+    call: 57520,
+    category: 58740,
+    description: 59507,
+    'exit-to-app': 59513,
+    favorite: 59517,
+    'favorite-border': 59518,
+    home: 59530,
+    'image-not-supported': 61718,
+    info: 59534,
+    'label-important': 59703,
+    'local-offer': 58702,
+    'location-on': 57544,
+    menu: 58834,
+    'person-pin': 58714,
+    phone: 57549,
+    'remove-circle-outline': 57693,
+    search: 59574,
+  },
+  Feather: { 'message-circle': 61853, 'phone-call': 61879 },
+  FontAwesome: { whatsapp: 62002 },
+} as const;
