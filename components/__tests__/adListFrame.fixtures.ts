@@ -9,6 +9,7 @@ import {
   type SearchHit,
   type SearchIndex,
 } from '../../data';
+import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import type { LocalCloud } from '../../platform/local';
 import type { LocalCloudProcess } from '../../testing/startLocalCloud';
 
@@ -96,14 +97,14 @@ type LiteClient = (
 
 export function searchClient(
   server: LocalCloudProcess,
-  apiKey = '0123456789abcdef0123456789abcdef',
+  apiKey = LOCAL_SEARCH_KEY,
 ): SearchIndex {
   // Its Node build by path: Jest would pick the browser's ES module build.
   const { liteClient } = jest.requireActual<{ liteClient: LiteClient }>(
     join(__dirname, '../../node_modules/algoliasearch/dist/lite/builds/node.cjs'),
   );
   const u = new URL(server.url);
-  const client = liteClient('KORVOLOCAL', apiKey, {
+  const client = liteClient(LOCAL_SEARCH_APP_ID, apiKey, {
     hosts: [{ url: u.hostname, port: Number(u.port), protocol: 'http', accept: 'readWrite' }],
   });
   return {
