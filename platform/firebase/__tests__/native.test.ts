@@ -1,0 +1,141 @@
+// The native adapters' mapping of React Native Firebase's events onto the ports' handlers.
+import { native } from './reactNativeFirebaseStandIn';
+import type * as StandInModule from './reactNativeFirebaseStandIn';
+import { nativeAuth } from '../auth.native';
+import { nativeMessaging } from '../messaging.native';
+import { nativeStorage } from '../storage.native';
+
+jest.mock(
+  '@react-native-firebase/auth',
+  () => jest.requireActual<StandIn>('./reactNativeFirebaseStandIn').auth,
+);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => jest.requireActual<StandIn>('./reactNativeFirebaseStandIn').messaging,
+);
+jest.mock(
+  '@react-native-firebase/storage',
+  () => jest.requireActual<StandIn>('./reactNativeFirebaseStandIn').storage,
+);
+
+type StandIn = typeof StandInModule;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function handlers() {
+  const calls: [string, unknown][] = [];
+  return {
+    calls,
+    h: {
+      codeSent: (id: string) => calls.push(['codeSent', id]),
+      codeAutoRetrievalTimeout: (id: string) => calls.push(['codeAutoRetrievalTimeout', id]),
+      verificationCompleted: (u: unknown) => calls.push(['verificationCompleted', u]),
+      verificationFailed: (e: { code: string }) => calls.push(['verificationFailed', e.code]),
+    },
+  };
+}
+
+beforeEach(() => native.reset());
+
+describe('native phone sign-in', () => {
+  test('passes the number and the auto-retrieval timeout to the native verification', async () => {
+    const { h } = handlers();
+    const started = nativeAuth({} as never).verifyPhoneNumber('+96170123456', 60, h);
+    native.observer!({ state: 'sent', verificationId: 'v1', code: null, error: null });
+    await started;
+    expect(native.verifyArgs.slice(1)).toEqual(['+96170123456', 60]);
+  });
+
+  test.each([
+    ['code sent', { state: 'sent', code: null, error: null }, [['codeSent', 'v1']]],
+    [
+      'auto-retrieval timeout',
+      { state: 'timeout', code: null, error: null },
+      [['codeAutoRetrievalTimeout', 'v1']],
+    ],
+    [
+      'auto-verified: signs in with the read code',
+      { state: 'verified', code: '123456', error: null },
+      [['verificationCompleted', { phoneNumber: '+96170123456' }]],
+    ],
+    [
+      "error: the service code, in the screen's terms",
+      { state: 'error', code: null, error: { code: 'auth/invalid-phone-number', message: 'bad' } },
+      [['verificationFailed', 'ERROR_INVALID_PHONE_NUMBER']],
+    ],
+  ] as [
+    string,
+    {
+      state: 'sent' | 'timeout' | 'verified' | 'error';
+      code: string | null;
+      error: { code: string; message: string } | null;
+    },
+    unknown[],
+  ][])('%s', async (_, snap, want) => {
+    const { h, calls } = handlers();
+    void nativeAuth({} as never).verifyPhoneNumber('+96170123456', 60, h);
+    native.observer!({ verificationId: 'v1', ...snap });
+    await flush();
+    expect(calls).toEqual(want);
+    if (snap.state === 'verified')
+      expect(native.credentials).toEqual([{ verificationId: 'v1', code: '123456' }]);
+  });
+
+  test('a refused code rejects with the mapped code; the session is the native one', async () => {
+    const a = nativeAuth({} as never);
+    native.signInRefusal = { code: 'auth/invalid-verification-code', message: 'wrong' };
+    await expect(a.signInWithCode('v1', '000000')).rejects.toMatchObject({
+      code: 'ERROR_INVALID_VERIFICATION_CODE',
+    });
+    native.signInRefusal = null;
+    await expect(a.signInWithCode('v1', '123456')).resolves.toEqual({
+      phoneNumber: '+96170123456',
+    });
+    await expect(a.currentUser()).resolves.toEqual({ phoneNumber: '+96170123456' });
+    await a.signOut();
+    await expect(a.currentUser()).resolves.toBeNull();
+  });
+});
+
+describe('native messaging', () => {
+  test('foreground, opened-from-background and launch messages reach their handlers', async () => {
+    native.initialMessage = { messageId: 'm3', data: { ad: '3' } };
+    const got: [string, unknown][] = [];
+    nativeMessaging({} as never).configure({
+      onMessage: (m) => got.push(['onMessage', m]),
+      onResume: (m) => got.push(['onResume', m]),
+      onLaunch: (m) => got.push(['onLaunch', m]),
+    });
+    native.messageListeners.message({ messageId: 'm1', data: { ad: '1' } });
+    native.messageListeners.opened({ messageId: 'm2', data: { ad: '2' } });
+    await flush();
+    expect(got).toEqual([
+      ['onMessage', { ad: '1', messageId: 'm1' }],
+      ['onResume', { ad: '2', messageId: 'm2' }],
+      ['onLaunch', { ad: '3', messageId: 'm3' }],
+    ]);
+  });
+
+  test.each([
+    [1, true],
+    [2, true],
+    [0, false],
+  ])('permission status %s → granted %s', async (status, granted) => {
+    native.permission = status;
+    const m = nativeMessaging({} as never);
+    const seen: Record<string, boolean>[] = [];
+    m.onSettingsRegistered((g) => seen.push(g));
+    await m.requestPermission({ sound: true, alert: true, badge: false });
+    expect(seen).toEqual([{ sound: granted, alert: granted, badge: false }]);
+    await expect(m.getToken()).resolves.toBe('device-token');
+  });
+});
+
+test('native storage uploads the picked file by its path', async () => {
+  await nativeStorage({} as never).upload('photos/+961/ad/0.png', {
+    uri: 'file:///data/pick/0.png',
+    name: '0.png',
+  });
+  expect(native.putFiles).toEqual([
+    [{ path: 'photos/+961/ad/0.png' }, '/data/pick/0.png', { contentType: 'image/png' }],
+  ]);
+});

@@ -1,0 +1,83 @@
+import type {
+  getAuth,
+  PhoneAuthProvider,
+  onAuthStateChanged,
+  signInWithCredential,
+  signOut,
+  verifyPhoneNumber,
+  type User,
+} from '@react-native-firebase/auth';
+import type { AuthError, AuthUser, PhoneAuth } from '../../data/cloud';
+import { authError } from './authErrors';
+
+type Auth = ReturnType<typeof getAuth>;
+
+const userOf = (u: User | null): AuthUser | null =>
+  u?.phoneNumber ? { phoneNumber: u.phoneNumber } : null;
+
+/**
+ * Phone sign-in on the native SDK: its verification events drive the four handlers, so
+ * Android's automatic code retrieval signs the user in by itself. The native SDK keeps the
+ * session across restarts.
+ */
+export function nativeAuth(auth: Auth): PhoneAuth {
+  const signIn = async (verificationId: string, code: string): Promise<AuthUser> => {
+    try {
+      const cred = await signInWithCredential(
+        auth,
+        PhoneAuthProvider.credential(verificationId, code),
+      );
+      return { phoneNumber: cred.user.phoneNumber ?? '' };
+    } catch (e) {
+      throw authError(e);
+    }
+  };
+  return {
+    verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutSeconds, handlers) {
+      return new Promise<void>((settled) => {
+        verifyPhoneNumber(auth, phoneNumber, autoRetrievalTimeoutSeconds).on(
+          'state_changed',
+          (snap) => {
+            switch (snap.state) {
+              case 'sent':
+                handlers.codeSent(snap.verificationId);
+                settled();
+                break;
+              case 'timeout':
+                handlers.codeAutoRetrievalTimeout(snap.verificationId);
+                break;
+              case 'verified':
+                // Android read the SMS itself: finish the sign-in with its code.
+                if (!snap.code) {
+                  handlers.codeAutoRetrievalTimeout(snap.verificationId);
+                  break;
+                }
+                signIn(snap.verificationId, snap.code).then(
+                  (user) => handlers.verificationCompleted(user),
+                  (e: AuthError) => handlers.verificationFailed(e),
+                );
+                break;
+              case 'error':
+                handlers.verificationFailed(authError(snap.error));
+                settled();
+                break;
+            }
+          },
+          // Errors also arrive as an 'error' state; this only keeps them from going unhandled.
+          () => settled(),
+        );
+      });
+    },
+    signInWithCode: signIn,
+    currentUser() {
+      // The first auth state comes once the native SDK has restored its session.
+      return new Promise((resolve) => {
+        const stop = onAuthStateChanged(auth, (u) => {
+          stop();
+          resolve(userOf(u));
+        });
+      });
+    },
+    signOut: () => signOut(auth),
+  } satisfies PhoneAuth;
+}
