@@ -1,16 +1,14 @@
-import type {
-  getAuth,
+import {
   PhoneAuthProvider,
   onAuthStateChanged,
   signInWithCredential,
   signOut,
   verifyPhoneNumber,
+  type Auth,
   type User,
 } from '@react-native-firebase/auth';
 import type { AuthError, AuthUser, PhoneAuth } from '../../data/cloud';
 import { authError } from './authErrors';
-
-type Auth = ReturnType<typeof getAuth>;
 
 const userOf = (u: User | null): AuthUser | null =>
   u?.phoneNumber ? { phoneNumber: u.phoneNumber } : null;
