@@ -3,7 +3,7 @@ import { createDevice, platformName } from '../platform/device';
 import { getAppId } from '../core/banners';
 import { markBoot } from '../core/bootClock';
 import { firebaseCloudMessaging_Listeners } from '../core/push';
-import { chooseCloud, probeTarget } from './cloudChoice';
+import { chooseCloud, probeTarget, reconcileSignIn } from './cloudChoice';
 import { createLocalState } from '../core/localState';
 import { loadSettings } from '../core/settings';
 import { keepLayoutLeftToRight } from './layoutDirection';
@@ -26,6 +26,9 @@ export function main(): void {
 
   startBanners(getAppId(platform, settings));
   firebaseCloudMessaging_Listeners(services.cloud, platform);
+  reconcileSignIn(settings, services.cloud, services.localState).catch((e: unknown) =>
+    console.log(`checking the kept sign-in failed: ${e instanceof Error ? e.message : e}`),
+  );
 
   registerRootComponent(function Root() {
     return <MyApp services={services} />;
