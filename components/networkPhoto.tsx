@@ -42,7 +42,8 @@ export function NetworkPhoto({
     source,
     phase: fresh,
   });
-  const phase: Phase = held.source === source && !pending ? held.phase : fresh;
+  // No usable address once it is known: failed straight away, whatever was held while pending.
+  const phase: Phase = source && held.source === source ? held.phase : fresh;
   const setPhase = (p: Phase) => setHeld({ source, phase: p });
 
   const spinner = waiting === 'spinner';

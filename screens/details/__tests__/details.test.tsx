@@ -91,12 +91,18 @@ function handOffFiles(userPhone: string): Record<string, string> {
   };
 }
 
-async function openDetails(cloud: LocalCloud, userPhone: string): Promise<RenderedApp> {
+async function openDetails(
+  cloud: LocalCloud,
+  userPhone: string,
+  imageUrl = ad.image_url,
+): Promise<RenderedApp> {
   const app = await renderApp({
     cloud,
     screen: 'Details',
     params: { photoUrls: photos },
-    device: createMemoryDevice({ files: handOffFiles(userPhone) }),
+    device: createMemoryDevice({
+      files: { ...handOffFiles(userPhone), '/ads_image_url.txt': imageUrl },
+    }),
   });
   await app.findByText(ad.ads_name);
   return app;
@@ -223,6 +229,16 @@ describe('details', () => {
     ]);
     app.unmount();
   });
+
+  test.each([[''], ['null']])(
+    'an ad whose photo address is %j shows the failed box, never the spinner',
+    async (imageUrl) => {
+      const app = await openDetails(local.client(), '', imageUrl);
+      expect(app.getByTestId('details.photo.photo.failed')).toBeTruthy();
+      expect(app.queryByTestId('details.photo.photo.loading')).toBeNull();
+      app.unmount();
+    },
+  );
 
   test('a long press on the box opens the viewer on the photo chosen in the strip', async () => {
     const user = '+96170400006';
