@@ -550,7 +550,13 @@ test('a socket that reads too slowly is closed with its own close code', async (
   }));
   assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, alice)).statusCode, 200);
   const ws = await socket(s);
-  const closed = new Promise<number>((done) => ws.once('close', (codeNumber) => done(codeNumber)));
+  const closed = new Promise<number>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the slow socket was never closed')), 10_000);
+    ws.once('close', (codeNumber) => {
+      clearTimeout(timer);
+      done(codeNumber);
+    });
+  });
   // Stop reading, then ask for far more than the cap plus what the kernel buffers.
   (ws as unknown as { _socket: { pause(): void } })._socket.pause();
   for (let sid = 1; sid <= 60; sid++)
