@@ -1,5 +1,5 @@
 import type { DocData, DocSnapshot, Filter, PushMessage, Unsubscribe } from '../../data/cloud';
-import type { ClientMessage, ServerMessage } from '../../data/liveProtocol';
+import { CLOSE_TOO_SLOW, type ClientMessage, type ServerMessage } from '../../data/liveProtocol';
 import { CloudError } from './errors';
 import type { SessionCache } from './session';
 
@@ -178,8 +178,10 @@ export class LiveChannel {
     socket.onerror = () => {
       // the close event follows; reconnecting happens there
     };
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (this.socket !== socket) return;
+      if ((ev as { code?: number } | null)?.code === CLOSE_TOO_SLOW)
+        console.log('live channel: the server closed it, this client read too slowly');
       this.socket = null;
       this.ready = false;
       if (!this.needed()) return;
