@@ -1,12 +1,6 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { AddressOpener } from '../../data/device';
-
-// Arabic-Indic (٠-٩) and Extended Arabic-Indic (۰-۹) digits as ASCII.
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) =>
-    String((d.charCodeAt(0) - (d.charCodeAt(0) >= 0x06f0 ? 0x06f0 : 0x0660)) % 10),
-  );
-}
+import { asciiDigits } from '../../data/digits';
 
 /** The seller's number in E.164 ("+9613123456"), Lebanon when it has no country code; null when it is no number. */
 export function sellerE164(phone: string): string | null {

@@ -1,7 +1,8 @@
 // Phone sign-in. testIDs: phone.back, phone.country (country picker button), phone.input (number),
 // phone.error (invalid number text), phone.submit (sign-in button), phone.dialog (code
 // dialog), phone.code (code field), phone.codeError (message under it), phone.confirm,
-// phone.blocked (the service refusing this device for now, under the number).
+// phone.cancel, phone.blocked (the service refusing this device for now, under the number),
+// phone.expired (the code can no longer sign in, under the number).
 import { MaterialIcons } from '../../components/icons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Banner } from '../../components/banner';
@@ -24,7 +25,8 @@ export default function phone_varification() {
 
 function PhoneVarificationState() {
   const navigation = useAppNavigation();
-  const { phoneField, blockedMessage, onSignInPress, codeDialog, codeField } = usePhoneSignIn();
+  const { phoneField, blockedMessage, expiredMessage, onSignInPress, codeDialog, codeField } =
+    usePhoneSignIn();
 
   return (
     <View style={styles.screen}>
@@ -46,6 +48,11 @@ function PhoneVarificationState() {
           {blockedMessage !== '' && (
             <Text testID="phone.blocked" style={styles.blocked}>
               {blockedMessage}
+            </Text>
+          )}
+          {expiredMessage !== '' && (
+            <Text testID="phone.expired" style={[styles.blocked, styles.arabic]}>
+              {expiredMessage}
             </Text>
           )}
           <View style={{ height: 20 }} />
@@ -71,6 +78,7 @@ function PhoneVarificationState() {
         onRequestClose={codeDialog.close}
         title={TEXTS.dialogTitle}
         actions={[
+          { label: TEXTS.cancel, onPress: codeDialog.close, testID: 'phone.cancel' },
           {
             label: TEXTS.confirm,
             onPress: () => void codeDialog.confirm(),
@@ -118,6 +126,7 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.text, fontSize: 16, writingDirection: 'rtl' },
   banner: { alignItems: 'center', marginTop: 20, marginBottom: 20 },
   blocked: { color: colors.primary, fontSize: 12, marginTop: 4 },
+  arabic: { textAlign: 'right', writingDirection: 'rtl' },
   dialog: { width: '85%', maxWidth: 360, paddingTop: 20, paddingBottom: 8 },
   dialogTitle: { fontSize: 20, fontWeight: '500', paddingHorizontal: 24 },
   dialogContent: { height: 85, padding: 10, marginHorizontal: 14 },

@@ -8,6 +8,7 @@ import {
   type CountryCode,
 } from 'libphonenumber-js';
 import { colors } from '../../core/theme';
+import { asciiDigits } from '../../data/digits';
 
 export const PHONE_HINT = 'Phone Number';
 export const PHONE_ERROR = 'Invalid phone number';
@@ -25,8 +26,9 @@ function libCountry(code: string): CountryCode | undefined {
 
 /** What the input reports for `typed` with the chosen country. */
 export function reportPhone(typed: string, country: CountryItem): ReportedPhone {
-  const digits = typed.replace(/[^0-9]/g, '');
-  const international = typed.trim().startsWith('+');
+  const ascii = asciiDigits(typed);
+  const digits = ascii.replace(/[^0-9]/g, '');
+  const international = ascii.trim().startsWith('+');
   const parsed = international
     ? parsePhoneNumberFromString('+' + digits)
     : parsePhoneNumberFromString(digits, libCountry(country.code));
@@ -36,7 +38,9 @@ export function reportPhone(typed: string, country: CountryItem): ReportedPhone 
 
 /** The typed text as the country writes it, e.g. "71 123 456". */
 export function formatAsTyped(typed: string, country: CountryItem): string {
-  const cleaned = typed.replace(/[^0-9+]/g, '').replace(/(?!^)\+/g, '');
+  const cleaned = asciiDigits(typed)
+    .replace(/[^0-9+]/g, '')
+    .replace(/(?!^)\+/g, '');
   if (cleaned === '') return '';
   return cleaned.startsWith('+')
     ? new AsYouType().input(cleaned)

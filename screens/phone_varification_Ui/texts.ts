@@ -3,6 +3,8 @@ export const TEXTS = {
   signIn: '    تسجيل الدخول',
   dialogTitle: 'أدخل الرمز',
   confirm: 'تأكيد',
+  cancel: 'إلغاء',
+  codeNoLongerValid: 'لم يعد هذا الرمز صالحاً، اضغط تسجيل الدخول لطلب رمز جديد',
   invalidCode: 'Invalid Code',
   otherError: 'يرجى التأكد من الرمز',
 } as const;

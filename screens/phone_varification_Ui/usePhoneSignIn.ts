@@ -5,6 +5,7 @@ import type { TextInput } from 'react-native';
 import { useAppNavigation } from '../../core/navigation';
 import { useCloud, useLocalState } from '../../core/services';
 import type { AuthError, AuthUser } from '../../data/cloud';
+import { asciiDigits } from '../../data/digits';
 import type { ReportedPhone } from './phoneInput';
 import { TEXTS } from './texts';
 
@@ -12,6 +13,14 @@ export const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 5;
 const INVALID_CODE = 'ERROR_INVALID_VERIFICATION_CODE';
 const INVALID_PHONE = 'ERROR_INVALID_PHONE_NUMBER';
 const TOO_MANY_REQUESTS = 'ERROR_TOO_MANY_REQUESTS';
+// The verification is over (expired, too many wrong codes, gone with a restart of the service):
+// no code can sign in with it any more, only a new one can.
+const VERIFICATION_OVER = new Set([
+  'ERROR_SESSION_EXPIRED',
+  'ERROR_CODE_EXPIRED',
+  'ERROR_MISSING_VERIFICATION_ID',
+  'ERROR_INVALID_VERIFICATION_ID',
+]);
 
 function isAuthError(e: unknown): e is AuthError {
   return e instanceof Error && typeof (e as { code?: unknown }).code === 'string';
@@ -31,8 +40,10 @@ export function usePhoneSignIn() {
   const [phone, setPhone] = useState<ReportedPhone | null>(null);
   const [showPhoneError, setShowPhoneError] = useState(false);
   const [refusedPhone, setRefusedPhone] = useState<string | null>(null);
-  // The service's own refusal of this device for now, shown under the phone field.
+  // Shown under the phone field: the service's own refusal of this device for now, or why
+  // the code dialog closed for good.
   const [blockedMessage, setBlockedMessage] = useState('');
+  const [expiredMessage, setExpiredMessage] = useState('');
   const [dialog, setDialog] = useState<DialogState>({ open: false, generation: 0 });
   const [errorMessage, setErrorMessage] = useState('');
 
@@ -99,7 +110,12 @@ export function usePhoneSignIn() {
     (error: AuthError) => {
       console.log(String(error));
       if (showIfBlocked(error)) return;
-      if (error.code === INVALID_CODE) {
+      if (VERIFICATION_OVER.has(error.code)) {
+        codeField.current?.blur();
+        setErrorMessage('');
+        setExpiredMessage(TEXTS.codeNoLongerValid);
+        closeDialog();
+      } else if (error.code === INVALID_CODE) {
         codeField.current?.blur();
         setErrorMessage(TEXTS.invalidCode);
         closeDialog();
@@ -115,7 +131,9 @@ export function usePhoneSignIn() {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      const user = await auth.signInWithCode(verificationId.current, smsCode.current);
+      // A pasted code often carries spaces or the keyboard's own digits.
+      const code = asciiDigits(smsCode.current).trim();
+      const user = await auth.signInWithCode(verificationId.current, code);
       await finish(user);
     } catch (e) {
       if (!mounted.current) return;
@@ -151,6 +169,7 @@ export function usePhoneSignIn() {
           if (!mounted.current || done.current) return;
           verificationId.current = id;
           setErrorMessage('');
+          setExpiredMessage('');
           openDialog(() => console.log('SMS send'));
         },
         codeAutoRetrievalTimeout(id) {
@@ -188,6 +207,7 @@ export function usePhoneSignIn() {
       return;
     }
     setBlockedMessage('');
+    setExpiredMessage('');
     void verifyPhone();
   };
 
@@ -199,6 +219,7 @@ export function usePhoneSignIn() {
     /** What the number input shows: props of PhoneNumberInput. */
     phoneField: { onChange: onPhoneChange, showError: showPhoneError, refused: refusedPhone },
     blockedMessage,
+    expiredMessage,
     onSignInPress,
     codeDialog: { ...dialog, errorMessage, onCodeChange, confirm, close: closeDialog },
     codeField,

@@ -3,6 +3,7 @@ import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { formatAsTyped, reportPhone } from '../phoneInput';
+import { TEXTS } from '../texts';
 import type { AuthError, PhoneAuth } from '../../../data/cloud';
 import type { LocalCloud } from '../../../platform/local';
 import { countryCodes } from 'react-native-country-codes-picker';
@@ -23,6 +24,9 @@ describe('the phone input', () => {
     ['abc', 'LB', '+961', false, ''],
     ['0612345678', 'FR', '+33612345678', true, '06 12 34 56 78'],
     ['+33 6 12 34 56 78', 'LB', '+33612345678', true, '+33 6 12 34 56 78'],
+    ['٧٠٤٤٤٥٥٦', 'LB', '+96170444556', true, '70 444 556'],
+    ['۰۳ ۱۲۳ ۴۵۶', 'LB', '+9613123456', true, '03 123 456'],
+    ['+٩٦١ ٧١ ١٢٣ ٤٥٦', 'LB', '+96171123456', true, '+961 71 123 456'],
   ])('%s in %s reports %s', (typed, code, number, valid, shown) => {
     expect(reportPhone(typed, country(code))).toEqual({ number, valid });
     expect(formatAsTyped(typed, country(code))).toBe(shown);
@@ -87,18 +91,76 @@ describe('phone sign-in against the local cloud', () => {
     app.unmount();
   });
 
-  test('an expired verification says "يرجى التأكد من الرمز" and the dialog stays', async () => {
+  const WRONG = (right: string) => (right === '000000' ? '111111' : '000000');
+  type Spoil = (app: RenderedApp, right: string, log: { lines: string[] }) => Promise<void>;
+  test.each<[string, string, Spoil]>([
+    ['a restart of the service', '+96170111401', () => server.restart()],
+    [
+      'five wrong codes',
+      '+96170111402',
+      async (app, right, log) => {
+        const refusals = () => log.lines.filter((l) => l.includes('not the one we sent')).length;
+        for (let i = 1; i <= 5; i++) {
+          await enterCode(app, WRONG(right));
+          await waitFor(() => expect(refusals()).toBe(i));
+        }
+      },
+    ],
+  ])(
+    'after %s even the right code cannot sign in: the dialog closes and the screen says why',
+    async (_name, phone, spoil) => {
+      const log = captureLog();
+      const app = await openSignIn();
+      await typePhoneAndSubmit(app, phone.slice(4));
+      const right = await server.smsCode(phone);
+      await spoil(app, right, log);
+      await enterCode(app, right);
+      expect(await app.findByTestId('phone.expired')).toBeTruthy();
+      expect(app.getByText(TEXTS.codeNoLongerValid)).toBeTruthy();
+      expect(app.queryByTestId('phone.dialog')).toBeNull();
+      expect(app.device.files.byName('/userphoneID.txt')).toBeUndefined();
+      // A new code is one press away, and it signs in.
+      await act(async () => {
+        fireEvent.press(app.getByTestId('phone.submit'));
+      });
+      await app.findByTestId('phone.dialog');
+      expect(app.queryByTestId('phone.expired')).toBeNull();
+      await enterCode(app, await server.smsCode(phone));
+      await waitFor(() => expect(app.currentRoute().name).toBe('profile'));
+      log.restore();
+      expect(app.device.files.byName('/userphoneID.txt')).toBe(phone);
+      app.unmount();
+    },
+  );
+
+  test('"إلغاء" closes the dialog and sends nothing', async () => {
+    const cloud = local.client();
+    const signIn = jest.spyOn(cloud.auth, 'signInWithCode');
+    const log = captureLog();
+    const app = await openSignIn(cloud);
+    await typePhoneAndSubmit(app, '70111450');
+    fireEvent.changeText(app.getByTestId('phone.code'), '123456');
+    await act(async () => {
+      fireEvent.press(app.getByTestId('phone.cancel'));
+    });
+    log.restore();
+    expect(app.queryByTestId('phone.dialog')).toBeNull();
+    expect(log.lines).toContain('SMS send');
+    expect(signIn).not.toHaveBeenCalled();
+    expect(app.currentRoute().name).toBe('phone_varification');
+    app.unmount();
+  });
+
+  test('an Eastern Arabic number and a code pasted with spaces and its own digits sign in', async () => {
     const log = captureLog();
     const app = await openSignIn();
-    await typePhoneAndSubmit(app, '70111444');
-    const code = await server.smsCode('+96170111444');
-    await server.restart(); // pending verifications do not survive it
-    await enterCode(app, code);
-    expect(await app.findByText('يرجى التأكد من الرمز')).toBeTruthy();
+    await typePhoneAndSubmit(app, '٧٠٤٤٤٥٥٦');
+    const code = await server.smsCode('+96170444556');
+    const eastern = code.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await enterCode(app, `  ${eastern} \n`);
+    await waitFor(() => expect(app.currentRoute().name).toBe('profile'));
     log.restore();
-    expect(app.getByTestId('phone.dialog')).toBeTruthy();
-    expect(app.currentRoute().name).toBe('phone_varification');
-    expect(app.device.files.byName('/userphoneID.txt')).toBeUndefined();
+    expect(app.device.files.byName('/userphoneID.txt')).toBe('+96170444556');
     app.unmount();
   });
 
