@@ -1,8 +1,9 @@
 import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { Dialog } from '../../components/dialog';
 import { colors } from '../../core/theme';
+import { asciiDigits } from '../../data/digits';
 
 export const PRICE_TITLE = 'حدد السعر بالدولار ';
 export const PRICE_MIN = 1;
@@ -20,6 +21,13 @@ export function priceNumberFromSelection(selected: readonly number[]): string {
   return match ? match[1] : '';
 }
 
+/** A typed price as the wheel's number (clamped to its range), or null when no digit was typed. */
+export function typedPrice(text: string): number | null {
+  const digits = asciiDigits(text).replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  return Math.min(PRICE_MAX, Math.max(PRICE_MIN, Number(digits)));
+}
+
 export function PricePicker({
   visible,
   onConfirm,
@@ -31,20 +39,41 @@ export function PricePicker({
 }) {
   // Every opening starts again at the first row.
   const [value, setValue] = useState(PRICE_MIN);
+  // What the number field shows; a 9,500$ car is four keys away rather than thousands of flings.
+  const [typed, setTyped] = useState('');
   const data = useMemo(() => PRICES, []);
-  const cancel = () => {
+  const reset = () => {
     setValue(PRICE_MIN);
+    setTyped('');
+  };
+  const cancel = () => {
+    reset();
     onCancel();
   };
   const confirm = () => {
     const picked = priceNumberFromSelection([value]);
-    setValue(PRICE_MIN);
+    reset();
     onConfirm(picked);
+  };
+  const onType = (text: string) => {
+    const n = typedPrice(text);
+    if (n === null) {
+      setTyped('');
+      return;
+    }
+    // Past the top the field says what the wheel holds; below it the user is still typing.
+    const digits = asciiDigits(text).replace(/[^0-9]/g, '');
+    setTyped(Number(digits) > PRICE_MAX ? String(PRICE_MAX) : digits);
+    setValue(n);
+  };
+  const onWheel = (v: number) => {
+    setValue(v);
+    setTyped((t) => (typedPrice(t) === v ? t : String(v)));
   };
   return (
     <Dialog
       visible={visible}
-      onRequestClose={onCancel}
+      onRequestClose={cancel}
       title={PRICE_TITLE}
       actions={[
         { label: 'إلغاء', onPress: cancel, testID: 'new_ads.priceCancel' },
@@ -56,6 +85,17 @@ export function PricePicker({
       actionStyle={styles.action}
       testID="new_ads.pricePicker"
     >
+      <TextInput
+        testID="new_ads.priceTyped"
+        style={styles.typed}
+        value={typed}
+        placeholder={String(value)}
+        placeholderTextColor={colors.hint}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        accessibilityLabel={PRICE_TITLE.trim()}
+        onChangeText={onType}
+      />
       <View style={styles.wheel}>
         {visible && (
           <VirtualizedWheelPicker
@@ -64,7 +104,7 @@ export function PricePicker({
             value={value}
             itemHeight={28}
             visibleItemCount={5}
-            onValueChanged={({ item }) => setValue(item.value)}
+            onValueChanged={({ item }) => onWheel(item.value)}
           />
         )}
       </View>
@@ -75,6 +115,15 @@ export function PricePicker({
 const styles = StyleSheet.create({
   sheet: { width: '80%', maxWidth: 340, padding: 16 },
   title: { fontSize: 18, marginBottom: 8 },
+  typed: {
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+    paddingVertical: 4,
+    marginBottom: 8,
+  },
   wheel: { height: 150, backgroundColor: colors.background, justifyContent: 'center' },
   actions: { marginTop: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 8 },

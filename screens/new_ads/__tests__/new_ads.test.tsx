@@ -83,6 +83,30 @@ describe('the form', () => {
     app.unmount();
   });
 
+  test.each([
+    ['9500', '9500$'],
+    ['٩٥٠٠', '9500$'],
+    ['20000', '10000$'],
+    ['0', '1$'],
+  ])('a price typed as %s moves the wheel and confirms as %s', async (typed, price) => {
+    const { app } = await openForm(nextPhone());
+    const log = captureLog();
+    await press(app, 'new_ads.price.open');
+    fireEvent.changeText(app.getByTestId('new_ads.priceTyped'), typed);
+    const wheel = () => app.UNSAFE_getByProps({ testID: 'new_ads.priceWheel' });
+    expect(wheel().props.value).toBe(Number(price.slice(0, -1)));
+    await press(app, 'new_ads.priceConfirm');
+    expect(app.getByTestId('new_ads.price').props.value).toBe(price);
+    // The next opening starts at the first row again.
+    await press(app, 'new_ads.price.open');
+    expect(wheel().props.value).toBe(1);
+    expect(app.getByTestId('new_ads.priceTyped').props.value).toBe('');
+    await press(app, 'new_ads.priceCancel');
+    log.restore();
+    expect(app.getByTestId('new_ads.price').props.value).toBe(price);
+    app.unmount();
+  });
+
   test('the dropdown lists the twelve form labels and keeps the one chosen last', async () => {
     const { app } = await openForm(nextPhone());
     expect(app.getByText('حدد التصنيف')).toBeTruthy();
