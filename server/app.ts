@@ -13,6 +13,7 @@ import { devRoutes, healthRoute } from './routes/dev';
 import { documentRoutes } from './routes/documents';
 import { pushRoutes } from './routes/push';
 import { searchRoutes } from './routes/search';
+import { searchWriteRoutes } from './routes/searchWrite';
 import { storageRoutes } from './routes/storage';
 import { liveRoutes } from './routes/live';
 import { webRoutes } from './routes/web';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   webDir?: string;
   searchAppId?: string;
   searchKey?: string;
+  /** The search write API's admin key; without one that API refuses every call. */
+  searchAdminKey?: string;
   log?: (line: string) => void;
   /** The clock of code and session expiry and of the limits; tests move it. */
   now?: () => number;
@@ -126,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(authRoutes);
   await app.register(storageRoutes);
   await app.register(searchRoutes);
+  await app.register(searchWriteRoutes, { adminKey: opts.searchAdminKey });
   await app.register(pushRoutes);
   if (opts.devEndpoints ?? true) await app.register(devRoutes);
   await app.register(webRoutes, { webDir: opts.webDir });

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     webDir: resolve(env.KORVO_WEB_DIR || resolve(root, 'dist')),
     searchAppId: env.KORVO_SEARCH_APP_ID || undefined,
     searchKey: env.KORVO_SEARCH_KEY || undefined,
+    searchAdminKey: env.KORVO_SEARCH_ADMIN_KEY || undefined,
     allowedOrigins: origins(env.KORVO_ALLOWED_ORIGINS),
     devEndpoints: onOff('KORVO_DEV_ENDPOINTS', env.KORVO_DEV_ENDPOINTS),
     rateLimits: onOff('KORVO_RATE_LIMITS', env.KORVO_RATE_LIMITS),

@@ -21,7 +21,7 @@ const IGNORED = new Set([
   'enablePersonalization',
 ]);
 
-class SearchError extends Error {
+export class SearchError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -30,19 +30,19 @@ class SearchError extends Error {
   }
 }
 
-function fail(reply: FastifyReply, status: number, message: string) {
+export function fail(reply: FastifyReply, status: number, message: string) {
   // The hosted service answers { message, status }; "error" keeps our own clients' shape.
   return reply.code(status).send({ message, status, error: message });
 }
 
-function header(req: FastifyRequest, name: string): string | undefined {
+export function header(req: FastifyRequest, name: string): string | undefined {
   const h = req.headers[name];
   if (typeof h === 'string') return h;
   const q = (req.query as Record<string, unknown> | undefined)?.[name];
   return typeof q === 'string' ? q : undefined;
 }
 
-function bodyObject(req: FastifyRequest): Record<string, unknown> {
+export function bodyObject(req: FastifyRequest): Record<string, unknown> {
   let b: unknown = req.body;
   if (typeof b === 'string') {
     try {

@@ -27,7 +27,7 @@ export interface SearchPage {
   hitsPerPage: number;
 }
 
-function recordOf(id: string, data: DocData): SearchHit {
+export function recordOf(id: string, data: DocData): SearchHit {
   const record: SearchHit = { objectID: id };
   for (const k of RECORD_KEYS) if (k in data) record[k] = data[k];
   return record;
@@ -109,6 +109,14 @@ export class SearchIndex {
       this.insertFts.run(target, bodyOf(change.after));
     }
   };
+
+  /** Records saved (or deleted, as null) from outside, as the hosted API's writes do; all or none. */
+  writeRecords(writes: readonly { objectID: string; record: DocData | null }[]): void {
+    this.db.transaction(() => {
+      for (const w of writes)
+        this.onChange({ collection: ALL_PRODUCTS, id: w.objectID, before: null, after: w.record });
+    })();
+  }
 
   /** Builds the index afresh from the all-ads collection (for data written before it existed). */
   rebuild(): void {
