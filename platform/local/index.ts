@@ -3,7 +3,7 @@
 import type { Cloud, SessionStore } from '../../data/cloud';
 import { localAuth } from './auth';
 import { localDocuments } from './documents';
-import { Http } from './http';
+import { Http, type TimeLimits } from './http';
 import { LiveChannel, type SocketConstructor } from './live';
 import { localMessaging } from './messaging';
 import { localSearch } from '../shared/search';
@@ -23,6 +23,8 @@ export interface LocalCloudOptions {
   readFile?: FileReader;
   searchAppId?: string;
   searchKey?: string;
+  /** How long requests may take; tests shorten them. */
+  timeLimits?: TimeLimits;
 }
 
 export interface LocalCloud extends Cloud {
@@ -40,7 +42,7 @@ function originOf(baseUrl: string): string {
 export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {}): LocalCloud {
   const origin = originOf(baseUrl);
   const session = new SessionCache(options.session ?? memorySessionStore());
-  const http = new Http(origin, session);
+  const http = new Http(origin, session, options.timeLimits);
   const live = new LiveChannel(
     origin.replace(/^http/, 'ws') + '/v1/live',
     options.WebSocket as SocketConstructor | undefined,
