@@ -8,7 +8,7 @@ import {
   type User,
 } from '@react-native-firebase/auth';
 import type { AuthError, AuthUser, PhoneAuth } from '../../data/cloud';
-import { authError } from './authErrors';
+import { authError, signedInUser } from './authErrors';
 
 const userOf = (u: User | null): AuthUser | null =>
   u?.phoneNumber ? { phoneNumber: u.phoneNumber } : null;
@@ -19,17 +19,10 @@ const userOf = (u: User | null): AuthUser | null =>
  * session across restarts.
  */
 export function nativeAuth(auth: Auth): PhoneAuth {
-  const signIn = async (verificationId: string, code: string): Promise<AuthUser> => {
-    try {
-      const cred = await signInWithCredential(
-        auth,
-        PhoneAuthProvider.credential(verificationId, code),
-      );
-      return { phoneNumber: cred.user.phoneNumber ?? '' };
-    } catch (e) {
-      throw authError(e);
-    }
-  };
+  const signIn = (verificationId: string, code: string): Promise<AuthUser> =>
+    signedInUser(() =>
+      signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code)),
+    );
   return {
     verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutSeconds, handlers) {
       return new Promise<void>((settled) => {

@@ -7,7 +7,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import type { AuthError, PhoneAuth } from '../../data/cloud';
-import { authError } from './authErrors';
+import { authError, signedInUser } from './authErrors';
 
 const RECAPTCHA_BOX = 'korvo-recaptcha';
 
@@ -50,17 +50,10 @@ export function firebaseAuth(auth: Auth): PhoneAuth {
         handlers.verificationFailed(authError(e));
       }
     },
-    async signInWithCode(verificationId, code) {
-      try {
-        const cred = await signInWithCredential(
-          auth,
-          PhoneAuthProvider.credential(verificationId, code),
-        );
-        return { phoneNumber: cred.user.phoneNumber ?? '' };
-      } catch (e) {
-        throw authError(e);
-      }
-    },
+    signInWithCode: (verificationId, code) =>
+      signedInUser(() =>
+        signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code)),
+      ),
     async currentUser() {
       await auth.authStateReady();
       const phone = auth.currentUser?.phoneNumber;

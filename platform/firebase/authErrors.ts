@@ -1,4 +1,4 @@
-import type { AuthError } from '../../data/cloud';
+import type { AuthError, AuthUser } from '../../data/cloud';
 
 // The codes the sign-in screen reacts to, from the JS SDK's own.
 const CODES: Record<string, string> = {
@@ -24,4 +24,15 @@ export function authError(e: unknown): AuthError {
             .toUpperCase())
       : 'ERROR_UNKNOWN';
   return err;
+}
+
+/** A code sign-in's outcome in the port's terms: the signed-in phone, or the mapped error. */
+export async function signedInUser(
+  signIn: () => Promise<{ user: { phoneNumber: string | null } }>,
+): Promise<AuthUser> {
+  try {
+    return { phoneNumber: (await signIn()).user.phoneNumber ?? '' };
+  } catch (e) {
+    throw authError(e);
+  }
 }

@@ -9,6 +9,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import type { Messaging, PushMessage } from '../../data/cloud';
+import { permissionSettings } from './permissionSettings';
 
 type Module = MessagingModule;
 
@@ -24,27 +25,20 @@ const asPush = (m: RemoteMessage): PushMessage => ({
  * background (onResume) and the one that launched it (onLaunch).
  */
 export function nativeMessaging(messaging: Module): Messaging {
-  const listeners = new Set<(granted: Record<string, boolean>) => void>();
+  const settings = permissionSettings();
   return {
-    async requestPermission(settings) {
+    async requestPermission(asked) {
       const status = await requestPermission(messaging, {
-        sound: settings.sound,
-        alert: settings.alert,
-        badge: settings.badge,
+        sound: asked.sound,
+        alert: asked.alert,
+        badge: asked.badge,
       });
-      const granted =
-        status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
-      const result = {
-        sound: settings.sound && granted,
-        alert: settings.alert && granted,
-        badge: settings.badge && granted,
-      };
-      listeners.forEach((l) => l(result));
+      settings.report(
+        asked,
+        status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL,
+      );
     },
-    onSettingsRegistered(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onSettingsRegistered: settings.onSettingsRegistered,
     async getToken() {
       return (await getToken(messaging)) || null;
     },

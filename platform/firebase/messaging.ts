@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { Messaging, PushMessage } from '../../data/cloud';
+import { permissionSettings } from './permissionSettings';
 
 type Handlers = Parameters<Messaging['configure']>[0];
 
@@ -9,27 +10,18 @@ type Handlers = Parameters<Messaging['configure']>[0];
  * no token (phones need the native SDK), which the push registration logs and lives with.
  */
 export function firebaseMessaging(app: FirebaseApp, vapidKey?: string): Messaging {
-  const listeners = new Set<(granted: Record<string, boolean>) => void>();
+  const settings = permissionSettings();
   let handlers: Handlers | null = null;
   let subscribed = false;
   const client = isSupported().then((ok) => (ok ? getMessaging(app) : null));
 
   return {
-    async requestPermission(settings) {
+    async requestPermission(asked) {
       const N = (globalThis as { Notification?: { requestPermission(): Promise<string> } })
         .Notification;
-      const granted = N ? (await N.requestPermission()) === 'granted' : false;
-      const result = {
-        sound: settings.sound && granted,
-        alert: settings.alert && granted,
-        badge: settings.badge && granted,
-      };
-      listeners.forEach((l) => l(result));
+      settings.report(asked, N ? (await N.requestPermission()) === 'granted' : false);
     },
-    onSettingsRegistered(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onSettingsRegistered: settings.onSettingsRegistered,
     async getToken() {
       const m = await client;
       if (!m) {
