@@ -6,14 +6,13 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type * as Axe from 'axe-core';
-import WebSocket from 'ws';
 
-import { adId, type Ad } from '../data/ad';
+import type { Ad } from '../data/ad';
 import { CATEGORIES } from '../data/categories';
 import type { DocData } from '../data/cloud';
-import { ALL_PRODUCTS, categoryCollection } from '../data/names';
-import { createLocalCloud, type LocalCloud } from '../platform/local';
-import { ROOT, signIn, skipIntro, startStack, type Stack } from './harness';
+import { categoryCollection } from '../data/names';
+import type { LocalCloud } from '../platform/local';
+import { ROOT, sellerWithAd, skipIntro, startStack, type Stack } from './harness';
 
 const SELLER = '+96170600021';
 let stack: Stack;
@@ -31,15 +30,11 @@ const AD: Ad & DocData = {
   confirmed: 'true',
   ads_cat: categoryCollection('car'),
 };
-const AD_ID = adId(AD.ads_name, AD.ads_location, AD.phone);
 const byId = (id: string) => page.getByTestId(id);
 
 before(async () => {
   stack = await startStack();
-  seller = createLocalCloud(stack.url, { WebSocket });
-  await signIn(seller, stack.server, SELLER);
-  await seller.documents.set(ALL_PRODUCTS, AD_ID, { ...AD });
-  await seller.documents.set(AD.ads_cat, AD_ID, { ...AD });
+  ({ seller } = await sellerWithAd(stack, AD));
   page = await stack.newPhonePage();
   await skipIntro(page, stack.url);
 });

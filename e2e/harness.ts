@@ -6,6 +6,9 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { adId, type Ad } from '../data/ad';
+import type { DocData } from '../data/cloud';
+import { ALL_PRODUCTS } from '../data/names';
 import { FILES, type FileName } from '../core/localState';
 import { BROWSER_DOCUMENTS_DIRECTORY } from '../platform/device/browserFiles';
 import { SESSION_KEY } from '../platform/device/browserSession';
@@ -131,6 +134,22 @@ export function pageErrors(page: Page): readonly string[] {
 
 /** Signs a phone number in on the given client, reading the SMS code from the local cloud. */
 export { signInWithSms as signIn } from '../testing/phoneSignIn';
+
+/**
+ * A seller signed in on their own client, with one ad of theirs listed in the all-ads and its
+ * category collection, the way publishing leaves it. Close the client after the file.
+ */
+export async function sellerWithAd(
+  stack: Pick<Stack, 'url' | 'server'>,
+  ad: Ad & DocData,
+): Promise<{ seller: LocalCloud; id: string }> {
+  const seller = createLocalCloud(stack.url, { WebSocket });
+  await signInWithSms(seller, stack.server, ad.phone);
+  const id = adId(ad.ads_name, ad.ads_location, ad.phone);
+  await seller.documents.set(ALL_PRODUCTS, id, { ...ad });
+  await seller.documents.set(ad.ads_cat, id, { ...ad });
+  return { seller, id };
+}
 
 /**
  * Writes local state files into the page's browser storage before the app starts, the way the

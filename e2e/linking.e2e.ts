@@ -3,13 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { adId, type Ad } from '../data/ad';
 import type { DocData } from '../data/cloud';
-import { ALL_PRODUCTS, categoryCollection } from '../data/names';
-import { createLocalCloud, type LocalCloud } from '../platform/local';
-import { signIn, skipIntro, startStack, type Stack } from './harness';
+import { categoryCollection } from '../data/names';
+import type { LocalCloud } from '../platform/local';
+import { sellerWithAd, skipIntro, startStack, type Stack } from './harness';
 
 const SELLER = '+96170600011';
 let stack: Stack;
@@ -35,10 +34,7 @@ const byId = (id: string) => page.getByTestId(id);
 
 before(async () => {
   stack = await startStack();
-  seller = createLocalCloud(stack.url, { WebSocket });
-  await signIn(seller, stack.server, SELLER);
-  await seller.documents.set(ALL_PRODUCTS, AD_ID, { ...AD });
-  await seller.documents.set(AD.ads_cat, AD_ID, { ...AD });
+  ({ seller } = await sellerWithAd(stack, AD));
   page = await stack.newPhonePage();
   await skipIntro(page, stack.url);
 });
