@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { addPreloads, foldCommonChunk, precompress } from '../../scripts/build-web.mjs';
+import { cacheControlFor } from '../routes/web';
 import { tempDir, testServer } from './helpers';
 
 const HASHED_JS = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -70,6 +71,15 @@ test('hashed files are kept for a year; index.html is revalidated by its ETag', 
 
   const script = await s.app.inject({ url: HASHED_JS, headers: br });
   assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+  const names: [string, boolean][] = [
+    ['/assets/assets/fonts/Poppins_400Regular.63d278e4b6600e12c5d44bea610543ba.woff2', true],
+    ['/assets/node_modules/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', true],
+    ['/favicon.ico', false],
+    ['/metadata.json', false],
+    ['/assets/assets/images/logo.png', false],
+  ];
+  for (const [name, hashed] of names)
+    assert.equal(cacheControlFor(name).includes('immutable'), hashed, name);
 
   for (const url of ['/', '/index.html', '/Categories/deep/link']) {
     const page = await s.app.inject({ url, headers: br });

@@ -15,7 +15,7 @@ const BUILD_PREFIXES = ['/_expo/', '/assets/'];
 // The exporter puts a content hash in the name of every script and asset: such a file never
 // changes, so browsers keep it for a year without asking. Anything else (index.html, the
 // favicon) is checked again on every visit, cheaply, by its ETag.
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d(\.\d)?x)?\.[a-z0-9]+$/i;
 const FOREVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
