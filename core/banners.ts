@@ -12,24 +12,24 @@ export interface AdIds {
   bannerUnitId: string;
 }
 
-/** The advertising app id on phones; nothing elsewhere. */
-export function getAppId(platform: PlatformName, ids: AdIds): string | undefined {
-  if (platform === 'ios') return ids.admobAppId;
+// Ids exist on phones only; Android also says which one it hands out.
+function onPhones(platform: PlatformName, id: string, androidLog: string): string | undefined {
+  if (platform === 'ios') return id;
   if (platform === 'android') {
-    console.log(bannerLog.appId);
-    return ids.admobAppId;
+    console.log(androidLog);
+    return id;
   }
   return undefined;
 }
 
+/** The advertising app id on phones; nothing elsewhere. */
+export function getAppId(platform: PlatformName, ids: AdIds): string | undefined {
+  return onPhones(platform, ids.admobAppId, bannerLog.appId);
+}
+
 /** The one banner unit id, the same on both phones; nothing elsewhere. */
 export function getBannerAdUnitId(platform: PlatformName, ids: AdIds): string | undefined {
-  if (platform === 'ios') return ids.bannerUnitId;
-  if (platform === 'android') {
-    console.log(bannerLog.unitId);
-    return ids.bannerUnitId;
-  }
-  return undefined;
+  return onPhones(platform, ids.bannerUnitId, bannerLog.unitId);
 }
 
 export type BannerEvent =
