@@ -3,21 +3,7 @@
 
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 
-export type Random = () => number;
-
-/** A small seeded generator, so a run can be repeated. */
-export function rng(seed: number): Random {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(r: Random, items: readonly T[]): T => items[Math.floor(r() * items.length)];
+import { pick, type Random } from '../random';
 
 // Each route with the method it answers; a broken request mostly keeps the method.
 const ROUTES: [string, string][] = [

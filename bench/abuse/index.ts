@@ -8,7 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { buildServer } from '../../server/app';
 import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
-import { brokenRequest, rng } from './fuzz';
+import { rng } from '../random';
+import { brokenRequest } from './fuzz';
 
 const VICTIM = '+96171123456';
 let missed = 0;

@@ -11,7 +11,8 @@ import { foldArabic, foldedWords } from '../../server/search/fold';
 import { SearchIndex } from '../../server/search/searchIndex';
 import { memorySession } from '../../testing/memorySession';
 import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
-import { rng, syntheticAd, syntheticQuery } from './synthetic';
+import { rng } from '../random';
+import { syntheticAd, syntheticQuery } from './synthetic';
 import { ms, summary } from './stats';
 
 const PHONE = '+96171123456';

@@ -1,4 +1,5 @@
 // Synthetic Arabic ads, deterministic, with the spelling variants people really type.
+import { pick } from '../random';
 import type { Ad } from '../../data/ad';
 import type { DocData } from '../../data/cloud';
 
@@ -65,19 +66,6 @@ const PLACES = [
   'المتن',
 ];
 const DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 
 export type SyntheticAd = Ad & DocData;
 
