@@ -63,6 +63,7 @@ async function publishOnce(cloud: LocalCloud, phone: string, files: LocalFile[],
       userPhone: phone,
       markerPath: '/bench/kz_empty_image.txt',
       onUploading: () => {},
+      confirmReplace: async () => true,
     },
   ).finally(() => {
     console.log = log;

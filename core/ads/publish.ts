@@ -42,6 +42,11 @@ export interface PublishDeps {
   markerPath: string;
   /** Called once the form has passed its check, before the first upload. */
   onUploading(): void;
+  /**
+   * The user already has an ad under this id (same name and location): asked before anything
+   * is sent; true replaces it, false publishes nothing.
+   */
+  confirmReplace(): Promise<boolean>;
   /** Makes each photo's object name unique; random unless a test fixes it. */
   uniquePrefix?: () => string;
   /**
@@ -55,6 +60,7 @@ export type PublishOutcome =
   | { kind: 'offline' }
   | { kind: 'noAddress' }
   | { kind: 'incomplete' }
+  | { kind: 'kept' } // the user chose not to replace the ad of the same id
   | { kind: 'published'; id: string; ad: DocData }
   | { kind: 'failed'; offline: boolean; error: unknown };
 
@@ -103,15 +109,23 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
   const category = categoryByFormLabel(form.category)!;
   const { name, price, location, description } = form;
   const phone = deps.userPhone;
+
+  const id = adId(name, location, phone);
+  const own = ownAdsCollection(phone);
+  // Whether this id is taken already, and by which category: asked before anything is sent.
+  let before: DocData | null;
+  try {
+    before = await deps.documents.get(own, id);
+  } catch (error) {
+    console.log('publishing failed: ' + String(error));
+    const offline = (await probeNetwork(deps.probe)) === 'offline';
+    return { kind: 'failed', offline, error };
+  }
+  if (before && !(await deps.confirmReplace())) return { kind: 'kept' };
   deps.onUploading();
 
   const uploaded: string[] = [];
   const prefix = deps.uniquePrefix ?? randomPrefix;
-  const id = adId(name, location, phone);
-  const own = ownAdsCollection(phone);
-  // Asked while the photos upload: whether this ad was published before, and where.
-  const previous = deps.documents.get(own, id);
-  previous.catch(() => {}); // awaited below; a failure there is handled with the rest
   try {
     for (let n = 0; n < form.photos.names.length; n++) {
       const file = form.photos.files[n];
@@ -146,7 +160,6 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     ];
     // The same ad published before under another category: its old copy goes too, or
     // delete on the profile could never reach it.
-    const before = await previous;
     const previousCat = before ? decodeAd(before).ads_cat : undefined;
     if (
       previousCat !== undefined &&
@@ -155,7 +168,23 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     ) {
       writes.push({ op: 'remove', collection: previousCat, id });
     }
-    await deps.documents.commit(writes);
+    try {
+      await deps.documents.commit(writes);
+    } catch (error) {
+      // The reply may be what was lost: what the cloud holds now decides.
+      const landed = await readBack(deps.documents, own, id, ad, photoUrls);
+      if (landed === 'ours') {
+        console.log('publishing: the commit went through although its answer failed: ' + error);
+        return { kind: 'published', id, ad };
+      }
+      if (landed === 'unknown') {
+        // Its photos may belong to a live ad now: keep them rather than break it.
+        console.log('publishing failed, and whether the ad went live is unknown: ' + error);
+        const offline = (await probeNetwork(deps.probe)) === 'offline';
+        return { kind: 'failed', offline, error };
+      }
+      throw error;
+    }
     return { kind: 'published', id, ad };
   } catch (error) {
     console.log('publishing failed: ' + String(error));
@@ -164,6 +193,27 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     const offline = (await probeNetwork(deps.probe)) === 'offline';
     return { kind: 'failed', offline, error };
   }
+}
+
+/** Whether the own-ads document is the ad this run wrote (its photo addresses are this run's own). */
+async function readBack(
+  documents: CloudDocuments,
+  own: string,
+  id: string,
+  ad: DocData,
+  photoUrls: readonly string[],
+): Promise<'ours' | 'other' | 'unknown'> {
+  let stored: DocData | null;
+  try {
+    stored = await documents.get(own, id);
+  } catch (e) {
+    console.log('could not read the ad back: ' + String(e));
+    return 'unknown';
+  }
+  if (!stored) return 'other';
+  const got = decodeAd(stored);
+  const want = decodeAd({ ...ad, image_url_array: [...photoUrls] });
+  return JSON.stringify(got) === JSON.stringify(want) ? 'ours' : 'other';
 }
 
 function isNotFound(e: unknown): boolean {

@@ -1,7 +1,8 @@
 // The new-ad form. testIDs: new_ads.back, new_ads.add.<i> / new_ads.photo.<i> / new_ads.photo.<i>.remove
 // (photo grid), new_ads.name, new_ads.price (.open: the tap target), new_ads.location,
 // new_ads.description, new_ads.category, new_ads.publish, new_ads.progress,
-// new_ads.pricePicker, new_ads.priceWheel, new_ads.priceConfirm, new_ads.priceCancel.
+// new_ads.pricePicker, new_ads.priceWheel, new_ads.priceTyped, new_ads.priceConfirm,
+// new_ads.priceCancel, new_ads.replace (the same-id question; .yes / .no).
 import { MaterialIcons } from '../../components/icons';
 import { useState } from 'react';
 import {
@@ -17,6 +18,7 @@ import {
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { Banner } from '../../components/banner';
+import { Dialog } from '../../components/dialog';
 import { useAppNavigation } from '../../core/navigation';
 import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
@@ -41,6 +43,9 @@ export const TEXTS = {
   offline: 'لا يوجد إتصال بالشبكة ',
   published: 'تم إضافة الإعلان',
   failed: 'تعذر نشر الإعلان، حاول مرة أخرى',
+  replaceQuestion: 'لديك إعلان بنفس الاسم والموقع، هل تريد استبداله؟',
+  replace: 'استبدال',
+  cancel: 'إلغاء',
 } as const;
 
 const CATEGORY_ITEMS = CATEGORIES.map((c) => ({ label: c.formLabel, value: c.formLabel }));
@@ -57,7 +62,7 @@ export default function New_ads() {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const elevation = useFieldElevation();
-  const { publish: publishForm, progress } = usePublishAd();
+  const { publish: publishForm, progress, replaceQuestion } = usePublishAd();
 
   const [texts, setTexts] = useState<FormTexts>(EMPTY_TEXTS);
   const [dropdownValue, setDropdownValue] = useState<string | null>(null);
@@ -212,6 +217,28 @@ export default function New_ads() {
         }}
       />
 
+      <Dialog
+        visible={replaceQuestion.open}
+        onRequestClose={() => replaceQuestion.answer(false)}
+        title={TEXTS.replaceQuestion}
+        actions={[
+          {
+            label: TEXTS.cancel,
+            onPress: () => replaceQuestion.answer(false),
+            testID: 'new_ads.replace.no',
+          },
+          {
+            label: TEXTS.replace,
+            onPress: () => replaceQuestion.answer(true),
+            testID: 'new_ads.replace.yes',
+          },
+        ]}
+        sheetStyle={styles.question}
+        titleStyle={styles.questionText}
+        actionStyle={styles.questionAction}
+        testID="new_ads.replace"
+      />
+
       <Modal visible={progress} transparent animationType="fade" onRequestClose={() => {}}>
         <View style={styles.progressBackdrop}>
           <View style={styles.progress} testID="new_ads.progress">
@@ -238,6 +265,9 @@ const styles = StyleSheet.create({
   dropdownItem: { fontSize: 15, color: colors.text, textAlign: 'right', writingDirection: 'rtl' },
   publish: { ...RAISED_BUTTON, backgroundColor: colors.grey },
   publishText: { color: colors.text, fontSize: 16, writingDirection: 'rtl' },
+  question: { width: '85%', maxWidth: 360, paddingTop: 20, paddingBottom: 8 },
+  questionText: { fontSize: 16, paddingHorizontal: 24, marginBottom: 12 },
+  questionAction: { paddingHorizontal: 16, paddingVertical: 10, marginRight: 8 },
   progressBackdrop: {
     flex: 1,
     backgroundColor: colors.busyOverlay,

@@ -14,10 +14,14 @@ export type PressOutcome = PublishOutcome | { kind: 'notStarted' };
 export function usePublishAd(): {
   publish(form: PublishForm): Promise<PressOutcome | null>;
   progress: boolean;
+  /** Open while the user is asked whether to replace the own ad of the same id. */
+  replaceQuestion: { open: boolean; answer(replace: boolean): void };
 } {
   const { cloud, device, localState } = useServices();
   const navigation = useAppNavigation();
   const [progress, setProgress] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const answerRef = useRef<((replace: boolean) => void) | null>(null);
 
   // A press waits for this read rather than publishing without a phone.
   const userPhone = useRef<Promise<string> | null>(null);
@@ -30,8 +34,25 @@ export function usePublishAd(): {
     userPhone.current = localState.Check_user();
     return () => {
       mounted.current = false;
+      // Leaving the screen while asked is a no.
+      answerRef.current?.(false);
     };
   }, [localState]);
+
+  const confirmReplace = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        if (!mounted.current) return resolve(false);
+        answerRef.current = (replace) => {
+          answerRef.current = null;
+          if (mounted.current) setAsking(false);
+          resolve(replace);
+        };
+        setAsking(true);
+      }),
+    [],
+  );
+  const answer = useCallback((replace: boolean) => answerRef.current?.(replace), []);
 
   const publish = useCallback(
     async (form: PublishForm): Promise<PressOutcome | null> => {
@@ -53,6 +74,7 @@ export function usePublishAd(): {
           markerPath,
           leftovers: leftovers.current,
           onUploading: () => setProgress(true),
+          confirmReplace,
         });
         if (!mounted.current) return null;
         setProgress(false);
@@ -66,8 +88,8 @@ export function usePublishAd(): {
         running.current = false;
       }
     },
-    [cloud, device, localState, navigation],
+    [cloud, confirmReplace, device, localState, navigation],
   );
 
-  return { publish, progress };
+  return { publish, progress, replaceQuestion: { open: asking, answer } };
 }

@@ -1,6 +1,6 @@
 import { CATEGORIES } from '../../../data/categories';
 import { adId } from '../../../data/ad';
-import type { LocalFile } from '../../../data/cloud';
+import type { LocalFile, Write } from '../../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
 import { withLocalCloud } from '../../../testing/localCloud';
@@ -12,7 +12,7 @@ import {
   removePhoto,
   type PhotoState,
 } from '../../../screens/new_ads/photos';
-import { publishAd, type PublishForm } from '../publish';
+import { publishAd, type PublishDeps, type PublishForm } from '../publish';
 import {
   captureLog,
   oversizePhoto,
@@ -50,8 +50,10 @@ async function publishAs(
   phone: string,
   f: PublishForm,
   probe: string[] = ['127.0.0.1'],
+  replace = true,
 ) {
   let uploading = 0;
+  let asked = 0;
   let n = 0;
   const outcome = await publishAd(f, {
     documents: cloud.documents,
@@ -60,9 +62,13 @@ async function publishAs(
     userPhone: phone,
     markerPath: MARKER,
     onUploading: () => uploading++,
+    confirmReplace: async () => {
+      asked++;
+      return replace;
+    },
     uniquePrefix: () => 'p' + ++n,
   });
-  return { outcome, uploading };
+  return { outcome, uploading, asked };
 }
 
 async function everywhere(cloud: LocalCloud, phone: string, id: string, cat: string) {
@@ -183,7 +189,7 @@ describe('publishing refuses or fails without leaving anything behind', () => {
     const phone = nextPhone();
     const cloud = await local.signedIn(phone);
     const r = await publishAs(cloud, phone, form(over));
-    expect(r).toEqual({ outcome: { kind: 'incomplete' }, uploading: 0 });
+    expect(r).toEqual({ outcome: { kind: 'incomplete' }, uploading: 0, asked: 0 });
     expect(storedPhotos(server, phone)).toEqual([]);
   });
 
@@ -260,6 +266,7 @@ test('photos stranded by the cloud stopping mid-run are taken back by the next r
     userPhone: phone,
     markerPath: MARKER,
     onUploading: () => {},
+    confirmReplace: async () => true,
     uniquePrefix: () => 'r' + ++n,
     leftovers,
   });
@@ -289,4 +296,144 @@ test('photos stranded by the cloud stopping mid-run are taken back by the next r
   expect(storedPhotos(server, phone)).toEqual(['r3_a.png']);
   expect(leftovers).toEqual([]);
   expect(await cloud.documents.get(ALL_PRODUCTS, adId('دراجة', 'بيروت', phone))).toBeNull();
+});
+
+describe('the same id as one of the own ads', () => {
+  test.each([
+    [true, 'published', 'بحالة ممتازة'],
+    [false, 'kept', 'بحالة جيدة'],
+  ])('answering replace=%s: %s, the stored description is %s', async (replace, kind, stored) => {
+    const phone = nextPhone();
+    const cloud = await local.signedIn(phone);
+    const first = await publishAs(cloud, phone, form());
+    expect(first.asked).toBe(0);
+    const log = captureLog();
+    const again = await publishAs(
+      cloud,
+      phone,
+      form({ description: 'بحالة ممتازة', photos: photosOf(pngPhoto('b.png')) }),
+      undefined,
+      replace,
+    );
+    log.restore();
+    expect(again.asked).toBe(1);
+    expect(again.outcome.kind).toBe(kind);
+    expect(again.uploading).toBe(replace ? 1 : 0);
+    const id = adId('دراجة', 'بيروت', phone);
+    for (const doc of await everywhere(cloud, phone, id, 'car_category')) {
+      expect(doc).toMatchObject({ ads_description: stored });
+    }
+    // With إلغاء nothing was sent: only the first run's photo is stored.
+    expect(storedPhotos(server, phone)).toEqual(replace ? ['p1_a.png', 'p1_b.png'] : ['p1_a.png']);
+  });
+
+  test('a lookup that fails stops before any upload', async () => {
+    const phone = nextPhone();
+    const cloud = await local.signedIn(phone);
+    const documents = {
+      ...cloud.documents,
+      get: () => Promise.reject(Object.assign(new Error('stalled'), { code: 'deadline-exceeded' })),
+    };
+    const log = captureLog();
+    const outcome = await publishAd(form(), {
+      documents,
+      storage: cloud.storage,
+      probe: createMemoryDevice().probe,
+      userPhone: phone,
+      markerPath: MARKER,
+      onUploading: () => {
+        throw new Error('no upload may start');
+      },
+      confirmReplace: async () => true,
+    });
+    log.restore();
+    expect(outcome).toMatchObject({ kind: 'failed', offline: false });
+    expect(storedPhotos(server, phone)).toEqual([]);
+  });
+});
+
+describe('a lost answer', () => {
+  const lost = () => Object.assign(new Error('no answer in time'), { code: 'deadline-exceeded' });
+
+  async function run(cloud: LocalCloud, phone: string, over: Partial<PublishDeps>) {
+    const leftovers: string[] = [];
+    let n = 0;
+    const log = captureLog();
+    const outcome = await publishAd(
+      form({ photos: photosOf(pngPhoto('a.png'), pngPhoto('b.png')) }),
+      {
+        documents: cloud.documents,
+        storage: cloud.storage,
+        probe: createMemoryDevice().probe,
+        userPhone: phone,
+        markerPath: MARKER,
+        onUploading: () => {},
+        confirmReplace: async () => true,
+        uniquePrefix: () => 'q' + ++n,
+        leftovers,
+        ...over,
+      },
+    );
+    log.restore();
+    return { outcome, leftovers, lines: log.lines };
+  }
+
+  test('a commit that landed is a success: nothing is taken back and its photos answer', async () => {
+    const phone = nextPhone();
+    const cloud = await local.signedIn(phone);
+    const documents = {
+      ...cloud.documents,
+      async commit(writes: readonly Write[]) {
+        await cloud.documents.commit(writes);
+        throw lost();
+      },
+    };
+    const { outcome } = await run(cloud, phone, { documents });
+    expect(outcome.kind).toBe('published');
+    expect(storedPhotos(server, phone)).toEqual(['q1_a.png', 'q2_b.png']);
+    const doc = await cloud.documents.get(ALL_PRODUCTS, adId('دراجة', 'بيروت', phone));
+    for (const url of doc!.image_url_array as string[]) expect((await fetch(url)).status).toBe(200);
+  });
+
+  test('a commit that did not land takes the photos back; an unreadable outcome keeps them', async () => {
+    const phone = nextPhone();
+    const cloud = await local.signedIn(phone);
+    const refused = await run(cloud, phone, {
+      documents: { ...cloud.documents, commit: () => Promise.reject(lost()) },
+    });
+    expect(refused.outcome.kind).toBe('failed');
+    expect(storedPhotos(server, phone)).toEqual([]);
+
+    // The read-back fails too: the ad may be live, so its photos stay and are not queued.
+    let gets = 0;
+    const unknown = await run(cloud, phone, {
+      documents: {
+        ...cloud.documents,
+        get: (c: string, id: string) =>
+          gets++ === 0 ? cloud.documents.get(c, id) : Promise.reject(lost()),
+        commit: () => Promise.reject(lost()),
+      },
+    });
+    expect(unknown.outcome.kind).toBe('failed');
+    expect(storedPhotos(server, phone)).toEqual(['q1_a.png', 'q2_b.png']);
+    expect(unknown.leftovers).toEqual([]);
+    expect(unknown.lines.some((l) => l.includes('whether the ad went live is unknown'))).toBe(true);
+  });
+
+  test('an upload whose answer is lost fails the run and its photo is taken back', async () => {
+    const phone = nextPhone();
+    const cloud = await local.signedIn(phone);
+    const storage = {
+      ...cloud.storage,
+      async upload(path: string, file: LocalFile) {
+        await cloud.storage.upload(path, file);
+        if (path.endsWith('_b.png')) throw lost();
+      },
+    };
+    const { outcome, leftovers } = await run(cloud, phone, { storage });
+    expect(outcome.kind).toBe('failed');
+    expect(storedPhotos(server, phone)).toEqual([]);
+    expect(leftovers).toEqual([]);
+    expect(await cloud.documents.get(ALL_PRODUCTS, adId('دراجة', 'بيروت', phone))).toBeNull();
+  });
 });

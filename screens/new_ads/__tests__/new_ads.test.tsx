@@ -203,6 +203,39 @@ describe('publishing from the form', () => {
     app.unmount();
   });
 
+  test('the same name and location again asks first: إلغاء sends nothing, استبدال replaces', async () => {
+    const phone = nextPhone();
+    const { app, cloud } = await openForm(phone, [pngPhoto('one.png'), pngPhoto('two.png')]);
+    await fillForm(app, 1);
+    await press(app, 'new_ads.publish');
+    expect(await app.findByText('تم إضافة الإعلان')).toBeTruthy();
+    const id = adId('غسالة', 'طرابلس', phone);
+    const first = await cloud.documents.get(ALL_PRODUCTS, id);
+
+    await fillForm(app, 1);
+    fireEvent.changeText(app.getByTestId('new_ads.description'), 'جديدة');
+    await press(app, 'new_ads.publish');
+    expect(await app.findByText('لديك إعلان بنفس الاسم والموقع، هل تريد استبداله؟')).toBeTruthy();
+    expect(app.queryByTestId('new_ads.progress')).toBeNull();
+    await press(app, 'new_ads.replace.no');
+    expect(app.queryByTestId('new_ads.replace')).toBeNull();
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).toEqual(first);
+    expect(storedPhotos(server, phone)).toHaveLength(1);
+    expect(app.getByTestId('new_ads.description').props.value).toBe('جديدة');
+
+    await press(app, 'new_ads.publish');
+    await app.findByTestId('new_ads.replace');
+    const log = captureLog();
+    await press(app, 'new_ads.replace.yes');
+    await waitFor(() => expect(app.getByTestId('new_ads.name').props.value).toBe(''));
+    log.restore();
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).toMatchObject({
+      ads_description: 'جديدة',
+    });
+    expect(await cloud.documents.query(ownAdsCollection(phone))).toHaveLength(1);
+    app.unmount();
+  });
+
   test('offline shows the no-network toast even on an empty form', async () => {
     const { app } = await openForm(nextPhone(), [], []);
     await press(app, 'new_ads.publish');
