@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchChromium, PHONE_VIEWPORT, ROOT } from '../../e2e/harness';
 import { firstLoadMakeup } from './bundleMakeup';
+import { firebaseInLocalNativeBundle } from './nativeBundle';
 import { BLANK_READY, CATEGORY_HOME_READY, slowVisit, type SlowVisit } from './slowNetwork';
 import { FILES } from '../../core/localState';
 import { BROWSER_DOCUMENTS_DIRECTORY } from '../../platform/device/browserFiles';
@@ -323,6 +324,9 @@ async function main(): Promise<void> {
     } else {
       console.log('Firebase SDK in the local build: none');
     }
+    const native = firebaseInLocalNativeBundle(ROOT);
+    console.log(`Firebase SDKs in the local Android bundle: ${native.join(', ') || 'none'}`);
+    if (native.length) process.exitCode = 1;
   } finally {
     await browser?.close();
     for (const s of servers) await s.stop();
