@@ -10,8 +10,9 @@ export function matchFilters(ad: StoredAd): Filter[] {
 
 /**
  * Removes the own-ads document and every document of its category collection and of
- * "All_products" equal to it in the six fields, in one commit. A failed query or an
- * unknown category still lets the own-ads document go, so an ad can always be deleted.
+ * "All_products" equal to it in the six fields, in one commit. A failed look-up rejects and
+ * removes nothing: the own copy is the owner's only way to reach the public ones. Only bad
+ * data, an unknown or missing category, lets the own-ads and all-ads copies go without it.
  */
 export async function deleteOwnAd(
   documents: CloudDocuments,
@@ -28,12 +29,16 @@ export async function deleteOwnAd(
   const writes: Write[] = [
     { op: 'remove', collection: ownAdsCollection(userPhone), id: swiped.id },
   ];
+  const failed: string[] = [];
   results.forEach((r, i) => {
     if (r.status === 'rejected') {
-      console.log(`could not look up "${swiped.id}" in ${targets[i]}: ${String(r.reason)}`);
+      failed.push(`${targets[i]}: ${String(r.reason)}`);
       return;
     }
     for (const doc of r.value) writes.push({ op: 'remove', collection: targets[i], id: doc.id });
   });
+  if (failed.length > 0) {
+    throw new Error(`could not look up "${swiped.id}" in ${failed.join('; ')}`);
+  }
   await documents.commit(writes);
 }

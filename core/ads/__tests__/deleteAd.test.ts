@@ -74,21 +74,35 @@ test('an unknown category: the own document and the matching all-ads copies go, 
   expect(lines.some((l) => l.includes('"pets_category"'))).toBe(true);
 });
 
-test('a failed look-up still lets the own document go, and says which one failed', async () => {
+test.each([
+  ['the category', { animals_category: new Error('unreachable') }],
+  ['all ads', { [ALL_PRODUCTS]: new Error('unreachable') }],
+  ['both', { animals_category: new Error('down'), [ALL_PRODUCTS]: new Error('down') }],
+])('a failed look-up in %s rejects and removes nothing', async (_where, failing) => {
   const known = { ...swiped, ad: { ...swiped.ad, ads_cat: 'animals_category' } };
   const { documents, committed } = fakeDocuments({
-    animals_category: new Error('unreachable'),
+    animals_category: [{ id: known.id, data: {} }],
     [ALL_PRODUCTS]: [{ id: known.id, data: {} }],
+    ...failing,
   });
-  await deleteOwnAd(documents, phone, known);
+  await expect(deleteOwnAd(documents, phone, known)).rejects.toThrow(
+    `could not look up "${known.id}" in `,
+  );
+  expect(committed).toEqual([]);
+});
+
+test('a missing category, like an unknown one, lets the own and all-ads copies go', async () => {
+  const { ads_cat: _none, ...ad } = swiped.ad;
+  const { documents, queried, committed } = fakeDocuments({
+    [ALL_PRODUCTS]: [{ id: swiped.id, data: {} }],
+  });
+  await deleteOwnAd(documents, phone, { ...swiped, ad });
+  expect(queried.map(([c]) => c)).toEqual([ALL_PRODUCTS]);
   expect(committed).toEqual([
     [
-      { op: 'remove', collection: ownAdsCollection(phone), id: known.id },
-      { op: 'remove', collection: ALL_PRODUCTS, id: known.id },
+      { op: 'remove', collection: ownAdsCollection(phone), id: swiped.id },
+      { op: 'remove', collection: ALL_PRODUCTS, id: swiped.id },
     ],
-  ]);
-  expect(lines).toEqual([
-    `could not look up "${known.id}" in animals_category: Error: unreachable`,
   ]);
 });
 

@@ -127,6 +127,31 @@ describe('deleting with the swipe action', () => {
     app.unmount();
   });
   // An ad of a category the rules no longer take: core/ads/__tests__/deleteAd.test.ts.
+
+  test('a look-up that fails keeps every copy and says the delete failed', async () => {
+    const phone = nextPhone();
+    const cloud = await local.signedIn(phone);
+    const id = await store(cloud, phone, ad(phone, 'دراجة'));
+    const query = cloud.documents.query.bind(cloud.documents);
+    jest
+      .spyOn(cloud.documents, 'query')
+      .mockImplementation((c, where) =>
+        c === ALL_PRODUCTS ? Promise.reject(new Error('stalled')) : query(c, where),
+      );
+    const app = await openProfile(cloud, phone);
+    await app.findByTestId('profile.card.0');
+    const log = captureLog();
+    await act(async () => {
+      fireEvent.press(app.getByTestId('profile.card.0.delete'));
+    });
+    expect(await app.findByText('تعذر حذف الإعلان، حاول مرة أخرى')).toBeTruthy();
+    log.restore();
+    for (const c of [ownAdsCollection(phone), ALL_PRODUCTS, 'car_category']) {
+      expect(await cloud.documents.get(c, id)).not.toBeNull();
+    }
+    expect(app.getByTestId('profile.card.0')).toBeTruthy();
+    app.unmount();
+  });
 });
 
 test('sign-out empties the user phone, revokes the session and shows the all-ads list', async () => {
