@@ -1,0 +1,99 @@
+// Flows that must never strand a user, in Chromium at 390×844: an ad without a photo, a number
+// typed in Eastern Arabic digits, a price typed into the picker.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { type Ad } from '../data/ad';
+import type { DocData } from '../data/cloud';
+import { categoryCollection } from '../data/names';
+import type { LocalCloud } from '../platform/local';
+import { sellerWithAd, signInPage, skipIntro, startStack, type Stack } from './harness';
+
+const SELLER = '+96170600021';
+let stack: Stack;
+const sellers: LocalCloud[] = [];
+
+const adWithPhoto = (name: string, imageUrl: string): Ad & DocData => ({
+  ads_name: name,
+  ads_price: '300$',
+  ads_location: 'صور',
+  ads_description: 'بلا صورة',
+  phone: SELLER,
+  image_url: imageUrl,
+  image_url_array: [],
+  confirmed: 'true',
+  ads_cat: categoryCollection('furniture'),
+});
+
+// Screens below the top one stay in the page; the top one is drawn last.
+const top = (page: Page, id: string): Locator =>
+  page.getByTestId(id).filter({ visible: true }).last();
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  for (const s of sellers) s.close();
+  await stack?.stop();
+});
+
+for (const [name, imageUrl] of [
+  ['كرسي', ''],
+  ['طاولة', 'null'],
+] as const) {
+  test(`details of an ad whose photo is ${JSON.stringify(imageUrl)} shows no progress after 4 s`, async () => {
+    const { seller, id } = await sellerWithAd(stack, adWithPhoto(name, imageUrl));
+    sellers.push(seller);
+    const page = await stack.newPhonePage();
+    try {
+      await skipIntro(page, stack.url);
+      await page.goto(`${stack.url}/ad/${encodeURIComponent(id)}`);
+      await top(page, 'details.name').getByText(name).waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(4_000);
+      assert.equal(await page.getByTestId('details.photo.photo.loading').count(), 0);
+      assert.equal(await top(page, 'details.photo.photo.failed').isVisible(), true);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test('a number typed as ٧٠٤٤٤٥٥٦ signs in as +96170444556', async () => {
+  const page = await stack.newPhonePage();
+  try {
+    await skipIntro(page, stack.url);
+    await page.goto(stack.url);
+    await top(page, 'home.grid').waitFor({ timeout: 20_000 });
+    await top(page, 'bar.item.0').click();
+    await top(page, 'phone.input').pressSequentially('٧٠٤٤٤٥٥٦');
+    assert.equal(await top(page, 'phone.input').inputValue(), '70 444 556');
+    await top(page, 'phone.submit').click();
+    await top(page, 'phone.dialog').waitFor();
+    await top(page, 'phone.code').fill(` ${await stack.server.smsCode('+96170444556')} `);
+    await top(page, 'phone.confirm').click();
+    await top(page, 'profile.phone').getByText('+96170444556').waitFor({ timeout: 10_000 });
+  } finally {
+    await page.context().close();
+  }
+});
+
+test('a typed 9500 in the price picker moves the wheel and gives "9500$"', async () => {
+  const page = await stack.newPhonePage();
+  try {
+    await signInPage(page, stack, '+96170600022');
+    await page.goto(stack.url);
+    await top(page, 'home.grid').waitFor({ timeout: 20_000 });
+    await top(page, 'bar.item.3').click();
+    await top(page, 'all_ads.add').click();
+    await top(page, 'new_ads.price.open').click();
+    await top(page, 'new_ads.priceTyped').fill('9500');
+    // The wheel scrolled all the way there: its row of 9500 is on screen.
+    await top(page, 'new_ads.pricePicker').getByText('9500', { exact: true }).waitFor();
+    await top(page, 'new_ads.priceConfirm').click();
+    assert.equal(await top(page, 'new_ads.price').inputValue(), '9500$');
+  } finally {
+    await page.context().close();
+  }
+});
