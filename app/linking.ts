@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
@@ -24,9 +25,16 @@ export const SCREEN_PATHS = {
   About: 'about',
 } as const satisfies Record<keyof RootStackParamList, string>;
 
+/** Marks a screen opened from an address that the app only opens past the sign-in gate. */
+export const FROM_ADDRESS = 'fromAddress';
+export const GATED_SCREENS: readonly string[] = ['profile', 'favorite_ui', 'New_ads'];
+// An address opens these on top of nothing; everything else gets the category home beneath,
+// so back stays in the app.
+const STACK_ROOTS: readonly string[] = ['SplashScreen', 'IntroScreen', 'Categories'];
+
 // The photo list is handed over in memory, as the list screens always did; an address with it
 // would be long and would go stale with the ad.
-const IN_MEMORY_PARAMS = ['photoUrls'];
+const IN_MEMORY_PARAMS = ['photoUrls', FROM_ADDRESS];
 
 function withoutInMemoryParams(path: string): string {
   const [base, query] = path.split('?');
@@ -49,5 +57,40 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
   config: { screens: SCREEN_PATHS },
   getPathFromState: (state, options) => withoutInMemoryParams(defaultPathFromState(state, options)),
   // A link never brings a photo list: the details screen reads the ad by its id instead.
-  getStateFromPath: (path, options) => defaultStateFromPath(withoutInMemoryParams(path), options),
+  getStateFromPath: (path, options) => {
+    const state = defaultStateFromPath(withoutInMemoryParams(path), options);
+    const only = state?.routes.length === 1 ? state.routes[0] : undefined;
+    if (!state || !only || STACK_ROOTS.includes(only.name)) return state;
+    const opened = GATED_SCREENS.includes(only.name)
+      ? { ...only, params: { ...only.params, [FROM_ADDRESS]: true } }
+      : only;
+    return { ...state, index: 1, routes: [{ name: 'Categories' }, opened] };
+  },
 };
+
+interface BrowserWindow {
+  location: { pathname: string; search: string; hash: string };
+  history: {
+    state: unknown;
+    replaceState(data: unknown, unused: string, url: string): void;
+    pushState(data: unknown, unused: string, url: string): void;
+  };
+}
+
+/**
+ * A fresh load of an address opens its screen over the category home; the browser's history
+ * gets the home's entry beneath it as well, or its back button would leave the app. A reload
+ * keeps the entries the app made before (they carry navigation's own state).
+ */
+export function putHomeBeneathFreshLoad(win: BrowserWindow): void {
+  if (win.history.state != null) return;
+  const { pathname, search, hash } = win.location;
+  const state = appLinking.getStateFromPath!(pathname + search, { screens: SCREEN_PATHS });
+  if (!state || state.routes.length < 2) return;
+  win.history.replaceState(null, '', '/' + SCREEN_PATHS.Categories);
+  win.history.pushState(null, '', pathname + search + hash);
+}
+
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  putHomeBeneathFreshLoad(window as unknown as BrowserWindow);
+}

@@ -19,9 +19,13 @@ import {
 } from './laterScreens';
 import type { RootStackParamList, ScreenName } from '../core/navigation';
 import { withAdAddress } from './detailsAtAddress';
+import { withSignInAtAddress } from './signInAtAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const DetailsAtAddress = withAdAddress(Details);
+const ProfileAtAddress = withSignInAtAddress(profile);
+const FavouritesAtAddress = withSignInAtAddress(favorite_ui);
+const NewAdAtAddress = withSignInAtAddress(New_ads);
 
 export interface StackStart<N extends ScreenName = ScreenName> {
   name: N;
@@ -55,10 +59,22 @@ export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackSt
         getComponent={() => fullimage}
         initialParams={first('fullimage')}
       />
-      <Stack.Screen name="favorite_ui" getComponent={() => favorite_ui} />
+      <Stack.Screen
+        name="favorite_ui"
+        getComponent={() => FavouritesAtAddress}
+        initialParams={first('favorite_ui')}
+      />
       <Stack.Screen name="Searchpage" getComponent={() => Searchpage} />
-      <Stack.Screen name="profile" getComponent={() => profile} />
-      <Stack.Screen name="New_ads" getComponent={() => New_ads} />
+      <Stack.Screen
+        name="profile"
+        getComponent={() => ProfileAtAddress}
+        initialParams={first('profile')}
+      />
+      <Stack.Screen
+        name="New_ads"
+        getComponent={() => NewAdAtAddress}
+        initialParams={first('New_ads')}
+      />
       <Stack.Screen name="phone_varification" getComponent={() => phone_varification} />
       <Stack.Screen name="About" getComponent={() => About} />
     </Stack.Navigator>

@@ -60,6 +60,37 @@ for (const [name, imageUrl] of [
   });
 }
 
+test("a fresh load of an ad's address has the category home under it", async () => {
+  const { seller, id } = await sellerWithAd(stack, adWithPhoto('خزانة', ''));
+  sellers.push(seller);
+  const page = await stack.newPhonePage();
+  try {
+    await skipIntro(page, stack.url);
+    await page.goto(`${stack.url}/ad/${encodeURIComponent(id)}`);
+    await top(page, 'details.name').getByText('خزانة').waitFor({ timeout: 20_000 });
+    // The browser's back, like the bar's arrow, lands on the home rather than leaving.
+    await page.goBack();
+    await top(page, 'home.grid').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+  } finally {
+    await page.context().close();
+  }
+});
+
+for (const path of ['/profile', '/favourites', '/new-ad']) {
+  test(`a fresh load of ${path} signed out opens phone sign-in`, async () => {
+    const page = await stack.newPhonePage();
+    try {
+      await skipIntro(page, stack.url);
+      await page.goto(stack.url + path);
+      await top(page, 'phone.input').waitFor({ timeout: 20_000 });
+      assert.equal(new URL(page.url()).pathname, '/sign-in');
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
 test('a number typed as ٧٠٤٤٤٥٥٦ signs in as +96170444556', async () => {
   const page = await stack.newPhonePage();
   try {

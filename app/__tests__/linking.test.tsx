@@ -6,7 +6,9 @@ import { ALL_PRODUCTS } from '../../data/names';
 import { FILES } from '../../core/localState';
 import { withLocalCloud } from '../../testing/localCloud';
 import { renderApp } from '../../testing/renderApp';
-import { appLinking, SCREEN_PATHS } from '../linking';
+import { appLinking, FROM_ADDRESS, putHomeBeneathFreshLoad, SCREEN_PATHS } from '../linking';
+import { createMemoryDevice } from '../../testing/memoryDevice';
+import type { ScreenName } from '../../core/navigation';
 
 jest.setTimeout(60_000);
 
@@ -81,6 +83,71 @@ describe('addresses', () => {
       '/photo?url=http%3A%2F%2F127.0.0.1%2Fp',
     );
   });
+});
+
+describe('a fresh load of an address', () => {
+  const namesOf = (path: string) => stateOf(path)?.routes.map((r) => r.name);
+  test.each([
+    ['/', ['SplashScreen']],
+    ['/home', ['Categories']],
+    ['/ad/car_1', ['Categories', 'Details']],
+    ['/category', ['Categories', 'Categorypage']],
+    ['/sign-in', ['Categories', 'phone_varification']],
+  ])('%s opens %j, so back stays in the app', (path, names) => {
+    expect(namesOf(path)).toEqual(names);
+  });
+
+  test.each<[string, unknown, string[]]>([
+    ['/ad/car_1', null, ['/home', '/ad/car_1']],
+    ['/favourites', null, ['/home', '/favourites']],
+    ['/home', null, ['/home']],
+    ['/', null, ['/']],
+    // A reload: the entries are the app's own already.
+    ['/ad/car_1', { id: 'k1' }, ['/ad/car_1']],
+  ])("the browser's history for a load of %s (state %j) is %j", (path, state, entries) => {
+    const urls = [path];
+    const win = {
+      location: { pathname: path, search: '', hash: '' },
+      history: {
+        state,
+        replaceState: (_d: unknown, _u: string, url: string) => void (urls[urls.length - 1] = url),
+        pushState: (_d: unknown, _u: string, url: string) => void urls.push(url),
+      },
+    };
+    putHomeBeneathFreshLoad(win);
+    expect(urls).toEqual(entries);
+  });
+
+  test.each([['/profile'], ['/favourites'], ['/new-ad']])(
+    '%s is marked for the sign-in check, and the mark stays out of its address',
+    (path) => {
+      const routes = stateOf(path)!.routes;
+      expect(routes[1].params).toEqual({ [FROM_ADDRESS]: true });
+      expect(pathOf(routes as { name: string; params?: object }[])).toBe(path);
+    },
+  );
+
+  test.each<[ScreenName, string]>([
+    ['profile', 'profile.phone'],
+    ['favorite_ui', 'favourites'],
+    ['New_ads', 'new_ads.publish'],
+  ])(
+    '%s from an address: signed out gets phone sign-in, signed in the screen',
+    async (screen, shown) => {
+      const params = { [FROM_ADDRESS]: true } as never;
+      const out = await renderApp({ cloud: local.cloud, screen, params });
+      await waitFor(() => expect(out.routeNames()).toEqual(['phone_varification']));
+      out.unmount();
+
+      const phone = '+96170444557';
+      const device = createMemoryDevice({ files: { [FILES.userPhone]: phone } });
+      const cloud = await local.signedIn(phone);
+      const app = await renderApp({ cloud, screen, params, device });
+      expect(await app.findByTestId(shown)).toBeTruthy();
+      expect(app.routeNames()).toEqual([screen]);
+      app.unmount();
+    },
+  );
 });
 
 describe('details at an address', () => {
