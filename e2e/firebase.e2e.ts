@@ -3,18 +3,21 @@
 // The page carries the same createFirebaseCloud the Firebase web build starts from, bundled
 // with the JS SDK's browser build.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import type { Cloud } from '../data/cloud';
-import { EMULATOR_PORTS, EMULATOR_PROJECT_ID } from '../platform/firebase/config';
+import { EMULATOR_PORTS } from '../platform/firebase/config';
+import {
+  EMULATOR_HOST as HOST,
+  sentCodes,
+  startEmulators,
+  type Emulators,
+} from './firebaseEmulators';
 import { launchChromium, ROOT } from './harness';
 
-const HOST = '127.0.0.1';
 const PHONE = '+96170123456';
 
 const PAGE_SCRIPT = `
@@ -34,42 +37,11 @@ window.signIn = (id, code) => window.cloud.auth.signInWithCode(id, code)
   .then((user) => ({ user }), (e) => ({ failed: e.code }));
 `;
 
-let emulators: ChildProcess;
+let emulators: Emulators | undefined;
 let web: Server;
 let origin: string;
 let browser: Browser;
 let page: Page;
-
-function startEmulators(): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, 'scripts', 'emulators.ts')],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    const timer = setTimeout(
-      () => reject(new Error(`no "emulators ready" in 60 s:\n${out}`)),
-      60_000,
-    );
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('emulators ready')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the emulators exited (${code}):\n${out}`));
-    });
-  });
-}
 
 async function servePage(): Promise<Server> {
   const bundle = await build({
@@ -93,20 +65,9 @@ async function servePage(): Promise<Server> {
   return server;
 }
 
-const emulatorUrl = (port: number, path: string) => `http://${HOST}:${port}${path}`;
-
 /** The code the Auth emulator "sent" for a verification id. */
 async function codeFor(verificationId: string): Promise<string> {
-  const res = await fetch(
-    emulatorUrl(
-      EMULATOR_PORTS.auth,
-      `/emulator/v1/projects/${EMULATOR_PROJECT_ID}/verificationCodes`,
-    ),
-  );
-  const { verificationCodes } = (await res.json()) as {
-    verificationCodes: { sessionInfo: string; code: string }[];
-  };
-  const found = verificationCodes.find((v) => v.sessionInfo === verificationId);
+  const found = (await sentCodes()).find((v) => v.sessionInfo === verificationId);
   if (!found) throw new Error(`no code for ${verificationId}`);
   return found.code;
 }
@@ -156,11 +117,7 @@ before(async () => {
 after(async () => {
   await browser?.close();
   web?.close();
-  if (emulators && emulators.exitCode === null) {
-    const exited = new Promise((r) => emulators.once('exit', r));
-    emulators.kill('SIGTERM');
-    await exited;
-  }
+  await emulators?.stop();
 });
 
 test('phone sign-in: invalid number, wrong code, the right code, a reused session', async () => {

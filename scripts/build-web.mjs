@@ -17,6 +17,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { writeMessagingWorker } from './messaging-worker.mjs';
 
 const { publicEnvFingerprint } = createRequire(import.meta.url)('./publicEnv.cjs');
 
@@ -36,6 +37,7 @@ const SOURCES = [
   'platform',
   'assets',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
@@ -275,6 +277,7 @@ export function buildWeb({ force = false } = {}) {
     try {
       exportWeb({ outputDir: fresh });
       foldCommonChunk(fresh);
+      writeMessagingWorker(fresh);
       const preloads = addPreloads(fresh);
       const packed = precompress(fresh);
       const scripts = filesIn(join(fresh, '_expo')).filter((f) => f.endsWith('.js')).length;

@@ -31,6 +31,8 @@ export function firebaseOptions(
       apiKey: 'demo-key',
       projectId: EMULATOR_PROJECT_ID,
       appId: 'demo-app',
+      // Messaging (and its service worker) will not start without one; no emulator serves it.
+      messagingSenderId: '0',
       storageBucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
       authDomain: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
     };
