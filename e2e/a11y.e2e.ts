@@ -109,7 +109,8 @@ const SCREENS: [string, () => Promise<void>][] = [
   [
     'sign-in',
     async () => {
-      await byId('bar.item.0').click();
+      // The search page opened from its address has the category home (and its bar) beneath.
+      await byId('search').getByTestId('bar.item.0').click();
       await page.waitForURL((u) => u.pathname === '/sign-in');
       await page.waitForTimeout(500);
     },
