@@ -68,6 +68,7 @@ module.exports = defineConfig([
       'e2e/.out/**',
       'bench/.out/**',
       'coverage/**',
+      'firebase/functions/lib/**',
     ],
   },
   expoConfig,
