@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { indexedPng } from './indexedPng.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -311,7 +312,7 @@ function render(svgText, width) {
     shapeRendering: 2,
     textRendering: 1,
   });
-  return resvg.render().asPng();
+  return indexedPng(resvg.render().asPng());
 }
 
 const checkOnly = process.argv.includes('--check');
