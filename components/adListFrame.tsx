@@ -14,7 +14,8 @@
 //
 // Put it in a panel of bounded height: the list inside is then the one vertical scroller of
 // its items and is virtualised (FlashList: in bench/browse it paints the first card sooner and
-// scrolls with shorter frames than FlatList). testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
+// scrolls with shorter frames than FlatList). A source with `more` (a live window) is asked
+// for more well before the last row shows, so scrolling never meets a blank row. testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
 // .card.<index> (+ .heart) | .banner
 import { useCallback, useMemo, type ReactElement } from 'react';
 import {
@@ -35,6 +36,9 @@ import type { AdListSource } from '../core/useLiveQuery';
 import { useOpenAd, type PhoneWriter } from '../core/ads/openAd';
 import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
+
+// How far ahead of its end (in list heights) the list asks its source for more.
+const GROW_AHEAD_SCREENS = 1.5;
 
 const EMPTY_PICTURE = require('../assets/images/empty.png');
 const SEARCH_PICTURE = require('../assets/images/search.png');
@@ -177,6 +181,9 @@ export function AdListFrame({
         maintainVisibleContentPosition={{ disabled: true }}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // a live window grows while a screenful or more of rows is still ahead
+        onEndReached={source.more}
+        onEndReachedThreshold={GROW_AHEAD_SCREENS}
         testID={`${testID}.list`}
       />
     </View>

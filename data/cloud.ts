@@ -8,6 +8,18 @@ export interface DocSnapshot {
   data: DocData;
 }
 export type Unsubscribe = () => void;
+/** A live query's window: the first `limit` documents in id order, and changes inside them. */
+export interface LiveWindow {
+  limit: number;
+}
+/** The largest window a back end keeps; a larger one is clamped to it. */
+export const MAX_WINDOW = 500;
+/** Whole numbers from 1 up are windows; null for anything else (a caller's error). */
+export function windowLimit(window: LiveWindow): number | null {
+  const n = window.limit;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) return null;
+  return Math.min(n, MAX_WINDOW);
+}
 export type Write =
   | { op: 'set'; collection: string; id: string; data: DocData } // replaces the whole document
   | { op: 'remove'; collection: string; id: string };
@@ -24,7 +36,8 @@ export interface CloudDocuments {
     where: readonly Filter[],
     onNext: (docs: DocSnapshot[]) => void,
     onError?: (e: Error) => void,
-  ): Unsubscribe; // full result each time
+    window?: LiveWindow,
+  ): Unsubscribe; // full result (or the first `limit` in id order) each time
   commit(writes: readonly Write[]): Promise<void>; // all or nothing
 }
 

@@ -3,7 +3,8 @@ import type { DocData, DocSnapshot, Filter, PushMessage } from './cloud';
 
 export type ClientMessage =
   | { t: 'hello'; token: string | null }
-  | { t: 'watch'; sid: number; collection: string; where: Filter[] }
+  // limit: the first that many documents in id order (clamped to MAX_WINDOW), kept live
+  | { t: 'watch'; sid: number; collection: string; where: Filter[]; limit?: number }
   | { t: 'unwatch'; sid: number }
   | { t: 'listen'; device: string };
 

@@ -25,7 +25,9 @@ import {
   type DocData,
   type DocSnapshot,
   type Filter,
+  type LiveWindow,
   type LocalFile,
+  MAX_WINDOW,
 } from '../data/cloud';
 import { categoryCollection, favouritesCollection, ownAdsCollection } from '../data/names';
 import { requestCode, signInWithSms } from './phoneSignIn';
@@ -79,7 +81,7 @@ async function refused(promise: Promise<unknown>, code: string): Promise<void> {
 }
 
 /** Live deliveries of one watch, with a way to wait for the one a case expects. */
-function watching(cloud: Cloud, collection: string, where: readonly Filter[]) {
+function watching(cloud: Cloud, collection: string, where: readonly Filter[], window?: LiveWindow) {
   const deliveries: string[][] = [];
   const errors: Error[] = [];
   const waiters: (() => void)[] = [];
@@ -95,6 +97,7 @@ function watching(cloud: Cloud, collection: string, where: readonly Filter[]) {
       errors.push(e);
       wake();
     },
+    window,
   );
   const until = async (what: string, ok: () => boolean) => {
     const deadline = Date.now() + 10_000; // a wait limit for a loaded machine, not a speed check
@@ -229,6 +232,62 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       probe.stop();
       assert.equal(all.deliveries.length, seen);
       assert.deepEqual(all.errors, []);
+    },
+  },
+  {
+    name: 'documents: a windowed watch holds the first `limit` in id order; inserts push out, deletes pull in',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      const put = (id: string, over: DocData = {}) =>
+        ({ op: 'set', collection: col, id, data: favourite(me, over) }) as const;
+      await cloud.documents.commit(['c', 'e', 'g', 'i'].map((id) => put(id)));
+      const first3 = watching(cloud, col, [], { limit: 3 });
+      const inSaida = watching(cloud, col, [['ads_location', 'صيدا']], { limit: 2 });
+      await first3.delivered(['c', 'e', 'g']);
+      await inSaida.delivered([]);
+
+      await cloud.documents.set(col, 'a', favourite(me));
+      await first3.delivered(['a', 'c', 'e']); // "g" left the window
+      await cloud.documents.remove(col, 'c');
+      await first3.delivered(['a', 'e', 'g']); // "g" came back
+      await cloud.documents.commit([put('z'), put('f', { ads_location: 'صيدا' })]);
+      await first3.delivered(['a', 'e', 'f']);
+      await inSaida.delivered(['f']);
+      await cloud.documents.commit([
+        put('b', { ads_location: 'صيدا' }),
+        put('d', { ads_location: 'صيدا' }),
+      ]);
+      await inSaida.delivered(['b', 'd']); // "f" is third in صيدا
+      await cloud.documents.set(col, 'b', favourite(me)); // leaves the filter: "f" moves up
+      await inSaida.delivered(['d', 'f']);
+      await first3.delivered(['a', 'b', 'd']);
+      first3.stop();
+      inSaida.stop();
+      assert.deepEqual([...first3.errors, ...inSaida.errors], []);
+    },
+  },
+  {
+    name: 'documents: a window past the cap is clamped to it; a limit below 1 is refused',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      const names = Array.from(
+        { length: MAX_WINDOW + 2 },
+        (_, i) => `d${String(i).padStart(4, '0')}`,
+      );
+      for (let i = 0; i < names.length; i += 250)
+        await cloud.documents.commit(
+          names
+            .slice(i, i + 250)
+            .map((id) => ({ op: 'set', collection: col, id, data: favourite(me) }) as const),
+        );
+      const wide = watching(cloud, col, [], { limit: MAX_WINDOW * 4 });
+      await wide.delivered(names.slice(0, MAX_WINDOW));
+      wide.stop();
+      assert.deepEqual(wide.errors, []);
+      const none = watching(cloud, col, [], { limit: 0 });
+      await none.failed();
+      none.stop();
+      assert.deepEqual(none.deliveries, []);
     },
   },
   {

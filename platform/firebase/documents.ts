@@ -4,6 +4,7 @@ import {
   type DocData,
   type DocSnapshot,
   type Filter,
+  windowLimit,
 } from '../../data/cloud';
 
 // The JS SDK and React Native Firebase share the modular Firestore API: the adapter is written
@@ -16,7 +17,7 @@ interface SnapshotDoc {
 interface QuerySnap {
   readonly docs: readonly SnapshotDoc[];
 }
-export interface FirestoreSdk {
+export interface FirestoreSdk<Path = unknown> {
   collection(db: object, path: string): object;
   doc(db: object, path: string, ...segments: string[]): object;
   getDoc(ref: object): Promise<SnapshotDoc & { exists(): boolean }>;
@@ -25,6 +26,10 @@ export interface FirestoreSdk {
   deleteDoc(ref: object): Promise<void>;
   query(q: object, ...constraints: object[]): object;
   where(field: string, op: '==', value: unknown): object;
+  // Path: the field path type of the SDK, whatever documentId gives back.
+  documentId(): Path;
+  orderBy(field: Path): object;
+  limit(n: number): object;
   getDocs(q: object): Promise<QuerySnap>;
   getCountFromServer(q: object): Promise<{ data(): { count: number } }>;
   onSnapshot(q: object, onNext: (s: QuerySnap) => void, onError: (e: Error) => void): () => void;
@@ -53,7 +58,7 @@ const plain = (data: Record<string, unknown> | undefined) => fromFirestore(data 
 const snapshots = (snap: QuerySnap): DocSnapshot[] =>
   snap.docs.map((d) => ({ id: d.id, data: plain(d.data()) }));
 
-export function firestoreDocuments(sdk: FirestoreSdk, db: object): CloudDocuments {
+export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): CloudDocuments {
   // Our array-union marker becomes Firestore's own transform on the way in.
   const toFirestore = (data: DocData): Record<string, unknown> => {
     const out: Record<string, unknown> = {};
@@ -83,12 +88,20 @@ export function firestoreDocuments(sdk: FirestoreSdk, db: object): CloudDocument
     async count(name, where = []) {
       return (await sdk.getCountFromServer(q(name, where))).data().count;
     },
-    watch(name, where, onNext, onError) {
-      return sdk.onSnapshot(
-        q(name, where),
-        (snap) => onNext(snapshots(snap)),
-        (e) => (onError ? onError(e) : console.log(`live query of ${name} failed: ${e.message}`)),
-      );
+    watch(name, where, onNext, onError, window) {
+      const report = (e: Error) =>
+        onError ? onError(e) : console.log(`live query of ${name} failed: ${e.message}`);
+      let query = q(name, where);
+      if (window) {
+        const n = windowLimit(window);
+        if (n === null) {
+          report(new Error("a window's limit is a whole number from 1 up"));
+          return () => {};
+        }
+        // Id order is Firestore's default too; a larger window is a new listen.
+        query = sdk.query(query, sdk.orderBy(sdk.documentId()), sdk.limit(n));
+      }
+      return sdk.onSnapshot(query, (snap) => onNext(snapshots(snap)), report);
     },
     async commit(writes) {
       const batch = sdk.writeBatch(db);

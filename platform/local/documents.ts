@@ -32,8 +32,8 @@ export function localDocuments(http: Http, live: LiveChannel): CloudDocuments {
       });
       return r.count;
     },
-    watch(collection, where, onNext, onError) {
-      return live.watch(collection, where, onNext, onError);
+    watch(collection, where, onNext, onError, window) {
+      return live.watch(collection, where, onNext, onError, window);
     },
     async commit(writes: readonly Write[]) {
       await http.request('/v1/docs/commit', { body: { writes } });

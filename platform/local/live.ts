@@ -1,4 +1,11 @@
-import type { DocData, DocSnapshot, Filter, PushMessage, Unsubscribe } from '../../data/cloud';
+import type {
+  DocData,
+  DocSnapshot,
+  Filter,
+  LiveWindow,
+  PushMessage,
+  Unsubscribe,
+} from '../../data/cloud';
 import { CLOSE_TOO_SLOW, type ClientMessage, type ServerMessage } from '../../data/liveProtocol';
 import { CloudError } from './errors';
 import type { SessionCache } from './session';
@@ -20,6 +27,7 @@ interface Watch {
   where: Filter[];
   onNext: (docs: DocSnapshot[]) => void;
   onError?: (e: Error) => void;
+  limit?: number;
   result: SortedResult | null;
   seq: number;
 }
@@ -91,6 +99,7 @@ export class LiveChannel {
     where: readonly Filter[],
     onNext: (docs: DocSnapshot[]) => void,
     onError?: (e: Error) => void,
+    window?: LiveWindow,
   ): Unsubscribe {
     const sid = this.nextSid++;
     this.watches.set(sid, {
@@ -98,6 +107,7 @@ export class LiveChannel {
       where: where.map((f) => [f[0], f[1]] as const),
       onNext,
       onError,
+      limit: window?.limit,
       result: null,
       seq: 0,
     });
@@ -132,7 +142,12 @@ export class LiveChannel {
     return !this.closed && (this.watches.size > 0 || this.device !== null);
   }
 
+  /** Closes an unused socket once the current task is done: a watch replaced at once keeps it. */
   private closeIfIdle(): void {
+    setTimeout(() => this.closeNowIfIdle(), 0);
+  }
+
+  private closeNowIfIdle(): void {
     if (!this.needed() && this.socket) {
       const s = this.socket;
       this.socket = null;
@@ -147,13 +162,29 @@ export class LiveChannel {
 
   private sendWatch(sid: number): void {
     const w = this.watches.get(sid);
-    if (w) this.send({ t: 'watch', sid, collection: w.collection, where: w.where });
+    if (!w) return;
+    this.send({ t: 'watch', sid, collection: w.collection, where: w.where, limit: w.limit });
   }
 
   private fail(reason: string): void {
     for (const [sid, w] of this.watches) {
       this.watches.delete(sid);
       w.onError?.(new CloudError(reason, 'unavailable', 0));
+    }
+  }
+
+  /**
+   * A watch still without its first result fails when the socket closes: its caller shows that
+   * (a list growing its window offers a retry). Watches that have a result are asked for again
+   * once the channel is back.
+   */
+  private dropUnanswered(): void {
+    for (const [sid, w] of this.watches) {
+      if (w.result !== null) continue;
+      this.watches.delete(sid);
+      w.onError?.(
+        new CloudError('the live channel closed before the result came', 'unavailable', 0),
+      );
     }
   }
 
@@ -184,6 +215,7 @@ export class LiveChannel {
         console.log('live channel: the server closed it, this client read too slowly');
       this.socket = null;
       this.ready = false;
+      this.dropUnanswered();
       if (!this.needed()) return;
       const delay = Math.min(100 * 2 ** this.retries++, MAX_RETRY_DELAY_MS);
       this.retryTimer = setTimeout(() => {

@@ -1,9 +1,10 @@
 import type { WebSocket } from 'ws';
-import type { DocData, Filter, PushMessage } from '../../data/cloud';
+import { windowLimit, type Filter, type PushMessage } from '../../data/cloud';
 import { HttpError } from '../errors';
 import { checkRead } from '../rules';
 import type { PhoneAuthService } from '../auth/phoneAuth';
-import { matches, type CommitResult, type DocumentStore } from '../store/documents';
+import { matches, type CommitResult, type DocChange, type DocumentStore } from '../store/documents';
+import { IdWindow, type WindowChange } from './idWindow';
 import {
   CLOSE_TOO_SLOW,
   MAX_FILTERS_PER_WATCH,
@@ -15,8 +16,23 @@ import {
 interface Subscription {
   conn: Connection;
   sid: number;
+  query: SharedQuery;
+}
+
+/** Subscribers asking the same thing share one query: its changes are worked out and encoded once. */
+interface SharedQuery {
+  key: string;
   collection: string;
   where: Filter[];
+  window: IdWindow | null;
+  subs: Set<Subscription>;
+}
+
+/** One commit's message body for one query, and who gets it (as they were at commit time). */
+interface Outgoing {
+  seq: number;
+  body: string;
+  to: Subscription[];
 }
 
 interface Connection {
@@ -44,13 +60,18 @@ function parseMessage(raw: string): ClientMessage {
 }
 
 /**
- * Live queries: a watch answers the full result at once, then one message per commit that
- * touches it. Commits run synchronously and notify before the next one starts, so every
- * subscriber sees every change once, in commit order.
+ * Live queries: a watch answers the full result (or its window) at once, then one message per
+ * commit that touches it. Each commit's changes are worked out synchronously, before the next
+ * commit starts, so every subscriber sees every change once, in commit order; sending them
+ * waits for the next turn of the event loop, so writers are not held up by the fan-out.
  */
 export class LiveHub {
-  private readonly byCollection = new Map<string, Set<Subscription>>();
+  private readonly byCollection = new Map<string, Map<string, SharedQuery>>();
   private readonly connections = new Set<Connection>();
+  // Commits answer their writers first; their messages go out on the next turn of the loop.
+  private outbox: Outgoing[] = [];
+  private flushScheduled = false;
+  private whenFlushed: (() => void)[] = [];
 
   private readonly limits: LiveLimits;
   private readonly recheckTimer: ReturnType<typeof setInterval>;
@@ -131,7 +152,7 @@ export class LiveHub {
     if (was === phone) return;
     for (const sub of [...conn.subs.values()]) {
       try {
-        checkRead(sub.collection, { phone });
+        checkRead(sub.query.collection, { phone });
       } catch {
         this.unsubscribe(sub);
         conn.subs.delete(sub.sid);
@@ -139,7 +160,7 @@ export class LiveHub {
           t: 'error',
           sid: sub.sid,
           code: 'permission-denied',
-          error: `${phone === null ? 'signed out' : 'signed in as another user'}: ${was ?? 'the user'} no longer reads "${sub.collection}"`,
+          error: `${phone === null ? 'signed out' : 'signed in as another user'}: ${was ?? 'the user'} no longer reads "${sub.query.collection}"`,
         });
       }
     }
@@ -157,9 +178,12 @@ export class LiveHub {
   }
 
   private unsubscribe(sub: Subscription): void {
-    const set = this.byCollection.get(sub.collection);
-    set?.delete(sub);
-    if (set && set.size === 0) this.byCollection.delete(sub.collection);
+    const q = sub.query;
+    q.subs.delete(sub);
+    if (q.subs.size > 0) return;
+    const queries = this.byCollection.get(q.collection);
+    queries?.delete(q.key);
+    if (queries && queries.size === 0) this.byCollection.delete(q.collection);
   }
 
   private onMessage(conn: Connection, raw: string): void {
@@ -227,6 +251,16 @@ export class LiveHub {
     const old = conn.subs.get(sid);
     if (old) this.unsubscribe(old);
     conn.subs.delete(sid);
+    const limit = msg.limit === undefined ? null : windowLimit({ limit: msg.limit });
+    if (msg.limit !== undefined && limit === null) {
+      this.send(conn, {
+        t: 'error',
+        sid,
+        code: 'bad-request',
+        error: "a window's limit is a whole number from 1 up",
+      });
+      return;
+    }
     const refuse = (error: string) =>
       this.send(conn, { t: 'error', sid, code: 'resource-exhausted', error });
     if (conn.subs.size >= MAX_WATCHES_PER_SOCKET)
@@ -234,12 +268,29 @@ export class LiveHub {
     if (where.length > MAX_FILTERS_PER_WATCH)
       return refuse(`a live query takes at most ${MAX_FILTERS_PER_WATCH} filters`);
     try {
-      const docs = this.docs.queryJson(collection, where, { phone: conn.phone });
-      const sub: Subscription = { conn, sid, collection, where: [...where] };
+      // Messages of earlier commits leave first: the snapshot below is newer than all of them.
+      this.flush();
+      const caller = { phone: conn.phone };
+      const key = JSON.stringify([where, limit]);
+      const queries = this.byCollection.get(collection);
+      let query = queries?.get(key);
+      let docs: string;
+      if (limit === null) {
+        docs = this.docs.queryJson(collection, where, caller);
+      } else {
+        const read = (after: string | undefined, n: number) =>
+          this.docs.queryPage(collection, where, caller, { after, limit: n });
+        // A new query's window is filled from the same read that answers the watch.
+        const fresh = query ? null : new IdWindow(limit);
+        const rows = fresh ? fresh.fill(read) : read(undefined, limit);
+        docs =
+          '[' + rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',') + ']';
+        if (fresh) query = this.addQuery(collection, key, where, fresh);
+      }
+      query ??= this.addQuery(collection, key, where, null);
+      const sub: Subscription = { conn, sid, query };
       conn.subs.set(sid, sub);
-      let set = this.byCollection.get(collection);
-      if (!set) this.byCollection.set(collection, (set = new Set()));
-      set.add(sub);
+      query.subs.add(sub);
       this.sendRaw(
         conn,
         `{"t":"snapshot","sid":${sid},"seq":${this.docs.currentSeq},"docs":${docs}}`,
@@ -250,34 +301,95 @@ export class LiveHub {
     }
   }
 
+  private addQuery(
+    collection: string,
+    key: string,
+    where: Filter[],
+    window: IdWindow | null,
+  ): SharedQuery {
+    const query: SharedQuery = { key, collection, where: [...where], window, subs: new Set() };
+    let queries = this.byCollection.get(collection);
+    if (!queries) this.byCollection.set(collection, (queries = new Map()));
+    queries.set(key, query);
+    return query;
+  }
+
+  /** One query's part of a commit as the JSON list of changes, or null when none touch it. */
+  private changesOf(query: SharedQuery, changes: readonly DocChange[]): string | null {
+    const relevant: WindowChange[] = [];
+    for (const c of changes) {
+      const was = c.before !== null && matches(c.before, query.where);
+      const is = c.after !== null && matches(c.after, query.where);
+      if (is) relevant.push({ id: c.id, json: JSON.stringify(c.after) });
+      else if (was || query.window) relevant.push({ id: c.id, json: null });
+    }
+    let moved: Iterable<[string, string | null]>;
+    if (query.window) {
+      // Any subscriber may read it: a socket whose user changes leaves the queries it may not read.
+      const phone = query.subs.values().next().value?.conn.phone ?? null;
+      const read = (after: string | undefined, n: number) =>
+        this.docs.queryPage(query.collection, query.where, { phone }, { after, limit: n });
+      moved = query.window.apply(relevant, read);
+    } else {
+      moved = relevant.map((c) => [c.id, c.json] as [string, string | null]);
+    }
+    const parts: string[] = [];
+    for (const [id, json] of moved)
+      parts.push(`{"id":${JSON.stringify(id)},"data":${json ?? 'null'}}`);
+    return parts.length ? '[' + parts.join(',') + ']' : null;
+  }
+
   private readonly onCommit = (result: CommitResult): void => {
-    // Encode each subscription's message once per distinct filter set.
-    const cache = new Map<string, string | null>();
-    const collections = new Set(result.changes.map((c) => c.collection));
-    for (const collection of collections) {
-      const subs = this.byCollection.get(collection);
-      if (!subs) continue;
-      const changes = result.changes.filter((c) => c.collection === collection);
-      for (const sub of subs) {
-        const key = collection + '\u0000' + JSON.stringify(sub.where);
-        let body = cache.get(key);
-        if (body === undefined) {
-          const relevant: { id: string; data: DocData | null }[] = [];
-          for (const c of changes) {
-            const was = c.before !== null && matches(c.before, sub.where);
-            const is = c.after !== null && matches(c.after, sub.where);
-            if (is) relevant.push({ id: c.id, data: c.after });
-            else if (was) relevant.push({ id: c.id, data: null });
-          }
-          body = relevant.length ? JSON.stringify(relevant) : null;
-          cache.set(key, body);
-        }
-        if (body === null) continue;
-        this.sendRaw(
-          sub.conn,
-          `{"t":"changes","sid":${sub.sid},"seq":${result.seq},"changes":${body}}`,
-        );
+    const byCollection = new Map<string, DocChange[]>();
+    for (const c of result.changes) {
+      const list = byCollection.get(c.collection);
+      if (list) list.push(c);
+      else byCollection.set(c.collection, [c]);
+    }
+    for (const [collection, changes] of byCollection) {
+      const queries = this.byCollection.get(collection);
+      if (!queries) continue;
+      for (const query of queries.values()) {
+        const body = this.changesOf(query, changes);
+        if (body !== null) this.outbox.push({ seq: result.seq, body, to: [...query.subs] });
       }
     }
+    if (this.outbox.length > 0 && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
   };
+
+  /**
+   * Resolves once the messages of every commit so far are on their sockets: a writer hears "done"
+   * after its watchers were sent the change, as when the fan-out ran inside the commit.
+   */
+  sent(): Promise<void> {
+    if (!this.flushScheduled) return Promise.resolve();
+    return new Promise((resolve) => this.whenFlushed.push(resolve));
+  }
+
+  /** Sends every waiting message, in commit order, to the subscribers still there. */
+  private flush(): void {
+    this.flushScheduled = false;
+    const out = this.outbox;
+    this.outbox = [];
+    const waiting = this.whenFlushed;
+    this.whenFlushed = [];
+    try {
+      this.sendAll(out);
+    } finally {
+      for (const w of waiting) w();
+    }
+  }
+
+  private sendAll(out: readonly Outgoing[]): void {
+    for (const m of out) {
+      const tail = `,"seq":${m.seq},"changes":${m.body}}`;
+      for (const sub of m.to) {
+        if (sub.conn.subs.get(sub.sid) !== sub) continue; // unwatched meanwhile
+        this.sendRaw(sub.conn, `{"t":"changes","sid":${sub.sid}${tail}`);
+      }
+    }
+  }
 }

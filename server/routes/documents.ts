@@ -70,6 +70,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const caller = callerOf(req, auth);
       countPushTokens(app, req.ip, writes);
       docs.commit(writes, caller);
+      await app.hub.sent();
       return {};
     },
   );
@@ -80,7 +81,9 @@ export async function documentRoutes(app: FastifyInstance) {
     async (req) => {
       const caller = callerOf(req, auth);
       if (req.body.collection === USERS_ACCOUNTS) app.pushTokenLimit.take(req.ip, 1);
-      return { id: docs.add(req.body.collection, req.body.data, caller) };
+      const id = docs.add(req.body.collection, req.body.data, caller);
+      await app.hub.sent();
+      return { id };
     },
   );
 
@@ -89,6 +92,7 @@ export async function documentRoutes(app: FastifyInstance) {
     { schema: body({ collection: name, id: name }, ['collection', 'id']) },
     async (req) => {
       docs.commit([{ op: 'remove', ...req.body }], callerOf(req, auth));
+      await app.hub.sent();
       return {};
     },
   );
@@ -121,6 +125,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const caller = callerOf(req, auth);
       countPushTokens(app, req.ip, writes);
       const { seq } = docs.commit(writes, caller);
+      await app.hub.sent();
       return { seq };
     },
   );

@@ -4,7 +4,7 @@ import { isArrayUnion, type DocData, type Filter } from '../../data/cloud';
 import { badRequest, tooLarge } from '../errors';
 import { checkRead, checkWrite, type Caller } from '../rules';
 import type { Db } from './database';
-import { checkFilters, FieldIndex, querySql } from './fieldIndex';
+import { checkFilters, FieldIndex, querySql, type Page } from './fieldIndex';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
@@ -25,6 +25,12 @@ export interface DocChange {
   id: string;
   before: DocData | null;
   after: DocData | null;
+}
+
+/** A document as the store keeps it: its data is JSON text. */
+export interface StoredRow {
+  id: string;
+  data: string;
 }
 
 export interface CommitResult {
@@ -186,14 +192,16 @@ export class DocumentStore {
     return st;
   }
 
-  private rowIterator(collection: string, where: readonly Filter[], caller: Caller) {
+  private rowIterator(collection: string, where: readonly Filter[], caller: Caller, page?: Page) {
     checkName('collection', collection);
     checkRead(collection, caller);
-    const q = querySql('rows', collection, checkFilters(where), jsonPath);
-    return this.statement(q.sql).iterate(...q.params) as IterableIterator<{
-      id: string;
-      data: string;
-    }>;
+    const q = querySql('rows', collection, checkFilters(where), jsonPath, page);
+    return this.statement(q.sql).iterate(...q.params) as IterableIterator<StoredRow>;
+  }
+
+  /** A slice of a query's result in id order, the data still as stored text. */
+  queryPage(collection: string, where: readonly Filter[], caller: Caller, page: Page): StoredRow[] {
+    return [...this.rowIterator(collection, where, caller, page)];
   }
 
   /** A query's result as JSON text, built from the stored text without parsing it. */

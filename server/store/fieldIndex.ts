@@ -61,6 +61,23 @@ export class FieldIndex {
 
 export type Filters = readonly (readonly [string, string])[];
 
+/** A slice of a result in id order: the ids after `after` (all when absent), at most `limit`. */
+export interface Page {
+  after?: string;
+  limit?: number;
+}
+
+function pageSql(idColumn: string, page: Page) {
+  return {
+    where: page.after !== undefined ? ` AND ${idColumn} > ?` : '',
+    tail: ` ORDER BY ${idColumn}` + (page.limit !== undefined ? ' LIMIT ?' : ''),
+    afterParams: page.after !== undefined ? [page.after] : [],
+    limitParams: page.limit !== undefined ? [page.limit] : [],
+  };
+}
+
+const NO_PAGE = { where: '', tail: '', afterParams: [], limitParams: [] };
+
 export function checkFilters(where: unknown): Filters {
   if (!Array.isArray(where)) throw badRequest('where is a list of [field, text value]');
   for (const f of where)
@@ -78,7 +95,8 @@ export function querySql(
   collection: string,
   where: Filters,
   jsonPath: (field: string) => string,
-): { sql: string; params: string[] } {
+  page: Page = {},
+): { sql: string; params: (string | number)[] } {
   const indexed = where.filter(([, v]) => Buffer.byteLength(v) <= MAX_INDEXED_BYTES);
   const scanned = where.filter(([, v]) => Buffer.byteLength(v) > MAX_INDEXED_BYTES);
   const scanSql = (alias: string) =>
@@ -90,10 +108,10 @@ export function querySql(
 
   if (indexed.length === 0) {
     const head = what === 'count' ? 'SELECT count(*) AS n' : 'SELECT d.id, d.data';
-    const tail = what === 'count' ? '' : ' ORDER BY d.id';
+    const p = what === 'count' ? NO_PAGE : pageSql('d.id', page);
     return {
-      sql: `${head} FROM docs d WHERE d.collection = ?${scanSql('d')}${tail}`,
-      params: [collection, ...scanParams],
+      sql: `${head} FROM docs d WHERE d.collection = ?${p.where}${scanSql('d')}${p.tail}`,
+      params: [collection, ...p.afterParams, ...scanParams, ...p.limitParams],
     };
   }
   const [first, ...rest] = indexed;
@@ -108,12 +126,20 @@ export function querySql(
   const needDocs = what === 'rows' || scanned.length > 0;
   const docsJoin = needDocs ? ' JOIN docs d ON d.collection = f0.collection AND d.id = f0.id' : '';
   const head = what === 'count' ? 'SELECT count(*) AS n' : 'SELECT d.id, d.data';
-  const tail = what === 'count' ? '' : ' ORDER BY f0.id';
+  const p = what === 'count' ? NO_PAGE : pageSql('f0.id', page);
   return {
     sql:
       `${head} FROM doc_fields f0${joins}${docsJoin}` +
-      ` WHERE f0.collection = ? AND f0.field = ? AND f0.value = ?${scanSql('d')}${tail}`,
+      ` WHERE f0.collection = ? AND f0.field = ? AND f0.value = ?${p.where}${scanSql('d')}${p.tail}`,
     // In the order the placeholders appear.
-    params: [...joinParams, collection, first[0], first[1], ...scanParams],
+    params: [
+      ...joinParams,
+      collection,
+      first[0],
+      first[1],
+      ...p.afterParams,
+      ...scanParams,
+      ...p.limitParams,
+    ],
   };
 }
