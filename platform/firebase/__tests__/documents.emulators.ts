@@ -183,4 +183,37 @@ describe('documents on the Firebase SDK', () => {
       `half a batch was seen: ${JSON.stringify(seen)}`,
     );
   });
+
+  test('a windowed live query: the first `limit` by id; an insert pushes out, a delete pulls in', async () => {
+    const c = fresh('Ads');
+    const put = (id: string) => ({ op: 'set' as const, collection: c, id, data: { t: id } });
+    await docs.commit(['c', 'e', 'g', 'i'].map(put));
+    const seen: DocSnapshot[][] = [];
+    const errors: Error[] = [];
+    const stop = docs.watch(
+      c,
+      [],
+      (r) => seen.push(r),
+      (e) => errors.push(e),
+      { limit: 3 },
+    );
+    const inOrder = (r: DocSnapshot[]) => r.map((d) => d.id).join();
+    await nextResult(seen, (r) => inOrder(r) === 'c,e,g');
+    await docs.set(c, 'a', { t: 'a' });
+    await nextResult(seen, (r) => inOrder(r) === 'a,c,e');
+    await docs.remove(c, 'c');
+    await nextResult(seen, (r) => inOrder(r) === 'a,e,g');
+    stop();
+    const wide: DocSnapshot[][] = [];
+    const stopWide = docs.watch(
+      c,
+      [],
+      (r) => wide.push(r),
+      (e) => errors.push(e),
+      { limit: 10_000 },
+    );
+    await nextResult(wide, (r) => inOrder(r) === 'a,e,g,i');
+    stopWide();
+    assert.deepEqual(errors, []);
+  });
 });
