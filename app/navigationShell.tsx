@@ -5,6 +5,11 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { GestureRoot } from './gestureRoot';
 import { ToastHost } from '../components/toast';
 import { SplashArt } from '../components/splashArt';
@@ -19,6 +24,9 @@ import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
 import { colors } from '../core/theme';
 import { APP_NAME } from '../core/texts';
+
+// Comes with this chunk so that the first script holds only what the splash draws.
+export { startServices } from './startServices';
 
 installArabicWebFont();
 
@@ -40,34 +48,44 @@ export interface NavigationShellProps {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
+// Phones know their insets before the first frame. The web page has none (its viewport does not
+// ask for them) and measures them right after mounting; starting from zero keeps the splash on
+// screen instead of an empty frame while it does.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 // The splash's time goes to what the home needs; the other screens follow once it has gone.
 function fetchLaterScreensPastSplash(state: NavigationState | undefined): void {
   if (state && state.routes[state.index]?.name !== 'SplashScreen') prefetchLaterScreens();
 }
 
-/** Everything heavy: gestures, the navigator and the first screens, the toasts. */
+/** Everything heavy: safe areas, gestures, the navigator and the first screens, the toasts. */
 export default function NavigationShell({ services, start, navigationRef }: NavigationShellProps) {
   const fontsReady = useAppFonts();
   return (
-    <GestureRoot style={{ flex: 1 }}>
-      <ServicesProvider value={services}>
-        <SystemBars />
-        {fontsReady ? (
-          <NavigationContainer
-            ref={navigationRef}
-            // A test that picks its first screen starts there; the app starts at its address.
-            linking={start ? undefined : appLinking}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_NAME }}
-            onStateChange={fetchLaterScreensPastSplash}
-          >
-            <AppStack start={start} />
-          </NavigationContainer>
-        ) : (
-          <SplashArt startedAt={peekBootTime()} />
-        )}
-        <ToastHost />
-      </ServicesProvider>
-    </GestureRoot>
+    <SafeAreaProvider initialMetrics={startMetrics}>
+      <GestureRoot style={{ flex: 1 }}>
+        <ServicesProvider value={services}>
+          <SystemBars />
+          {fontsReady ? (
+            <NavigationContainer
+              ref={navigationRef}
+              // A test that picks its first screen starts there; the app starts at its address.
+              linking={start ? undefined : appLinking}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_NAME }}
+              onStateChange={fetchLaterScreensPastSplash}
+            >
+              <AppStack start={start} />
+            </NavigationContainer>
+          ) : (
+            <SplashArt startedAt={peekBootTime()} />
+          )}
+          <ToastHost />
+        </ServicesProvider>
+      </GestureRoot>
+    </SafeAreaProvider>
   );
 }

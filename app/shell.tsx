@@ -1,19 +1,25 @@
 import { lazy, Suspense } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SplashArt } from '../components/splashArt';
 import { peekBootTime } from '../core/bootClock';
-import type { AppServices } from '../core/services';
 import { afterFirstFrame } from './afterFirstFrame';
 
-// The navigator, the screens and their libraries load after the splash has painted.
-const NavigationShell = lazy(() => afterFirstFrame().then(() => import('./navigationShell')));
+// The navigator, the screens, the services and their libraries load after the splash has
+// painted; the services start once, as soon as that chunk has run.
+const NavigationShell = lazy(async () => {
+  await afterFirstFrame();
+  const { default: Shell, startServices } = await import('./navigationShell');
+  const services = startServices();
+  return {
+    default: function StartedShell() {
+      return <Shell services={services} />;
+    },
+  };
+});
 
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp() {
   return (
-    <SafeAreaProvider>
-      <Suspense fallback={<SplashArt startedAt={peekBootTime()} />}>
-        <NavigationShell services={services} />
-      </Suspense>
-    </SafeAreaProvider>
+    <Suspense fallback={<SplashArt startedAt={peekBootTime()} />}>
+      <NavigationShell />
+    </Suspense>
   );
 }

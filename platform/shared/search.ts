@@ -1,5 +1,6 @@
 import type * as Algolia from 'algoliasearch/lite';
 import type { SearchHit, SearchIndex } from '../../data/cloud';
+import { loadSearchClient } from './searchClientLoader';
 
 type ClientOptions = NonNullable<Parameters<typeof Algolia.liteClient>[2]>;
 type Requester = NonNullable<ClientOptions['requester']>;
@@ -51,12 +52,11 @@ const noCache: Cache = {
  * hosted service; the local cloud passes its own address, so the same code serves both.
  */
 export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]): SearchIndex {
-  let client: Algolia.LiteClient | null = null;
-  const open = (): Algolia.LiteClient => {
-    // Loaded on first search: screens and tests that never search never load it (under Jest
+  let client: Promise<Algolia.LiteClient> | null = null;
+  const open = async (): Promise<Algolia.LiteClient> => {
+    // Loaded on first search: start-up and screens that never search never load it (under Jest
     // it must be transformed, as it ships ES modules only).
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { liteClient } = require('algoliasearch/lite') as typeof Algolia;
+    const { liteClient } = await loadSearchClient();
     return liteClient(appId, apiKey, {
       requester: fetchRequester,
       responsesCache: noCache,
@@ -66,8 +66,13 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
   };
   return {
     async search(indexName, query) {
-      client ??= open();
-      const { results } = await client.search<Record<string, unknown>>({
+      client ??= open().catch((e: unknown) => {
+        client = null; // a dropped connection: the next search fetches the client again
+        throw e;
+      });
+      const { results } = await (
+        await client
+      ).search<Record<string, unknown>>({
         requests: [{ indexName, query }],
       });
       const first = results[0];

@@ -1,0 +1,32 @@
+import { createDevice, platformName } from '../platform/device';
+import { getAppId } from '../core/banners';
+import { firebaseCloudMessaging_Listeners } from '../core/push';
+import { createLocalState } from '../core/localState';
+import { loadSettings } from '../core/settings';
+import type { AppServices } from '../core/services';
+import { chooseCloud, probeTarget, reconcileSignIn } from './cloudChoice';
+import { startBanners } from './startBanners';
+
+/**
+ * The app's services, chosen once, and what start-up asks of them: the advertising SDK, the
+ * push registration and the sign-in check. Nothing here waits for a result. It comes with the
+ * navigator's chunk, so the first script holds only what the splash draws.
+ */
+export function startServices(): AppServices {
+  const settings = loadSettings();
+  const platform = platformName();
+  const device = createDevice(probeTarget(settings, platform));
+  const services: AppServices = {
+    settings,
+    device,
+    localState: createLocalState(device.files),
+    cloud: chooseCloud(settings, platform, device.session),
+  };
+
+  startBanners(getAppId(platform, settings));
+  firebaseCloudMessaging_Listeners(services.cloud, platform);
+  reconcileSignIn(settings, services.cloud, services.localState).catch((e: unknown) =>
+    console.log(`checking the kept sign-in failed: ${e instanceof Error ? e.message : e}`),
+  );
+  return services;
+}
