@@ -8,6 +8,7 @@ export type ClientMessage =
   | { t: 'unwatch'; sid: number }
   | { t: 'listen'; device: string };
 
+/** A frame from the server holds one ServerMessage, or a list of them to take in order. */
 export type ServerMessage =
   | { t: 'ready'; user: string | null }
   | { t: 'snapshot'; sid: number; seq: number; docs: DocSnapshot[] }

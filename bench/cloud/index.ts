@@ -13,6 +13,7 @@ import { memorySession } from '../../testing/memorySession';
 import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
 import { rng } from '../random';
 import { syntheticAd, syntheticQuery } from './synthetic';
+import { fairness } from './fairness';
 import { ms, summary } from './stats';
 
 const PHONE = '+96171123456';
@@ -227,6 +228,7 @@ async function main(): Promise<void> {
     const token = await server.signIn(PHONE);
     await writesPerSecond(server, token);
     await liveLatency(server, token);
+    await fairness(server, PHONE, token);
     await seed(server, token);
     await countVersusFetch(server);
     await search(server);

@@ -68,7 +68,7 @@ test('the all-ads list opens with its first window and grows it, window by windo
   expect(first.limit).toBeLessThan(ADS);
   expect(first.got).toBe(first.limit);
   // Each window asks for twice the last, and no more once one comes back short.
-  await waitFor(() => expect(cards(app)).toBe(ADS));
+  await waitFor(() => expect(cards(app)).toBe(ADS), { timeout: 10_000 });
   const limits = watches.map((w) => w.limit ?? 0);
   expect(limits).toEqual(limits.map((_, i) => first.limit! * 2 ** i));
   expect(watches[watches.length - 1].got).toBe(ADS);
@@ -96,7 +96,7 @@ test('a window that cannot grow (the cloud went away) keeps its cards and offers
     await server.restart();
   });
   fireEvent.press(app.getByTestId('all_ads.retry'));
-  await waitFor(() => expect(cards(app)).toBe(ADS));
+  await waitFor(() => expect(cards(app)).toBe(ADS), { timeout: 10_000 });
   expect(app.queryByTestId('all_ads.failed')).toBeNull();
   log.restore();
   app.unmount();

@@ -237,13 +237,18 @@ export class LiveChannel {
   }
 
   private receive(raw: string): void {
-    let msg: ServerMessage;
+    let frame: ServerMessage | ServerMessage[];
     try {
-      msg = JSON.parse(raw) as ServerMessage;
+      frame = JSON.parse(raw) as ServerMessage | ServerMessage[];
     } catch {
       console.log('live channel: a message that is not JSON was dropped');
       return;
     }
+    if (Array.isArray(frame)) for (const msg of frame) this.handle(msg);
+    else this.handle(frame);
+  }
+
+  private handle(msg: ServerMessage): void {
     switch (msg.t) {
       case 'snapshot': {
         const w = this.watches.get(msg.sid);

@@ -384,12 +384,20 @@ export class LiveHub {
   }
 
   private sendAll(out: readonly Outgoing[]): void {
+    // One frame per socket per turn: under load a turn holds many commits, and the cost of a
+    // send is mostly per frame, so the fan-out gets cheaper per commit as the load grows.
+    const frames = new Map<Connection, string[]>();
     for (const m of out) {
       const tail = `,"seq":${m.seq},"changes":${m.body}}`;
       for (const sub of m.to) {
         if (sub.conn.subs.get(sub.sid) !== sub) continue; // unwatched meanwhile
-        this.sendRaw(sub.conn, `{"t":"changes","sid":${sub.sid}${tail}`);
+        const text = `{"t":"changes","sid":${sub.sid}${tail}`;
+        const frame = frames.get(sub.conn);
+        if (frame) frame.push(text);
+        else frames.set(sub.conn, [text]);
       }
     }
+    for (const [conn, parts] of frames)
+      this.sendRaw(conn, parts.length === 1 ? parts[0] : '[' + parts.join(',') + ']');
   }
 }
