@@ -1,28 +1,31 @@
-// Browsing at scale, in Chromium at 390×844 against the web build served by a local cloud
-// holding 10,000 confirmed ads:
-//  1. the all-ads list's first card painted after tapping "الإعلانات", median of several runs,
-//     against a non-virtualised list of the same ads (every card in the page at once, plain DOM,
-//     same data from the same cloud) measured in the same run;
-//  2. the longest main-thread task while scrolling through 1,000 ads;
+// Browsing at scale, in Chromium at 390×844 against the web build served by a local cloud,
+// first with 1,000 confirmed ads and then, in the same run, with 100,000:
+//  1. the all-ads list's first card painted after tapping "الإعلانات" (median of several runs),
+//     the bytes the live channel received before it, and the page's heap after a collection;
+//     at 1,000 ads also a non-virtualised list of the same ads (every card in the page at once,
+//     plain DOM, same data from the same cloud) for reference;
+//  2. at 100,000 ads, the longest main-thread task while scrolling to the 400th ad;
 //  3. from a write by another client to its card on screen, p50/p99 over 100 writes.
-// Goals: first card ≤ 1 s and ≥ 10× faster than the reference; no task over 50 ms while
-// scrolling; new card p99 ≤ 250 ms.
+// Goals: first card with 100,000 ads within 1.5× of the time with 1,000 and at most 2× the
+// bytes; no task over 50 ms while scrolling to the 400th ad; new card p99 ≤ 250 ms.
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { ALL_PRODUCTS, adId, categoryCollection, type Write } from '../../data';
 import { createLocalCloud } from '../../platform/local';
-import { signIn, skipIntro, startStack } from '../../e2e/harness';
+import { signIn, skipIntro, startStack, type Stack } from '../../e2e/harness';
 import {
   preparePage,
   coldFirstCard,
+  heapAfterGc,
   newCardLatency,
   plainListFirstCard,
   scrollLongestTask,
 } from './measure';
 
-const ADS = 10_000;
+const SIZES = [1_000, 100_000];
 const RUNS = 5;
 const WRITES = 100;
+const SCROLL_TO = 400;
 const SELLER = '+96170700001';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -31,6 +34,8 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
+const mb = (x: number) => `${(x / 1024 / 1024).toFixed(1)} MB`;
 
 function adAt(origin: string, i: number) {
   // addresses the cloud answers with 404: every card asks for its photo and keeps its placeholder
@@ -48,70 +53,99 @@ function adAt(origin: string, i: number) {
   };
 }
 
+/** Ads from..to−1, written past the rules in batches of 500 (the operator's endpoint). */
+async function seed(stack: Stack, from: number, to: number): Promise<void> {
+  const started = Date.now();
+  for (let start = from; start < to; start += 500) {
+    const writes: Write[] = [];
+    for (let i = start; i < Math.min(to, start + 500); i++) {
+      const ad = adAt(stack.url, i);
+      writes.push({
+        op: 'set',
+        collection: ALL_PRODUCTS,
+        id: adId(ad.ads_name, ad.ads_location, SELLER),
+        data: ad,
+      });
+    }
+    await stack.server.operatorCommit(writes);
+  }
+  console.log(`seeded ads ${from}..${to - 1} in ${Date.now() - started} ms`);
+}
+
+interface Opening {
+  painted: number;
+  bytes: number;
+  heap: number;
+}
+
+/** RUNS cold openings of the all-ads list from the category home. */
+async function openings(page: Page, ads: number): Promise<Opening> {
+  const painted: number[] = [];
+  const bytes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.getByTestId('bar.item.2').click();
+    await page.getByTestId('home.grid').waitFor();
+    const r = await coldFirstCard(page);
+    painted.push(r.painted);
+    bytes.push(r.bytes);
+  }
+  const heap = await heapAfterGc(page);
+  const o = { painted: median(painted), bytes: median(bytes), heap };
+  console.log(
+    `${ads} ads: first card painted, median ${ms(o.painted)} of [${painted.map((x) => x.toFixed(0)).join(', ')}]; ` +
+      `live channel before it ${kb(o.bytes)}; page heap ${mb(heap)}`,
+  );
+  return o;
+}
+
 async function main() {
   const stack = await startStack();
   const seller = createLocalCloud(stack.url, { WebSocket });
   try {
     await signIn(seller, stack.server, SELLER);
-    const seedStart = Date.now();
-    for (let start = 0; start < ADS; start += 500) {
-      const writes: Write[] = [];
-      for (let i = start; i < Math.min(ADS, start + 500); i++) {
-        const ad = adAt(stack.url, i);
-        writes.push({
-          op: 'set',
-          collection: ALL_PRODUCTS,
-          id: adId(ad.ads_name, ad.ads_location, SELLER),
-          data: ad,
-        });
-      }
-      await seller.documents.commit(writes);
-    }
-    console.log(`seeded ${ADS} confirmed ads in ${Date.now() - seedStart} ms`);
-
     const page: Page = await stack.newPhonePage();
     await preparePage(page);
     await skipIntro(page, stack.url);
     await page.goto(stack.url);
     await page.getByTestId('home.grid').waitFor({ timeout: 30_000 });
 
-    // 1. first card, virtualised list vs every card at once
-    const listed: number[] = [];
-    const delivered: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.getByTestId('bar.item.2').click();
-      await page.getByTestId('home.grid').waitFor();
-      const r = await coldFirstCard(page);
-      listed.push(r.painted);
-      delivered.push(r.delivered);
+    // 1. first card at each size
+    const at: Opening[] = [];
+    for (const [k, ads] of SIZES.entries()) {
+      await seed(stack, k === 0 ? 0 : SIZES[k - 1], ads);
+      at.push(await openings(page, ads));
+      if (k === 0) {
+        const refPage = await stack.newPhonePage();
+        await preparePage(refPage);
+        const reference: number[] = [];
+        for (let run = 0; run < RUNS; run++)
+          reference.push(await plainListFirstCard(refPage, stack.url, ads));
+        await refPage.context().close();
+        console.log(
+          `  reference at ${ads} ads, non-virtualised list of them all: median ${ms(median(reference))} ` +
+            `(${(median(reference) / at[0].painted).toFixed(1)}× the list's time)`,
+        );
+      }
     }
-    const reference: number[] = [];
-    const refPage = await stack.newPhonePage();
-    await preparePage(refPage);
-    for (let run = 0; run < RUNS; run++) {
-      reference.push(await plainListFirstCard(refPage, stack.url, ADS));
-    }
-    await refPage.context().close();
-    const first = median(listed);
-    const ref = median(reference);
+    const [small, large] = at;
+    const timeRatio = large.painted / small.painted;
+    const bytesRatio = large.bytes / small.bytes;
     console.log(
-      `first card painted (all-ads list, ${ADS} ads): median ${ms(first)} of [${listed.map((x) => x.toFixed(0)).join(', ')}]`,
-    );
-    console.log(
-      `  of which the cloud's whole result arriving on the live channel: median ${ms(median(delivered))}`,
-    );
-    console.log(
-      `reference, non-virtualised list: median ${ms(ref)} of [${reference.map((x) => x.toFixed(0)).join(', ')}]`,
-    );
-    console.log(
-      `ratio reference / list: ${(ref / first).toFixed(1)}×  (goal ≥ 10×; first card goal ≤ 1000 ms: ${first <= 1000 ? 'met' : 'MISSED'})`,
+      `${SIZES[1]} against ${SIZES[0]} ads: first card ${timeRatio.toFixed(2)}× the time ` +
+        `(goal ≤ 1.5×: ${timeRatio <= 1.5 ? 'met' : 'MISSED'}), ${bytesRatio.toFixed(2)}× the bytes ` +
+        `(goal ≤ 2×: ${bytesRatio <= 2 ? 'met' : 'MISSED'}), ${(large.heap / small.heap).toFixed(2)}× the heap`,
     );
 
-    // 2. scrolling through 1,000 ads
-    const scroll = await scrollLongestTask(page, 1000);
+    // 2. scrolling to the 400th ad of 100,000 (card index 399)
+    await page.getByTestId('bar.item.2').click();
+    await page.getByTestId('home.grid').waitFor();
+    await page.getByTestId('bar.item.3').click();
+    await page.getByTestId('all_ads.card.0').waitFor({ timeout: 30_000 });
+    const scroll = await scrollLongestTask(page, SCROLL_TO - 1);
     console.log(
-      `scrolling through ${scroll.reached} ads in ${ms(scroll.duration)}: longest main-thread task ${ms(scroll.longestTask)} ` +
-        `(${scroll.longTasks} over 50 ms; goal none: ${scroll.longTasks === 0 ? 'met' : 'MISSED'}), longest frame ${ms(scroll.longestFrame)}`,
+      `scrolling to ad ${scroll.reached + 1} of ${SIZES[1]} in ${ms(scroll.duration)}: longest main-thread task ${ms(scroll.longestTask)} ` +
+        `(${scroll.longTasks} over 50 ms; goal none: ${scroll.longTasks === 0 ? 'met' : 'MISSED'}), longest frame ${ms(scroll.longestFrame)}; ` +
+        `the list's end met on the way ${scroll.endsMet} time(s) (goal none: ${scroll.endsMet === 0 ? 'met' : 'MISSED'})`,
     );
 
     // 3. a write by another client to its card on screen
@@ -123,7 +157,7 @@ async function main() {
     for (let i = 0; i < WRITES; i++) {
       // Ids sort first, each before the last one, so every new card lands at the top.
       const name = `0${String(WRITES - i).padStart(3, '0')} جديد`;
-      const ad = { ...adAt(stack.url, ADS + i), ads_name: name };
+      const ad = { ...adAt(stack.url, SIZES[1] + i), ads_name: name };
       latencies.push(
         await newCardLatency(page, name, () =>
           seller.documents.set(ALL_PRODUCTS, adId(ad.ads_name, ad.ads_location, SELLER), ad),

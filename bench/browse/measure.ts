@@ -5,18 +5,22 @@ import type { Page } from 'playwright-core';
 // tsx names the functions it compiles through a helper that the page does not have.
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
-// Notes when the live channel delivers a big message (a whole list result), to tell the
-// cloud's share of the first-card time from the app's.
-function recordBigMessages() {
-  const w = window as unknown as { __bigMessageAt: number[]; WebSocket: typeof WebSocket };
-  w.__bigMessageAt = [];
+// Notes every message the live channel receives: when, and its size in UTF-8 bytes, to tell
+// what a list costs on the wire before its first card.
+function recordLiveMessages() {
+  const w = window as unknown as {
+    __live: { at: number; bytes: number }[];
+    WebSocket: typeof WebSocket;
+  };
+  w.__live = [];
   const Native = w.WebSocket;
+  const utf8 = new TextEncoder();
   w.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       this.addEventListener('message', (e: MessageEvent) => {
-        if (typeof e.data === 'string' && e.data.length > 100_000)
-          w.__bigMessageAt.push(performance.now());
+        const bytes = typeof e.data === 'string' ? utf8.encode(e.data).length : 0;
+        w.__live.push({ at: performance.now(), bytes });
       });
     }
   };
@@ -25,14 +29,14 @@ function recordBigMessages() {
 export async function preparePage(page: Page): Promise<void> {
   await page.addInitScript(NAME_HELPER);
   await page.evaluate(NAME_HELPER);
-  await page.addInitScript(recordBigMessages);
+  await page.addInitScript(recordLiveMessages);
 }
 
 /**
- * Tap "الإعلانات" on the bar; ms from the tap to the first frame painted with card 0, and to
- * the arrival of the list's result on the live channel.
+ * Tap "الإعلانات" on the bar; ms from the tap to the first frame painted with card 0, and the
+ * bytes the live channel received meanwhile.
  */
-export async function coldFirstCard(page: Page): Promise<{ painted: number; delivered: number }> {
+export async function coldFirstCard(page: Page): Promise<{ painted: number; bytes: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number; __painted?: Promise<number> };
     w.__tap = undefined;
@@ -55,13 +59,30 @@ export async function coldFirstCard(page: Page): Promise<{ painted: number; deli
     const w = window as unknown as {
       __tap?: number;
       __painted?: Promise<number>;
-      __bigMessageAt: number[];
+      __live: { at: number; bytes: number }[];
     };
     const painted = await w.__painted!;
     const tap = w.__tap ?? painted;
-    const delivered = w.__bigMessageAt.find((t) => t >= tap) ?? Number.NaN;
-    return { painted: painted - tap, delivered: delivered - tap };
+    const bytes = w.__live
+      .filter((m) => m.at >= tap && m.at <= painted)
+      .reduce((sum, m) => sum + m.bytes, 0);
+    return { painted: painted - tap, bytes };
   });
+}
+
+/** The page's JavaScript heap in use after a full collection, in bytes. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const used = metrics.find((m) => m.name === 'JSHeapUsedSize');
+    if (!used) throw new Error('no JSHeapUsedSize metric');
+    return used.value;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /**
@@ -146,17 +167,25 @@ export async function scrollLongestTask(page: Page, target: number) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const started = Date.now();
   let reached = 0;
+  // Steps that found the list scrolled to its very end with the target not reached: there the
+  // user would look at the end of the list (or a blank) while more ads were still to come.
+  let endsMet = 0;
   while (reached < target && Date.now() - started < 120_000) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(16);
-    reached = await page.evaluate(() => {
+    const step = await page.evaluate(() => {
       let max = 0;
       for (const el of Array.from(document.querySelectorAll('[data-testid^="all_ads.card."]'))) {
         const n = Number(el.getAttribute('data-testid')!.slice('all_ads.card.'.length));
         if (n > max) max = n;
       }
-      return max;
+      const list = document.querySelector<HTMLElement>('[data-testid="all_ads.list"]');
+      if (!list || list.scrollHeight <= list.clientHeight) return { max, atEnd: null };
+      return { max, atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2 };
     });
+    if (step.atEnd === null) throw new Error('the all-ads list is not the scrolling element');
+    reached = step.max;
+    if (step.atEnd && reached < target) endsMet++;
   }
   const duration = Date.now() - started;
   const seen = await page.evaluate(() => {
@@ -167,6 +196,7 @@ export async function scrollLongestTask(page: Page, target: number) {
   if (reached < target) throw new Error(`scrolling reached only card ${reached}`);
   return {
     reached,
+    endsMet,
     duration,
     longTasks: seen.tasks.length,
     // the long-task API reports only tasks over 50 ms; below that the longest frame stands in
