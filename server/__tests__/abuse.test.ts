@@ -526,8 +526,10 @@ test('a socket: at most 100 watches and 30 filters; a hello without the token dr
   assert.deepEqual([dropped.sid, dropped.code], [1, 'permission-denied']);
   const seen: unknown[] = [];
   ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString()) as { t: string; sid: number };
-    if (m.t === 'changes' && m.sid === 1) seen.push(m);
+    // A frame holds one message or a list of them.
+    const frame = JSON.parse(raw.toString()) as
+      { t: string; sid: number } | { t: string; sid: number }[];
+    for (const m of [frame].flat()) if (m.t === 'changes' && m.sid === 1) seen.push(m);
   });
   await s.call(
     'POST',
