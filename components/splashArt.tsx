@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Easing, Image, StyleSheet, View } from 'react-native';
+import { holdBootSplash } from '../core/bootSplash';
 import { colors } from '../core/theme';
 
 const LOGO = require('../assets/images/logo_transp.png');
@@ -23,6 +24,13 @@ function logoSizeAt(startedAt: number): number {
 export function SplashArt({ startedAt }: { startedAt: number | null }) {
   const [start] = useState(() => startedAt ?? Date.now());
   const [size, setSize] = useState(() => logoSizeAt(start));
+  // The web page's own splash stays over this one until the logo here is drawn.
+  const bootSplash = useRef<ReturnType<typeof holdBootSplash> | null>(null);
+  useEffect(() => {
+    const hold = holdBootSplash();
+    bootSplash.current = hold;
+    return hold.release;
+  }, []);
 
   useEffect(() => {
     let frame = 0;
@@ -42,6 +50,7 @@ export function SplashArt({ startedAt }: { startedAt: number | null }) {
           testID="splash.logo"
           source={LOGO}
           resizeMode="contain"
+          onLoadEnd={() => bootSplash.current?.drawn()}
           style={{ width: size, height: size }}
         />
       </View>

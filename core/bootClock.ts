@@ -2,8 +2,18 @@
 // animation and the timer of the boot splash drawn before the navigator loaded.
 let bootTime: number | null = null;
 
+// On the web, index.html draws the splash before any script has arrived and notes the time
+// here (scripts/staticSplash.mjs); the app's splash carries on from that moment.
+const SHOWN_AT = '__korvoSplashShownAt';
+
+function splashShownByPage(now: number): number | null {
+  const t = (globalThis as Record<string, unknown>)[SHOWN_AT];
+  // A time from the future is not this page's splash.
+  return typeof t === 'number' && Number.isFinite(t) && t <= now ? t : null;
+}
+
 export function markBoot(now = Date.now()): void {
-  bootTime = now;
+  bootTime = splashShownByPage(now) ?? now;
 }
 
 export function peekBootTime(): number | null {

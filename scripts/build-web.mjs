@@ -18,6 +18,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { writeMessagingWorker } from './messaging-worker.mjs';
+import { addStaticSplash } from './staticSplash.mjs';
 
 const { publicEnvFingerprint } = createRequire(import.meta.url)('./publicEnv.cjs');
 
@@ -31,6 +32,7 @@ const ENV_STAMP = join(DIST, '.public-env');
 const SOURCES = [
   'index.ts',
   'app',
+  'core',
   'screens',
   'components',
   'data',
@@ -87,6 +89,11 @@ function filesIn(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath ?? e.path, e.name));
+}
+
+/** The built files' paths from dir, with forward slashes, as the page addresses them. */
+export function builtPaths(dir) {
+  return filesIn(dir).map((f) => relative(dir, f).split('\\').join('/'));
 }
 
 const JS_DIR = ['_expo', 'static', 'js', 'web'];
@@ -184,9 +191,8 @@ export function precompress(dir) {
 
 // The splash's logo comes with the app's script, so the first frame needs no second trip.
 // What the category home needs follows once that script is in and the splash has drawn:
-// sooner, it would share a slow line with the script and hold up the splash, whose three
-// seconds count from the script's start. The other screens come after the home shows
-// (app/laterScreens.ts).
+// sooner, it would share a slow line with the script and hold up the app's first frame. The
+// other screens come after the home shows (app/laterScreens.ts).
 const SPLASH_FILES = [/^assets\/assets\/images\/logo_transp\.\w+\.png$/];
 const HOME_FILES = [
   /^_expo\/static\/js\/web\/navigationShell-\w+\.js$/,
@@ -207,7 +213,7 @@ export function addPreloads(dir) {
   const html = readFileSync(indexFile, 'utf8');
   const entry = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('index.html has no script of the app');
-  const built = filesIn(dir).map((f) => relative(dir, f).split('\\').join('/'));
+  const built = builtPaths(dir);
   const pick = (patterns) => built.filter((f) => patterns.some((p) => p.test(f))).sort();
   const splash = pick(SPLASH_FILES);
   const home = pick(HOME_FILES).map((f) => [`/${f}`, preloadKind(f)]);
@@ -279,6 +285,7 @@ export function buildWeb({ force = false } = {}) {
       foldCommonChunk(fresh);
       writeMessagingWorker(fresh);
       const preloads = addPreloads(fresh);
+      addStaticSplash(fresh, builtPaths(fresh));
       const packed = precompress(fresh);
       const scripts = filesIn(join(fresh, '_expo')).filter((f) => f.endsWith('.js')).length;
       const assets = existsSync(join(fresh, 'assets')) ? filesIn(join(fresh, 'assets')).length : 0;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { addPreloads, foldCommonChunk, precompress } from '../../scripts/build-web.mjs';
+import { addStaticSplash } from '../../scripts/staticSplash.mjs';
 import { cacheControlFor } from '../routes/web';
 import { tempDir, testServer } from './helpers';
 
@@ -168,4 +169,26 @@ test('the shared chunk moves from the first load into the navigation chunk', (t)
     assert.ok(existsSync(join(js, `${n}.map`)), `${n}.map`);
   }
   assert.equal(foldCommonChunk(web), false, 'a second pass finds nothing to fold');
+});
+
+test('the static splash: its time noted before any script, drawn first in the body', (t) => {
+  const dir = tempDir(t);
+  const page = `<html><head><script src="/a.js"></script></head><body><div id="root"></div></body></html>`;
+  writeFileSync(join(dir, 'index.html'), page);
+  const logo = 'assets/assets/images/logo_transp.0123456789abcdef0123456789abcdef.png';
+  const by = 'assets/assets/images/trans-powered-by.0123456789abcdef0123456789abcdef.png';
+  // A build without the splash's pictures is refused and its page left as it was.
+  assert.throws(() => addStaticSplash(dir, [logo]), /no splash pictures/);
+  assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page);
+
+  addStaticSplash(dir, [by, logo, 'index.html']);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const noted = html.indexOf('__korvoSplashShownAt=Date.now()');
+  assert.ok(noted > 0 && noted < html.indexOf('<script src="/a.js"'), 'noted before the app');
+  assert.ok(html.includes(`url("/${logo}")`) && html.includes(`url("/${by}")`));
+  assert.ok(
+    html.indexOf('id="korvo-splash"') > html.indexOf('<body>') &&
+      html.indexOf('id="korvo-splash"') < html.indexOf('id="root"'),
+    'the splash comes before the app root',
+  );
 });
