@@ -3,9 +3,8 @@
 // the slowest and the fastest writer (and how many results the subscribers got). Goal: p99 ≤ 1 s,
 // slowest writer within 5× the fastest.
 //
-// Writers and subscribers run in worker threads of their own, a few dozen clients per thread,
-// as separate devices would: 200 clients on one thread share one connection pool and one event
-// loop, and that pool, not the cloud, then decides who waits.
+// Writers and subscribers run in worker threads of their own, 50 clients per thread, closer to
+// separate devices than 200 clients sharing one event loop and one connection pool.
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
@@ -94,6 +93,17 @@ export async function fairness(server: LocalCloudProcess, phone: string, token: 
     last = sum;
   }
   subscribers.forEach((w) => w.postMessage({ t: 'close' }));
+  // The writers' documents leave again: later figures count the collection.
+  const cleaner = createLocalCloud(server.url, { WebSocket, session: memorySession(token) });
+  for (let i = 0; i < WRITERS; i += 500)
+    await cleaner.documents.commit(
+      Array.from({ length: Math.min(500, WRITERS - i) }, (_, k) => ({
+        op: 'remove' as const,
+        collection: COLLECTION,
+        id: fairId(i + k, phone),
+      })),
+    );
+  cleaner.close();
 
   const latencies = written.flatMap((w) => w.latencies);
   const commits = written.flatMap((w) => w.commits);

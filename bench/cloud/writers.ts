@@ -33,10 +33,10 @@ export const fairAd = (i: number, n: number, phone: string, mark: string) => ({
 });
 
 /**
- * Node 20's built-in fetch pools connections through the undici it bundles (6.24); under this
- * load that pool serves some requests seconds late while others go through, which no phone's
- * HTTP stack does (the cloud answers each within tens of ms meanwhile). The writers use the
- * current undici's pool when it is installed.
+ * Node 20's built-in fetch pools connections through the undici it bundles (6.24); in our runs
+ * that pool left some writers waiting seconds while the cloud answered each request it had read
+ * within tens of ms. The writers use the installed undici's pool when there is one
+ * (BENCH_BUILTIN_POOL=1 measures with the built-in one).
  */
 async function fairPool(): Promise<string> {
   const builtIn = `the built-in pool of Node's fetch (undici ${process.versions.undici})`;
