@@ -95,10 +95,7 @@ type LiteClient = (
   }): Promise<{ results: ({ hits: T[] } | object)[] }>;
 };
 
-export function searchClient(
-  server: LocalCloudProcess,
-  apiKey = LOCAL_SEARCH_KEY,
-): SearchIndex {
+export function searchClient(server: LocalCloudProcess, apiKey = LOCAL_SEARCH_KEY): SearchIndex {
   // Its Node build by path: Jest would pick the browser's ES module build.
   const { liteClient } = jest.requireActual<{ liteClient: LiteClient }>(
     join(__dirname, '../../node_modules/algoliasearch/dist/lite/builds/node.cjs'),

@@ -4,7 +4,9 @@ import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../../data/localCloudD
 import { withLocalCloud } from '../../../testing/localCloud';
 
 jest.mock('../searchClientLoader', () => {
-  const actual = jest.requireActual('../searchClientLoader');
+  const actual = jest.requireActual<{ loadSearchClient: typeof loadSearchClient }>(
+    '../searchClientLoader',
+  );
   return { loadSearchClient: jest.fn(actual.loadSearchClient) };
 });
 const load = loadSearchClient as jest.MockedFunction<typeof loadSearchClient>;
