@@ -1,7 +1,6 @@
 // First frame of the web app (the splash logo painted) against Expo's blank app, both served
 // by the local cloud and loaded cold in Chromium, plus the bundle sizes and a check that the
 // local build carries no Firebase SDK.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,7 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild, launchChromium, PHONE_VIEWPORT, ROOT } from '../../e2e/harness';
 import { firstLoadMakeup } from './bundleMakeup';
-import { firebaseInLocalNativeBundle } from './nativeBundle';
+import { expoExport, firebaseInLocalNativeBundle } from './nativeBundle';
 import { BLANK_READY, CATEGORY_HOME_READY, slowVisit, type SlowVisit } from './slowNetwork';
 import { FILES } from '../../core/localState';
 import { BROWSER_DOCUMENTS_DIRECTORY } from '../../platform/device/browserFiles';
@@ -44,16 +43,7 @@ function buildBlank(): void {
     : [];
   const ready = ['.js.map', '.js.br'].every((ext) => built.some((f) => f.endsWith(ext)));
   if (ready && statSync(stamp).mtimeMs > newest(BLANK_SRC)) return;
-  const r = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'].concat([
-      '--output-dir',
-      BLANK_OUT,
-      '--source-maps',
-    ]),
-    { cwd: BLANK_SRC, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' }, stdio: 'ignore' },
-  );
-  if (r.status !== 0) throw new Error(`blank app export failed (exit ${r.status ?? r.signal})`);
+  expoExport({ root: ROOT, cwd: BLANK_SRC, platform: 'web', outDir: BLANK_OUT });
   // Served as the app is: precompressed.
   precompress(BLANK_OUT);
 }

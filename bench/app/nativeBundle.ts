@@ -5,6 +5,26 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf } from './bundleMakeup';
 
+/** `expo export` of the app in `cwd` (the blank reference app too), quietly; throws when it fails. */
+export function expoExport(o: {
+  root: string;
+  cwd: string;
+  platform: 'android' | 'ios' | 'web';
+  outDir: string;
+  env?: NodeJS.ProcessEnv;
+  extra?: string[];
+}): void {
+  const cli = join(o.root, 'node_modules', 'expo', 'bin', 'cli');
+  const args = ['export', '--platform', o.platform, '--output-dir', o.outDir, '--source-maps'];
+  const env = o.env ?? { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const r = spawnSync(process.execPath, [cli, ...args, ...(o.extra ?? [])], {
+    cwd: o.cwd,
+    env,
+    stdio: 'ignore',
+  });
+  if (r.status !== 0) throw new Error(`${o.platform} export failed (exit ${r.status ?? r.signal})`);
+}
+
 const SDK = /^(firebase|@firebase\/|@react-native-firebase\/)/;
 
 /** The packages (and project folders) a native export's bundles are made of. */
@@ -24,17 +44,7 @@ export function firebaseInLocalNativeBundle(root: string): string[] {
   rmSync(outDir, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
   delete env.EXPO_PUBLIC_BACKEND;
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'android'].concat([
-      '--output-dir',
-      outDir,
-      '--source-maps',
-      '--no-bytecode',
-    ]),
-    { cwd: root, env, stdio: 'ignore' },
-  );
-  if (r.status !== 0) throw new Error(`android export failed (exit ${r.status ?? r.signal})`);
+  expoExport({ root, cwd: root, platform: 'android', outDir, env, extra: ['--no-bytecode'] });
   const origins = nativeBundleOrigins(outDir, 'android');
   // A map that names no package at all would make the check pass for nothing.
   if (!origins.has('react-native')) throw new Error('the android source map names no packages');
