@@ -12,7 +12,7 @@ import { CATEGORIES } from '../data/categories';
 import type { DocData } from '../data/cloud';
 import { categoryCollection } from '../data/names';
 import type { LocalCloud } from '../platform/local';
-import { ROOT, sellerWithAd, skipIntro, startStack, type Stack } from './harness';
+import { closeStack, openWithSellerAd, ROOT, type Stack } from './harness';
 
 const SELLER = '+96170600021';
 let stack: Stack;
@@ -33,16 +33,10 @@ const AD: Ad & DocData = {
 const byId = (id: string) => page.getByTestId(id);
 
 before(async () => {
-  stack = await startStack();
-  ({ seller } = await sellerWithAd(stack, AD));
-  page = await stack.newPhonePage();
-  await skipIntro(page, stack.url);
+  ({ stack, page, seller } = await openWithSellerAd(AD));
 });
 
-after(async () => {
-  seller?.close();
-  await stack?.stop();
-});
+after(() => closeStack(stack, seller));
 
 interface Finding {
   id: string;

@@ -151,6 +151,22 @@ export async function sellerWithAd(
   return { seller, id };
 }
 
+/** A stack with a seller's ad listed and a phone page past the intro; close with closeStack. */
+export async function openWithSellerAd(
+  ad: Ad & DocData,
+): Promise<{ stack: Stack; page: Page; seller: LocalCloud }> {
+  const stack = await startStack();
+  const { seller } = await sellerWithAd(stack, ad);
+  const page = await stack.newPhonePage();
+  await skipIntro(page, stack.url);
+  return { stack, page, seller };
+}
+
+export async function closeStack(stack?: Stack, ...clients: (LocalCloud | undefined)[]) {
+  for (const c of clients) c?.close();
+  await stack?.stop();
+}
+
 /**
  * Writes local state files into the page's browser storage before the app starts, the way the
  * web device layer keeps them (full path as the key). Opens a same-origin page without the app,

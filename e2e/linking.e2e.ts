@@ -8,7 +8,7 @@ import { adId, type Ad } from '../data/ad';
 import type { DocData } from '../data/cloud';
 import { categoryCollection } from '../data/names';
 import type { LocalCloud } from '../platform/local';
-import { sellerWithAd, skipIntro, startStack, type Stack } from './harness';
+import { closeStack, openWithSellerAd, type Stack } from './harness';
 
 const SELLER = '+96170600011';
 let stack: Stack;
@@ -33,16 +33,10 @@ const pathOf = (p: Page) => decodeURIComponent(new URL(p.url()).pathname);
 const byId = (id: string) => page.getByTestId(id);
 
 before(async () => {
-  stack = await startStack();
-  ({ seller } = await sellerWithAd(stack, AD));
-  page = await stack.newPhonePage();
-  await skipIntro(page, stack.url);
+  ({ stack, page, seller } = await openWithSellerAd(AD));
 });
 
-after(async () => {
-  seller?.close();
-  await stack?.stop();
-});
+after(() => closeStack(stack, seller));
 
 test("back and forward move within the stack; the ad's address names it", async () => {
   await page.goto(stack.url);
