@@ -11,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { homeTexts } from '../../core/texts';
@@ -29,35 +30,57 @@ export interface DrawerEntry {
 const DRAWER_SHARE = 0.76;
 const SLIDE_MS = 250;
 
-/** `_showList`: a bold right-to-left title with its icon after it. */
-function ShowList({ entry }: { entry: DrawerEntry }) {
+/** One drawer row: a right-to-left title with its icon after it. */
+function DrawerRow({
+  entry,
+  role,
+  titleStyle,
+  iconSize,
+  iconColor,
+}: {
+  entry: DrawerEntry;
+  role: 'button' | 'link';
+  titleStyle: TextStyle;
+  iconSize: number;
+  iconColor: string;
+}) {
   return (
     <Pressable
       testID={`home.drawer.${entry.id}`}
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={entry.title}
       onPress={entry.onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Text style={styles.entryTitle}>{entry.title}</Text>
-      <MaterialIcons name={entry.icon} size={29} color={colors.drawerIcon} />
+      <Text style={titleStyle}>{entry.title}</Text>
+      <MaterialIcons name={entry.icon} size={iconSize} color={iconColor} />
     </Pressable>
+  );
+}
+
+/** `_showList`: a bold title with its icon. */
+function ShowList({ entry }: { entry: DrawerEntry }) {
+  return (
+    <DrawerRow
+      entry={entry}
+      role="button"
+      titleStyle={styles.entryTitle}
+      iconSize={29}
+      iconColor={colors.drawerIcon}
+    />
   );
 }
 
 /** `_privacylist`: the same in normal weight with a smaller grey icon. */
 function PrivacyList({ entry }: { entry: DrawerEntry }) {
   return (
-    <Pressable
-      testID={`home.drawer.${entry.id}`}
-      accessibilityRole="link"
-      accessibilityLabel={entry.title}
-      onPress={entry.onPress}
-      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-    >
-      <Text style={styles.privacyTitle}>{entry.title}</Text>
-      <MaterialIcons name={entry.icon} size={22} color={colors.grey} />
-    </Pressable>
+    <DrawerRow
+      entry={entry}
+      role="link"
+      titleStyle={styles.privacyTitle}
+      iconSize={22}
+      iconColor={colors.grey}
+    />
   );
 }
 
