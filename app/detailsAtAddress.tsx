@@ -1,5 +1,4 @@
 import { useEffect, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { adId, decodeAd } from '../data/ad';
 import { ALL_PRODUCTS } from '../data/names';
@@ -9,7 +8,7 @@ import type { RootStackParamList } from '../core/navigation';
 import { useCloud, useLocalState } from '../core/services';
 import { addressTexts } from '../core/texts';
 import { colors } from '../core/theme';
-import { Spinner } from '../components/spinner';
+import { ScreenSpinner } from '../components/spinner';
 import { showToast } from '../components/toast';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
@@ -76,15 +75,6 @@ function AdAddress({ Details, ...props }: Props & { Details: ComponentType<Props
     };
   }, [id, photoUrls, documents, localState, navigation]);
 
-  if (photoUrls === undefined)
-    return (
-      <View style={styles.waiting}>
-        <Spinner testID="details.address.waiting" />
-      </View>
-    );
+  if (photoUrls === undefined) return <ScreenSpinner testID="details.address.waiting" />;
   return <Details {...props} />;
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
-});

@@ -1,10 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
 import Categories from '../screens/home/index';
 import IntroScreen from '../screens/into_slider/index';
 import SplashScreen from '../screens/splashscreen/index';
-import { Spinner } from '../components/spinner';
+import { ScreenSpinner } from '../components/spinner';
 import {
   About,
   Categorypage,
@@ -82,14 +81,4 @@ export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackSt
 }
 
 // A screen whose code is still on its way (the web fetches the later screens after the home).
-function ScreenLoading() {
-  return (
-    <View style={styles.loading}>
-      <Spinner testID="screen.loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
-});
+const ScreenLoading = () => <ScreenSpinner testID="screen.loading" />;

@@ -3,7 +3,7 @@
 //
 //   <Spinner testID="all_ads.waiting" />
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
@@ -51,3 +51,21 @@ export function Spinner({ color = colors.accent, testID }: { color?: string; tes
     </Animated.View>
   );
 }
+
+/** A whole screen waiting for something: the spinner in the middle of the page's canvas. */
+export function ScreenSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={screenStyles.waiting}>
+      <Spinner testID={testID} />
+    </View>
+  );
+}
+
+const screenStyles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.canvas,
+  },
+});
