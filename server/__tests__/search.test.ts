@@ -108,18 +108,13 @@ async function seeded(t: Parameters<typeof testServer>[0]) {
     ],
     ['c', ad(ALICE, { ads_name: 'iPhone 12', ads_location: 'طرابلس', confirmed: 'false' })],
   ];
-  for (const [k, data] of ads)
-    assert.equal(
-      (
-        await s.call(
-          'POST',
-          '/v1/docs/set',
-          { collection: 'All_products', id: idOf(k, ALICE), data },
-          token,
-        )
-      ).statusCode,
-      200,
-    );
+  const write = async (path: string, body: Record<string, unknown>) =>
+    assert.equal((await s.call('POST', path, body, token)).statusCode, 200);
+  const setAd = (key: string, data: Record<string, unknown>, collection = 'All_products') =>
+    write('/v1/docs/set', { collection, id: idOf(key, ALICE), data });
+  const removeAd = (key: string) =>
+    write('/v1/docs/remove', { collection: 'All_products', id: idOf(key, ALICE) });
+  for (const [k, data] of ads) await setAd(k, data);
   const search = async (query: string) => {
     const r = await s.app.inject({
       method: 'POST',
@@ -130,11 +125,11 @@ async function seeded(t: Parameters<typeof testServer>[0]) {
     assert.equal(r.statusCode, 200, r.body);
     return (r.json().hits as { objectID: string }[]).map((h) => keyOf(h.objectID)).sort();
   };
-  return { s, token, search };
+  return { s, token, search, setAd, removeAd };
 }
 
 test('queries match folded text, the last word as a prefix; records follow their ads', async (t) => {
-  const { s, token, search } = await seeded(t);
+  const { search, setAd, removeAd } = await seeded(t);
   const cases: [string, string[]][] = [
     ['سياره', ['a']],
     ['سيا', ['a']], // still typing
@@ -151,28 +146,13 @@ test('queries match folded text, the last word as a prefix; records follow their
   ];
   for (const [q, ids] of cases) assert.deepEqual(await search(q), ids, q);
 
-  await s.call(
-    'POST',
-    '/v1/docs/set',
-    { collection: 'All_products', id: idOf('a', ALICE), data: ad(ALICE, { ads_name: 'دراجة' }) },
-    token,
-  );
+  await setAd('a', ad(ALICE, { ads_name: 'دراجة' }));
   assert.deepEqual(await search('مرسيدس'), []);
   assert.deepEqual(await search('دراجه'), ['a']);
-  await s.call(
-    'POST',
-    '/v1/docs/remove',
-    { collection: 'All_products', id: idOf('b', ALICE) },
-    token,
-  );
+  await removeAd('b');
   assert.deepEqual(await search('شقة'), []);
   // Other collections never reach the index.
-  await s.call(
-    'POST',
-    '/v1/docs/set',
-    { collection: 'car_category', id: idOf('z', ALICE), data: ad(ALICE, { ads_name: 'شقة' }) },
-    token,
-  );
+  await setAd('z', ad(ALICE, { ads_name: 'شقة' }), 'car_category');
   assert.deepEqual(await search('شقة'), []);
 });
 
