@@ -1,11 +1,4 @@
-import type {
-  DocData,
-  DocSnapshot,
-  Filter,
-  LiveWindow,
-  PushMessage,
-  Unsubscribe,
-} from '../../data/cloud';
+import type { CloudDocuments, DocData, DocSnapshot, Filter, PushMessage } from '../../data/cloud';
 import { CLOSE_TOO_SLOW, type ClientMessage, type ServerMessage } from '../../data/liveProtocol';
 import { CloudError } from './errors';
 import type { SessionCache } from './session';
@@ -94,13 +87,8 @@ export class LiveChannel {
     });
   }
 
-  watch(
-    collection: string,
-    where: readonly Filter[],
-    onNext: (docs: DocSnapshot[]) => void,
-    onError?: (e: Error) => void,
-    window?: LiveWindow,
-  ): Unsubscribe {
+  // The port's own signature: the documents adapter hands watches straight through.
+  readonly watch: CloudDocuments['watch'] = (collection, where, onNext, onError, window) => {
     const sid = this.nextSid++;
     this.watches.set(sid, {
       collection,
@@ -118,7 +106,7 @@ export class LiveChannel {
       if (this.ready) this.send({ t: 'unwatch', sid });
       this.closeIfIdle();
     };
-  }
+  };
 
   /** Receives push messages for a registered device token. */
   listen(device: string, onPush: (m: PushMessage) => void): void {
