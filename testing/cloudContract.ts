@@ -30,6 +30,7 @@ import {
   MAX_WINDOW,
 } from '../data/cloud';
 import { categoryCollection, favouritesCollection, ownAdsCollection } from '../data/names';
+import { checkFilterCases, FILTERED_DOCS } from './filterCases';
 import { requestCode, signInWithSms } from './phoneSignIn';
 
 export interface ContractSubject {
@@ -166,40 +167,9 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
     name: 'documents: query and count agree; filters are equalities on text fields, all of them held',
     async run(kit) {
       const { me, cloud, col } = await kit.user();
-      const rows: [string, string, string][] = [
-        ['a', 'بيروت', '100$'],
-        ['b', 'بيروت', '200$'],
-        ['c', 'صيدا', '100$'],
-      ];
-      for (const [id, place, price] of rows)
-        await cloud.documents.set(
-          col,
-          id,
-          favourite(me, { ads_location: place, ads_price: price }),
-        );
-      const cases: [readonly Filter[] | undefined, string[]][] = [
-        [undefined, ['a', 'b', 'c']],
-        [[], ['a', 'b', 'c']],
-        [[['ads_location', 'بيروت']], ['a', 'b']],
-        [
-          [
-            ['ads_location', 'بيروت'],
-            ['ads_price', '100$'],
-          ],
-          ['a'],
-        ],
-        [[['ads_location', 'صور']], []],
-        [[['ads_price', '100']], []], // equality, not a prefix
-      ];
-      for (const [where, expected] of cases) {
-        const found = await cloud.documents.query(col, where);
-        assert.deepEqual(ids(found), expected, JSON.stringify(where));
-        assert.equal(
-          await cloud.documents.count(col, where),
-          expected.length,
-          JSON.stringify(where),
-        );
-      }
+      for (const [id, fields] of FILTERED_DOCS)
+        await cloud.documents.set(col, id, favourite(me, fields));
+      await checkFilterCases(cloud.documents, col);
       const [a] = byId(await cloud.documents.query(col, [['ads_price', '100$']]));
       assert.deepEqual(a.data, favourite(me, { ads_location: 'بيروت', ads_price: '100$' }));
     },

@@ -7,6 +7,7 @@ import * as firestoreSdk from 'firebase/firestore';
 import { arrayUnion, type CloudDocuments, type DocSnapshot } from '../../../data/cloud';
 import { firestoreDocuments } from '../documents';
 import { EMULATOR_PROJECT_ID } from '../config';
+import { checkFilterCases, FILTERED_DOCS } from '../../../testing/filterCases';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../scripts/emulators/firestore';
 
 let standIn: FirestoreStandIn;
@@ -71,27 +72,10 @@ describe('documents on the Firebase SDK', () => {
 
   test('query and count by equality, with none, one and two filters', async () => {
     const c = fresh('All_products');
-    await docs.commit([
-      { op: 'set', collection: c, id: 'a', data: { category: 'cars', phone: '+9611' } },
-      { op: 'set', collection: c, id: 'b', data: { category: 'cars', phone: '+9612' } },
-      { op: 'set', collection: c, id: 'c', data: { category: 'homes', phone: '+9611' } },
-    ]);
-    const cases: [[string, string][], string[]][] = [
-      [[], ['a', 'b', 'c']],
-      [[['category', 'cars']], ['a', 'b']],
-      [
-        [
-          ['category', 'cars'],
-          ['phone', '+9611'],
-        ],
-        ['a'],
-      ],
-      [[['category', 'boats']], []],
-    ];
-    for (const [where, want] of cases) {
-      assert.deepEqual(ids(await docs.query(c, where)), want, JSON.stringify(where));
-      assert.equal(await docs.count(c, where), want.length, JSON.stringify(where));
-    }
+    await docs.commit(
+      FILTERED_DOCS.map(([id, data]) => ({ op: 'set', collection: c, id, data }) as const),
+    );
+    await checkFilterCases(docs, c);
   });
 
   test('array-union adds to a list once, also right after a replace', async () => {
