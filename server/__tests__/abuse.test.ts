@@ -293,21 +293,8 @@ test('ad, favourite and push-token shapes: each bad write is refused and stores 
     ad(ALICE, { ads_price: '10000$', confirmed: 'false', category_ID: '3' }),
     ad(ALICE, { ads_price: '1$', ads_location: 'x'.repeat(65) }),
   ])
-    assert.equal(
-      (await s.call('POST', '/v1/docs/set', { collection: own, id: A, data }, alice)).statusCode,
-      200,
-    );
-  assert.equal(
-    (
-      await s.call(
-        'POST',
-        '/v1/docs/set',
-        { collection: ALICE + '_favourites', id: idOf('x', BOB), data: favourite(BOB) },
-        alice,
-      )
-    ).statusCode,
-    200,
-  );
+    await s.setDoc(own, A, data, alice);
+  await s.setDoc(ALICE + '_favourites', idOf('x', BOB), favourite(BOB), alice);
 });
 
 test('removing a document already gone is allowed to its owner only', async (t) => {
@@ -413,12 +400,7 @@ test('bodies: binary only on the storage routes, JSON only on documents and sear
 test('search: long queries are cut, pages bounded, odd index names a 4xx', async (t) => {
   const s = await testServer(t);
   const alice = await s.signIn(ALICE);
-  await s.call(
-    'POST',
-    '/v1/docs/set',
-    { collection: 'All_products', id: idOf('a', ALICE), data: ad(ALICE) },
-    alice,
-  );
+  await s.setDoc('All_products', idOf('a', ALICE), ad(ALICE), alice);
   const query = (url: string, body: unknown) =>
     s.app.inject({ method: 'POST', url, headers: SEARCH, payload: JSON.stringify(body) });
   // Past 32 words the rest is ignored, so a flood of words finds what its start finds.
@@ -452,12 +434,7 @@ test('a query result past the byte cap is a 413 over HTTP and an error on a watc
   const s = await testServer(t, { maxResultBytes: 4000 });
   const alice = await s.signIn(ALICE);
   for (let i = 0; i < 20; i++)
-    await s.call(
-      'POST',
-      '/v1/docs/set',
-      { collection: 'All_products', id: idOf(`a${i}`, ALICE), data: ad(ALICE) },
-      alice,
-    );
+    await s.setDoc('All_products', idOf(`a${i}`, ALICE), ad(ALICE), alice);
   const r = await s.call('POST', '/v1/docs/query', { collection: 'All_products' });
   assert.equal(r.statusCode, 413);
   assert.match(r.json().error, /narrow/);
@@ -531,12 +508,7 @@ test('a socket: at most 100 watches and 30 filters; a hello without the token dr
       { t: string; sid: number } | { t: string; sid: number }[];
     for (const m of [frame].flat()) if (m.t === 'changes' && m.sid === 1) seen.push(m);
   });
-  await s.call(
-    'POST',
-    '/v1/docs/set',
-    { collection: ALICE + '_ads', id: idOf('p', ALICE), data: ad(ALICE) },
-    alice,
-  );
+  await s.setDoc(ALICE + '_ads', idOf('p', ALICE), ad(ALICE), alice);
   await new Promise((r) => setTimeout(r, 200));
   assert.deepEqual(seen, []);
 });

@@ -12,9 +12,9 @@ test('set replaces the whole document; get, remove and add', async (t) => {
   const col = ALICE + '_ads';
   const id = idOf('a', ALICE);
   const first = ad(ALICE, { category_ID: '7', ads_description: 'أول' });
-  await s.call('POST', '/v1/docs/set', { collection: col, id, data: first }, token);
+  await s.setDoc(col, id, first, token);
   const second = ad(ALICE, { ads_name: 'ثاني' });
-  await s.call('POST', '/v1/docs/set', { collection: col, id, data: second }, token);
+  await s.setDoc(col, id, second, token);
   const got = await s.call('POST', '/v1/docs/get', { collection: col, id }, token);
   assert.deepEqual(got.json(), { data: second });
 
@@ -46,10 +46,7 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     ['e', { ...base, image_url_array: ['250$'], ads_price: '' }],
     ['f', { ...base, image_url: LONG }],
   ].map(([k, data]) => [idOf(k as string, ALICE), data] as const);
-  for (const [id, data] of docs) {
-    const r = await s.call('POST', '/v1/docs/set', { collection: 'All_products', id, data }, token);
-    assert.equal(r.statusCode, 200, r.body);
-  }
+  for (const [id, data] of docs) await s.setDoc('All_products', id, data, token);
   const six = [
     ['ads_description', ''],
     ['ads_name', 'سيارة'],
@@ -83,12 +80,7 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     assert.equal(q.json().docs.length, n, label);
   }
   // A changed field leaves the old value's matches.
-  await s.call(
-    'POST',
-    '/v1/docs/set',
-    { collection: 'All_products', id: idOf('a', ALICE), data: { ...base, confirmed: 'false' } },
-    token,
-  );
+  await s.setDoc('All_products', idOf('a', ALICE), { ...base, confirmed: 'false' }, token);
   const confirmed = await s.call('POST', '/v1/docs/query', {
     collection: 'All_products',
     where: [['confirmed', 'true']],
@@ -255,12 +247,7 @@ test('counts stay exact through overwrites, removes of missing documents and mix
 test('a data directory from an older build keeps its documents and gets its search index rebuilt', async (t) => {
   const first = await testServer(t);
   const token = await first.signIn(ALICE);
-  await first.call(
-    'POST',
-    '/v1/docs/set',
-    { collection: 'All_products', id: idOf('old', ALICE), data: ad(ALICE, { ads_name: 'دراجة' }) },
-    token,
-  );
+  await first.setDoc('All_products', idOf('old', ALICE), ad(ALICE, { ads_name: 'دراجة' }), token);
   await first.app.close();
   const db = new Database(join(first.dataDir, 'cloud.sqlite'));
   // The shape of the first builds: documents inline in their key, no search tables.

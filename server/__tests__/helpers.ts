@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,8 @@ export interface TestServer {
     token?: string,
   ): Promise<LightMyRequestResponse>;
   signIn(phone: string): Promise<string>;
+  /** A document write the test relies on: anything but 200 fails the test. */
+  setDoc(collection: string, id: string, data: unknown, token: string): Promise<void>;
   /** Listens on a free loopback port and gives the address, for real clients. */
   listen(): Promise<string>;
 }
@@ -57,6 +60,10 @@ export async function testServer(
     dataDir,
     lines,
     call,
+    async setDoc(collection, id, data, token) {
+      const r = await call('POST', '/v1/docs/set', { collection, id, data }, token);
+      assert.equal(r.statusCode, 200, `set ${collection}/${id}: ${r.body}`);
+    },
     async listen() {
       await app.listen({ port: 0, host: '127.0.0.1' });
       return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

@@ -4,7 +4,7 @@ import { liteClient } from 'algoliasearch/lite';
 import { algoliasearch } from 'algoliasearch';
 import { foldArabic, stemFolded } from '../search/fold';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
-import { ad, ALICE, idOf, testServer } from './helpers';
+import { ad, ALICE, idOf, testServer, type TestServer } from './helpers';
 
 // Ids end with the writer's phone; the cases below name ads by their key alone.
 const keyOf = (id: string) => id.replace('_' + ALICE, '');
@@ -12,6 +12,18 @@ const keyOf = (id: string) => id.replace('_' + ALICE, '');
 const APP = LOCAL_SEARCH_APP_ID;
 const KEY = LOCAL_SEARCH_KEY;
 const HEADERS = { 'x-algolia-application-id': APP, 'x-algolia-api-key': KEY };
+
+/** The keys of the ads a query finds in All_products, sorted. */
+async function searchKeys(s: TestServer, query: string): Promise<string[]> {
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/1/indexes/All_products/query',
+    headers: HEADERS,
+    payload: { query },
+  });
+  assert.equal(r.statusCode, 200, r.body);
+  return (r.json().hits as { objectID: string }[]).map((h) => keyOf(h.objectID)).sort();
+}
 
 test('Arabic folding: each variant set folds to one form', () => {
   const table: [string[], string][] = [
@@ -68,15 +80,7 @@ test('the same query finds the same ads with or without article and endings', as
     data,
   }));
   assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
-  const search = async (query: string) => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url: '/1/indexes/All_products/query',
-      headers: HEADERS,
-      payload: { query },
-    });
-    return (r.json().hits as { objectID: string }[]).map((h) => keyOf(h.objectID)).sort();
-  };
+  const search = (query: string) => searchKeys(s, query);
   const cases: [string, string[]][] = [
     ['سيارة', ['red']],
     ['السيارة', ['red']],
@@ -111,20 +115,11 @@ async function seeded(t: Parameters<typeof testServer>[0]) {
   const write = async (path: string, body: Record<string, unknown>) =>
     assert.equal((await s.call('POST', path, body, token)).statusCode, 200);
   const setAd = (key: string, data: Record<string, unknown>, collection = 'All_products') =>
-    write('/v1/docs/set', { collection, id: idOf(key, ALICE), data });
+    s.setDoc(collection, idOf(key, ALICE), data, token);
   const removeAd = (key: string) =>
     write('/v1/docs/remove', { collection: 'All_products', id: idOf(key, ALICE) });
   for (const [k, data] of ads) await setAd(k, data);
-  const search = async (query: string) => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url: '/1/indexes/All_products/query',
-      headers: HEADERS,
-      payload: { query },
-    });
-    assert.equal(r.statusCode, 200, r.body);
-    return (r.json().hits as { objectID: string }[]).map((h) => keyOf(h.objectID)).sort();
-  };
+  const search = (query: string) => searchKeys(s, query);
   return { s, token, search, setAd, removeAd };
 }
 
