@@ -11,7 +11,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { homeTexts } from '../../core/texts';
@@ -30,57 +29,39 @@ export interface DrawerEntry {
 const DRAWER_SHARE = 0.76;
 const SLIDE_MS = 250;
 
+type RowKind = 'show' | 'privacy';
+
+/**
+ * How each kind of row draws: `_showList` a bold title with its icon, `_privacylist` the same in
+ * normal weight with a smaller grey icon.
+ */
+const ROW_LOOK: Record<
+  RowKind,
+  {
+    role: 'button' | 'link';
+    title: 'entryTitle' | 'privacyTitle';
+    iconSize: number;
+    iconColor: string;
+  }
+> = {
+  show: { role: 'button', title: 'entryTitle', iconSize: 29, iconColor: colors.drawerIcon },
+  privacy: { role: 'link', title: 'privacyTitle', iconSize: 22, iconColor: colors.grey },
+};
+
 /** One drawer row: a right-to-left title with its icon after it. */
-function DrawerRow({
-  entry,
-  role,
-  titleStyle,
-  iconSize,
-  iconColor,
-}: {
-  entry: DrawerEntry;
-  role: 'button' | 'link';
-  titleStyle: TextStyle;
-  iconSize: number;
-  iconColor: string;
-}) {
+function DrawerRow({ entry, kind }: { entry: DrawerEntry; kind: RowKind }) {
+  const look = ROW_LOOK[kind];
   return (
     <Pressable
       testID={`home.drawer.${entry.id}`}
-      accessibilityRole={role}
+      accessibilityRole={look.role}
       accessibilityLabel={entry.title}
       onPress={entry.onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Text style={titleStyle}>{entry.title}</Text>
-      <MaterialIcons name={entry.icon} size={iconSize} color={iconColor} />
+      <Text style={styles[look.title]}>{entry.title}</Text>
+      <MaterialIcons name={entry.icon} size={look.iconSize} color={look.iconColor} />
     </Pressable>
-  );
-}
-
-/** `_showList`: a bold title with its icon. */
-function ShowList({ entry }: { entry: DrawerEntry }) {
-  return (
-    <DrawerRow
-      entry={entry}
-      role="button"
-      titleStyle={styles.entryTitle}
-      iconSize={29}
-      iconColor={colors.drawerIcon}
-    />
-  );
-}
-
-/** `_privacylist`: the same in normal weight with a smaller grey icon. */
-function PrivacyList({ entry }: { entry: DrawerEntry }) {
-  return (
-    <DrawerRow
-      entry={entry}
-      role="link"
-      titleStyle={styles.privacyTitle}
-      iconSize={22}
-      iconColor={colors.grey}
-    />
   );
 }
 
@@ -180,12 +161,12 @@ export function EndDrawer({
             {userPhone}
           </Text>
           {entries.map((entry) => (
-            <ShowList key={entry.id} entry={entry} />
+            <DrawerRow key={entry.id} entry={entry} kind="show" />
           ))}
           <View style={styles.divider}>
             <View style={styles.dividerLine} />
           </View>
-          <PrivacyList entry={privacy} />
+          <DrawerRow entry={privacy} kind="privacy" />
         </ScrollView>
       </Animated.View>
     </View>
