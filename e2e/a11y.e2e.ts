@@ -7,29 +7,22 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type * as Axe from 'axe-core';
 
-import type { Ad } from '../data/ad';
 import { CATEGORIES } from '../data/categories';
-import type { DocData } from '../data/cloud';
-import { categoryCollection } from '../data/names';
 import type { LocalCloud } from '../platform/local';
-import { closeStack, openWithSellerAd, ROOT, type Stack } from './harness';
+import { closeStack, listedAd, openWithSellerAd, ROOT, type Stack } from './harness';
 
 const SELLER = '+96170600021';
 let stack: Stack;
 let page: Page;
 let seller: LocalCloud;
 
-const AD: Ad & DocData = {
+const AD = listedAd('car', {
   ads_name: 'السيارة الحمراء',
   ads_price: '7000$',
   ads_location: 'بيروت',
   ads_description: 'بحالة جيدة',
   phone: SELLER,
-  image_url: '',
-  image_url_array: [],
-  confirmed: 'true',
-  ads_cat: categoryCollection('car'),
-};
+});
 const byId = (id: string) => page.getByTestId(id);
 
 before(async () => {

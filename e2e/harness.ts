@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 
 import { adId, type Ad } from '../data/ad';
 import type { DocData } from '../data/cloud';
-import { ALL_PRODUCTS } from '../data/names';
+import { ALL_PRODUCTS, categoryCollection } from '../data/names';
 import { FILES, type FileName } from '../core/localState';
 import { BROWSER_DOCUMENTS_DIRECTORY } from '../platform/device/browserFiles';
 import { SESSION_KEY } from '../platform/device/browserSession';
@@ -134,6 +134,20 @@ export function pageErrors(page: Page): readonly string[] {
 
 /** Signs a phone number in on the given client, reading the SMS code from the local cloud. */
 export { signInWithSms as signIn } from '../testing/phoneSignIn';
+
+/** A listed ad (confirmed, no photos) of the seller's in the category with that key. */
+export function listedAd(
+  category: string,
+  texts: Pick<Ad, 'ads_name' | 'ads_price' | 'ads_location' | 'ads_description' | 'phone'>,
+): Ad & DocData {
+  return {
+    ...texts,
+    image_url: '',
+    image_url_array: [],
+    confirmed: 'true',
+    ads_cat: categoryCollection(category),
+  };
+}
 
 /**
  * A seller signed in on their own client, with one ad of theirs listed in the all-ads and its

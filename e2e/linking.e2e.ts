@@ -4,28 +4,22 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { adId, type Ad } from '../data/ad';
-import type { DocData } from '../data/cloud';
-import { categoryCollection } from '../data/names';
+import { adId } from '../data/ad';
 import type { LocalCloud } from '../platform/local';
-import { closeStack, openWithSellerAd, type Stack } from './harness';
+import { closeStack, listedAd, openWithSellerAd, type Stack } from './harness';
 
 const SELLER = '+96170600011';
 let stack: Stack;
 let page: Page;
 let seller: LocalCloud;
 
-const AD: Ad & DocData = {
+const AD = listedAd('car', {
   ads_name: 'كيا سبورتاج',
   ads_price: '9500$',
   ads_location: 'زحلة',
   ads_description: 'فحص كامل',
   phone: SELLER,
-  image_url: '',
-  image_url_array: [],
-  confirmed: 'true',
-  ads_cat: categoryCollection('car'),
-};
+});
 const AD_ID = adId(AD.ads_name, AD.ads_location, AD.phone);
 const AD_PATH = `/ad/${encodeURIComponent(AD_ID)}`;
 
