@@ -203,12 +203,7 @@ describe('phone sign-in against the local cloud', () => {
   });
 
   test('a user already signed in with this phone goes straight through on "تأكيد"', async () => {
-    const cloud = await local.signedIn('+96170111555');
-    const app = await renderApp({
-      cloud,
-      screen: 'phone_varification',
-      device: createMemoryDevice(),
-    });
+    const app = await openSignIn(await local.signedIn('+96170111555'));
     const log = captureLog();
     await typePhoneAndSubmit(app, '70111555');
     await enterCode(app, ''); // no code needed
@@ -219,12 +214,7 @@ describe('phone sign-in against the local cloud', () => {
   });
 
   test('signed in with another phone, the new number still needs its code', async () => {
-    const cloud = await local.signedIn('+96170111666');
-    const app = await renderApp({
-      cloud,
-      screen: 'phone_varification',
-      device: createMemoryDevice(),
-    });
+    const app = await openSignIn(await local.signedIn('+96170111666'));
     const log = captureLog();
     await typePhoneAndSubmit(app, '70111777');
     await enterCode(app, '');
