@@ -4,7 +4,7 @@
 // new_ads.pricePicker, new_ads.priceWheel, new_ads.priceTyped, new_ads.priceConfirm,
 // new_ads.priceCancel, new_ads.replace (the same-id question; .yes / .no).
 import { MaterialIcons } from '../../components/icons';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -57,6 +57,17 @@ interface FormTexts {
   description: string;
 }
 const EMPTY_TEXTS: FormTexts = { name: '', price: '', location: '', description: '' };
+
+/** The four text fields, top to bottom; the price is picked from a wheel, not typed. */
+const FIELDS: readonly ({ key: keyof FormTexts } & Pick<
+  ComponentProps<typeof AdTextField>,
+  'icon' | 'maxCharacters' | 'lines' | 'height'
+>)[] = [
+  { key: 'name', icon: 'label-important', maxCharacters: 16, lines: 1, height: 52 },
+  { key: 'price', icon: 'local-offer', maxCharacters: 65, lines: 1, height: 52 },
+  { key: 'location', icon: 'location-on', maxCharacters: 65, lines: 3, height: 60 },
+  { key: 'description', icon: 'description', maxCharacters: 65, lines: 3, height: 95 },
+];
 
 export default function New_ads() {
   const navigation = useAppNavigation();
@@ -126,50 +137,19 @@ export default function New_ads() {
           <View style={styles.banner}>
             <Banner size="BANNER" />
           </View>
-          <AdTextField
-            testID="new_ads.name"
-            hint={TEXTS.name}
-            icon="label-important"
-            value={texts.name}
-            onChangeText={setText('name')}
-            maxCharacters={16}
-            lines={1}
-            height={52}
-            elevation={elevation}
-          />
-          <AdTextField
-            testID="new_ads.price"
-            hint={TEXTS.price}
-            icon="local-offer"
-            value={texts.price}
-            maxCharacters={65}
-            lines={1}
-            height={52}
-            elevation={elevation}
-            onPress={() => setPriceOpen(true)}
-          />
-          <AdTextField
-            testID="new_ads.location"
-            hint={TEXTS.location}
-            icon="location-on"
-            value={texts.location}
-            onChangeText={setText('location')}
-            maxCharacters={65}
-            lines={3}
-            height={60}
-            elevation={elevation}
-          />
-          <AdTextField
-            testID="new_ads.description"
-            hint={TEXTS.description}
-            icon="description"
-            value={texts.description}
-            onChangeText={setText('description')}
-            maxCharacters={65}
-            lines={3}
-            height={95}
-            elevation={elevation}
-          />
+          {FIELDS.map(({ key, ...look }) => (
+            <AdTextField
+              key={key}
+              testID={`new_ads.${key}`}
+              hint={TEXTS[key]}
+              value={texts[key]}
+              {...look}
+              elevation={elevation}
+              {...(key === 'price'
+                ? { onPress: () => setPriceOpen(true) }
+                : { onChangeText: setText(key) })}
+            />
+          ))}
         </View>
         <View style={[styles.categoryStrip, { marginTop: height / 60 }]}>
           <Dropdown
