@@ -33,18 +33,20 @@ export const fairAd = (i: number, n: number, phone: string, mark: string) => ({
 });
 
 /**
- * Node 20's built-in fetch pools connections through the undici it bundles (6.24); in our runs
- * that pool left some writers waiting seconds while the cloud answered each request it had read
- * within tens of ms. The writers use the installed undici's pool when there is one
- * (BENCH_BUILTIN_POOL=1 measures with the built-in one).
+ * Each writer stands for a device with its own connection: the thread's pool holds at most one
+ * connection per writer. Unbounded, the installed undici's pool kept opening connections
+ * mid-run (about 370 for 200 writers), and a loaded Node server accepts about one new
+ * connection per turn of its event loop: those requests waited up to 8 s before the cloud read
+ * them, while every request it had read was answered within 200 ms. Node 20's built-in fetch
+ * pools through the undici it bundles; BENCH_BUILTIN_POOL=1 measures with that pool instead.
  */
-async function fairPool(): Promise<string> {
+async function fairPool(connections: number): Promise<string> {
   const builtIn = `the built-in pool of Node's fetch (undici ${process.versions.undici})`;
   if (process.env.BENCH_BUILTIN_POOL) return builtIn;
   try {
     const undici = await import('undici');
-    undici.setGlobalDispatcher(new undici.Agent());
-    return 'the pool of the installed undici';
+    undici.setGlobalDispatcher(new undici.Agent({ connections }));
+    return `the installed undici's pool, one connection per writer`;
   } catch {
     return builtIn;
   }
@@ -54,7 +56,7 @@ if (parentPort) {
   const job = workerData as WritersJob;
   const port = parentPort;
   port.once('message', async () => {
-    const pool = await fairPool();
+    const pool = await fairPool(job.count);
     const latencies: number[] = [];
     const commits = new Array<number>(job.count).fill(0);
     const until = performance.now() + job.seconds * 1000;
