@@ -8,7 +8,7 @@ import {
 } from '../../data/cloud';
 
 // The JS SDK and React Native Firebase share the modular Firestore API: the adapter is written
-// once against the part of it we use, and each platform hands in its own SDK module. Methods
+// once against the subset of it we use, and each platform hands in its own SDK module. Methods
 // (not function properties) so either SDK's own reference types fit the `object` handles.
 interface SnapshotDoc {
   readonly id: string;

@@ -25,7 +25,7 @@ test('kill -9 while committing: every acknowledged batch survives whole, none pa
         op: 'set',
         collection,
         id: idOf(`b${k}-${j}`, ALICE),
-        // The batch in the name, the part in the description.
+        // The batch in the name, which of its writes in the description.
         data: ad(ALICE, {
           ads_name: String(k),
           ads_description: String(j),
