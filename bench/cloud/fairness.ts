@@ -9,7 +9,8 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { createLocalCloud } from '../../platform/local';
+import type { Write } from '../../data/cloud';
+import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { memorySession } from '../../testing/memorySession';
 import type { LocalCloudProcess } from '../../testing/startLocalCloud';
 import { ms, summary } from './stats';
@@ -38,18 +39,23 @@ const reply = <T>(worker: Worker, message?: unknown) =>
 
 const threadsFor = (n: number) => Array.from({ length: Math.ceil(n / PER_THREAD) }, (_, t) => t);
 
+/** One write per writer's document, committed in batches of the cloud's 500-write cap. */
+async function forEveryWriter(cloud: LocalCloud, write: (i: number) => Write): Promise<void> {
+  for (let i = 0; i < WRITERS; i += 500)
+    await cloud.documents.commit(
+      Array.from({ length: Math.min(500, WRITERS - i) }, (_, k) => write(i + k)),
+    );
+}
+
 export async function fairness(server: LocalCloudProcess, phone: string, token: string) {
   // Every writer's document exists before the subscribers look, so each result holds WRITERS.
   const seeder = createLocalCloud(server.url, { WebSocket, session: memorySession(token) });
-  for (let i = 0; i < WRITERS; i += 500)
-    await seeder.documents.commit(
-      Array.from({ length: Math.min(500, WRITERS - i) }, (_, k) => ({
-        op: 'set' as const,
-        collection: COLLECTION,
-        id: fairId(i + k, phone),
-        data: fairAd(i + k, 0, phone, MARK),
-      })),
-    );
+  await forEveryWriter(seeder, (i) => ({
+    op: 'set',
+    collection: COLLECTION,
+    id: fairId(i, phone),
+    data: fairAd(i, 0, phone, MARK),
+  }));
   seeder.close();
 
   const subscribers = threadsFor(SUBSCRIBERS).map((t) =>
@@ -95,14 +101,11 @@ export async function fairness(server: LocalCloudProcess, phone: string, token: 
   subscribers.forEach((w) => w.postMessage({ t: 'close' }));
   // The writers' documents leave again: later figures count the collection.
   const cleaner = createLocalCloud(server.url, { WebSocket, session: memorySession(token) });
-  for (let i = 0; i < WRITERS; i += 500)
-    await cleaner.documents.commit(
-      Array.from({ length: Math.min(500, WRITERS - i) }, (_, k) => ({
-        op: 'remove' as const,
-        collection: COLLECTION,
-        id: fairId(i + k, phone),
-      })),
-    );
+  await forEveryWriter(cleaner, (i) => ({
+    op: 'remove',
+    collection: COLLECTION,
+    id: fairId(i, phone),
+  }));
   cleaner.close();
 
   const latencies = written.flatMap((w) => w.latencies);
