@@ -1,8 +1,18 @@
-/** Collects console.log lines (as one string each) until restore(). */
-export function captureLog(): { lines: string[]; restore(): void } {
+type Level = 'log' | 'info' | 'warn' | 'error';
+
+/**
+ * Collects what the code under test prints at the given console levels (each call as one line)
+ * until restore(). Taken output is the test's to check: the run's quiet console never sees it.
+ */
+export function captureLog(levels: readonly Level[] = ['log']): {
+  lines: string[];
+  restore(): void;
+} {
   const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-  return { lines, restore: () => spy.mockRestore() };
+  const spies = levels.map((level) =>
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    }),
+  );
+  return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };
 }
