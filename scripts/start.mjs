@@ -1,9 +1,13 @@
 // npm start: dependencies when they are missing or older than the lock, the web build when a
 // source changed, then the local cloud serving the app and its API on one origin.
+// Only Node's own modules are imported up front: on a fresh clone nothing else is installed
+// until ensureDependencies() has run, so the web build's module is loaded after it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildWeb, root } from './build-web.mjs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 process.env.EXPO_NO_TELEMETRY = '1';
 
@@ -30,6 +34,7 @@ function ensureDependencies() {
 
 ensureDependencies();
 try {
+  const { buildWeb } = await import('./build-web.mjs');
   buildWeb();
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
