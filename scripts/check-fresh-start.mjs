@@ -114,7 +114,8 @@ async function main() {
   } catch (e) {
     fail(e instanceof Error ? e.message : String(e));
   } finally {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    // The group, as Ctrl-C in a terminal would: npm's own shell does not pass a signal on.
+    if (groupAlive(child.pid)) process.kill(-child.pid, 'SIGTERM');
     if (!(await stopped(child))) {
       fail(`npm start (or the server it started) did not stop within ${STOP_MS / 1000} s`);
       if (groupAlive(child.pid)) process.kill(-child.pid, 'SIGKILL');
