@@ -1,6 +1,6 @@
 // Push registration: at start-up (stores the token) and on every category home screen
 // (logs it only). The handlers only log; the system shows the notifications itself.
-import type { Cloud, Messaging, PushMessage } from '../data/cloud';
+import type { Cloud, Messaging, PushMessage, Unsubscribe } from '../data/cloud';
 import { USERS_ACCOUNTS } from '../data/names';
 import type { PlatformName } from '../data/device';
 
@@ -12,14 +12,21 @@ function textOf(value: unknown): string {
   }
 }
 
+// Each registration replaces the settings listeners of the one before, as configure replaces
+// the message handlers: every visit of the home registers again.
+const settingsListeners = new WeakMap<Messaging, Unsubscribe[]>();
+
 function iOS_Permission(messaging: Messaging): void {
+  settingsListeners.get(messaging)?.forEach((stop) => stop());
+  settingsListeners.set(messaging, [
+    messaging.onSettingsRegistered(() => console.log('IOS setting registered')),
+    messaging.onSettingsRegistered((granted) =>
+      console.log('Settings registered: ' + textOf(granted)),
+    ),
+  ]);
   messaging
     .requestPermission({ sound: true, alert: true, badge: true })
     .catch((e: unknown) => console.log('notification permission request failed: ' + String(e)));
-  messaging.onSettingsRegistered(() => console.log('IOS setting registered'));
-  messaging.onSettingsRegistered((granted) =>
-    console.log('Settings registered: ' + textOf(granted)),
-  );
 }
 
 function configureHandlers(messaging: Messaging): void {

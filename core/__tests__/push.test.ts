@@ -65,14 +65,20 @@ test('start-up on Android: logs the token and adds one document holding only pho
   expect(lines.some((l) => l.includes('Settings registered'))).toBe(false);
 });
 
-test('on iOS it asks for sound, alert and badge and logs the settings event', async () => {
+test('on iOS it asks for sound, alert and badge and logs each settings event once', async () => {
   const cloud = device();
   const ask = jest.spyOn(cloud.messaging, 'requestPermission');
+  // Two visits of the home: two requests, each answered once, not once per earlier visit too.
+  await firebaseCloudMessaging_Listeners_home(cloud, 'ios');
   await firebaseCloudMessaging_Listeners_home(cloud, 'ios');
   expect(ask).toHaveBeenCalledWith({ sound: true, alert: true, badge: true });
-  await until(() => lines.some((l) => l.startsWith('Settings registered: ')));
-  expect(lines).toContain('IOS setting registered');
-  expect(lines).toContain('Settings registered: {"sound":true,"alert":true,"badge":true}');
+  await until(() => lines.filter((l) => l.startsWith('Settings registered: ')).length >= 2);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(lines.filter((l) => l === 'IOS setting registered')).toHaveLength(2);
+  expect(lines.filter((l) => l.startsWith('Settings registered: '))).toEqual([
+    'Settings registered: {"sound":true,"alert":true,"badge":true}',
+    'Settings registered: {"sound":true,"alert":true,"badge":true}',
+  ]);
 });
 
 test('the category home variant logs the token every time and stores nothing', async () => {
@@ -86,10 +92,11 @@ test('the category home variant logs the token every time and stores nothing', a
   expect(tokenDocuments().length).toBe(before);
 });
 
-test('a message sent with npm run push arrives at onMessage and only there', async () => {
+test('a message sent with npm run push arrives at onMessage once, after several registrations', async () => {
   const cloud = device();
   firebaseCloudMessaging_Listeners(cloud, 'android');
-  await until(() => tokenLines().length === 1);
+  for (let i = 0; i < 3; i++) await firebaseCloudMessaging_Listeners_home(cloud, 'android');
+  await until(() => tokenLines().length === 4);
   await new Promise((r) => setTimeout(r, 200)); // the socket says which device it is
   const port = new URL(server.url).port;
   await promisify(execFile)(

@@ -8,10 +8,11 @@ import {
   type Messaging as MessagingModule,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import type { Messaging, PushMessage } from '../../data/cloud';
+import type { Messaging, PushMessage, Unsubscribe } from '../../data/cloud';
 import { permissionSettings } from './permissionSettings';
 
 type Module = MessagingModule;
+type Handlers = Parameters<Messaging['configure']>[0];
 
 const asPush = (m: RemoteMessage): PushMessage => ({
   ...(m.data ?? {}),
@@ -26,6 +27,11 @@ const asPush = (m: RemoteMessage): PushMessage => ({
  */
 export function nativeMessaging(messaging: Module): Messaging {
   const settings = permissionSettings();
+  let handlers: Handlers | null = null;
+  let unsubscribe: Unsubscribe[] = [];
+  // The message that launched the app is the same on every read: it is read on the first
+  // configure only, and handed to whichever handlers are current when it arrives.
+  let launchRead = false;
   return {
     async requestPermission(asked) {
       const status = await requestPermission(messaging, {
@@ -42,11 +48,18 @@ export function nativeMessaging(messaging: Module): Messaging {
     async getToken() {
       return (await getToken(messaging)) || null;
     },
-    configure(handlers) {
-      onMessage(messaging, (m) => handlers.onMessage(asPush(m)));
-      onNotificationOpenedApp(messaging, (m) => handlers.onResume(asPush(m)));
+    configure(next) {
+      // A later configure replaces the handlers: the SDK keeps every listener it was given.
+      unsubscribe.forEach((stop) => stop());
+      handlers = next;
+      unsubscribe = [
+        onMessage(messaging, (m) => next.onMessage(asPush(m))),
+        onNotificationOpenedApp(messaging, (m) => next.onResume(asPush(m))),
+      ];
+      if (launchRead) return;
+      launchRead = true;
       getInitialNotification(messaging).then(
-        (m) => m && handlers.onLaunch(asPush(m)),
+        (m) => m && handlers?.onLaunch(asPush(m)),
         (e: Error) => console.log(`reading the launch message failed: ${e.message}`),
       );
     },

@@ -105,14 +105,33 @@ describe('native messaging', () => {
       onResume: (m) => got.push(['onResume', m]),
       onLaunch: (m) => got.push(['onLaunch', m]),
     });
-    native.messageListeners.message({ messageId: 'm1', data: { ad: '1' } });
-    native.messageListeners.opened({ messageId: 'm2', data: { ad: '2' } });
+    native.emit('message', { messageId: 'm1', data: { ad: '1' } });
+    native.emit('opened', { messageId: 'm2', data: { ad: '2' } });
     await flush();
     expect(got).toEqual([
       ['onMessage', { ad: '1', messageId: 'm1' }],
       ['onResume', { ad: '2', messageId: 'm2' }],
       ['onLaunch', { ad: '3', messageId: 'm3' }],
     ]);
+  });
+
+  test('each configure replaces the handlers; the launch message is read once', async () => {
+    native.initialMessage = { messageId: 'launch' };
+    const m = nativeMessaging({} as never);
+    const got: string[] = [];
+    // The category home configures again on every visit.
+    for (const round of [1, 2, 3, 4]) {
+      m.configure({
+        onMessage: (p) => got.push(`${round} message ${String(p.messageId)}`),
+        onResume: (p) => got.push(`${round} resume ${String(p.messageId)}`),
+        onLaunch: (p) => got.push(`${round} launch ${String(p.messageId)}`),
+      });
+      await flush();
+    }
+    native.emit('message', { messageId: 'a' });
+    native.emit('opened', { messageId: 'b' });
+    expect(got).toEqual(['1 launch launch', '4 message a', '4 resume b']);
+    expect(native.messageListeners.message).toHaveLength(1);
   });
 
   test.each([

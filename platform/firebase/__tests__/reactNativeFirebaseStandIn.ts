@@ -4,6 +4,8 @@ import type * as RnAuth from '@react-native-firebase/auth';
 import type * as RnMessaging from '@react-native-firebase/messaging';
 import type * as RnStorage from '@react-native-firebase/storage';
 
+type MessageEvent = 'message' | 'opened';
+
 type Snapshot = {
   state: 'sent' | 'timeout' | 'verified' | 'error';
   verificationId: string;
@@ -18,10 +20,15 @@ export const native = {
   credentials: [] as { verificationId: string; code: string }[],
   signInRefusal: null as { code: string; message: string } | null,
   currentUser: null as { phoneNumber: string } | null,
-  messageListeners: {} as Record<'message' | 'opened', (m: object) => void>,
+  // Every listener subscribed and not yet unsubscribed, as the SDK's emitter keeps them.
+  messageListeners: { message: [], opened: [] } as Record<MessageEvent, ((m: object) => void)[]>,
   initialMessage: null as object | null,
   permission: 1,
   putFiles: [] as unknown[][],
+  /** Delivers a message to every listener of the event, as the native side does. */
+  emit(event: MessageEvent, m: object) {
+    for (const l of [...native.messageListeners[event]]) l(m);
+  },
   reset() {
     Object.assign(native, {
       observer: null,
@@ -29,7 +36,7 @@ export const native = {
       credentials: [],
       signInRefusal: null,
       currentUser: null,
-      messageListeners: {},
+      messageListeners: { message: [], opened: [] },
       initialMessage: null,
       permission: 1,
       putFiles: [],
@@ -68,6 +75,15 @@ export const auth = {
   getAuth: (() => ({})) as unknown as typeof RnAuth.getAuth,
 } satisfies Partial<typeof RnAuth>;
 
+function subscribe(event: MessageEvent, listener: (m: object) => void): () => void {
+  native.messageListeners[event].push(listener);
+  return () => {
+    const list = native.messageListeners[event];
+    const at = list.indexOf(listener);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 export const messaging = {
   AuthorizationStatus: {
     NOT_DETERMINED: -1,
@@ -79,14 +95,10 @@ export const messaging = {
   requestPermission: (async () =>
     native.permission) as unknown as typeof RnMessaging.requestPermission,
   getToken: (async () => 'device-token') as typeof RnMessaging.getToken,
-  onMessage: ((_m: unknown, l: (m: object) => void) => {
-    native.messageListeners.message = l;
-    return () => {};
-  }) as unknown as typeof RnMessaging.onMessage,
-  onNotificationOpenedApp: ((_m: unknown, l: (m: object) => void) => {
-    native.messageListeners.opened = l;
-    return () => {};
-  }) as unknown as typeof RnMessaging.onNotificationOpenedApp,
+  onMessage: ((_m: unknown, l: (m: object) => void) =>
+    subscribe('message', l)) as unknown as typeof RnMessaging.onMessage,
+  onNotificationOpenedApp: ((_m: unknown, l: (m: object) => void) =>
+    subscribe('opened', l)) as unknown as typeof RnMessaging.onNotificationOpenedApp,
   getInitialNotification: (async () =>
     native.initialMessage) as unknown as typeof RnMessaging.getInitialNotification,
 } satisfies Partial<typeof RnMessaging>;
