@@ -37,6 +37,7 @@ const SOURCES = [
   'components',
   'data',
   'platform',
+  'firebase/firebase.json',
   'assets',
   'app.json',
   'app.config.ts',

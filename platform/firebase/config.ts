@@ -1,7 +1,14 @@
 // The Firebase settings both SDKs start from, checked once at start-up.
+import firebaseProject from '../../firebase/firebase.json';
 
-/** The emulators' ports; the same as "emulators" in firebase/firebase.json. */
-export const EMULATOR_PORTS = { auth: 9099, firestore: 8181, storage: 9199 } as const;
+const { emulators } = firebaseProject;
+
+/** The emulators' ports, as firebase/firebase.json sets them (bundled into the build). */
+export const EMULATOR_PORTS = {
+  auth: emulators.auth.port,
+  firestore: emulators.firestore.port,
+  storage: emulators.storage.port,
+} as const;
 /** The project every emulator run uses. */
 export const EMULATOR_PROJECT_ID = 'demo-korvo';
 

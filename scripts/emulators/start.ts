@@ -3,6 +3,7 @@
 // Firestore stand-in. Nothing here calls out of this machine.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { EMULATOR_PORTS } from '../../platform/firebase/config';
 import { startFirestoreStandIn, type FirestoreStandIn } from './firestore';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- firebase-tools' internal modules, by path */
@@ -17,19 +18,12 @@ export interface EmulatorPorts {
   storage: number;
 }
 
-/** The project id and ports of firebase/.firebaserc and firebase/firebase.json. */
+/** The project id of firebase/.firebaserc and the ports of firebase/firebase.json. */
 export function emulatorSettings(): { projectId: string; ports: EmulatorPorts } {
   const rc = JSON.parse(readFileSync(join(FIREBASE_DIR, '.firebaserc'), 'utf8')) as {
     projects: { default: string };
   };
-  const config = JSON.parse(readFileSync(join(FIREBASE_DIR, 'firebase.json'), 'utf8')) as {
-    emulators: Record<keyof EmulatorPorts, { port: number }>;
-  };
-  const e = config.emulators;
-  return {
-    projectId: rc.projects.default,
-    ports: { auth: e.auth.port, firestore: e.firestore.port, storage: e.storage.port },
-  };
+  return { projectId: rc.projects.default, ports: { ...EMULATOR_PORTS } };
 }
 
 export interface RunningEmulators {

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -73,6 +74,27 @@ test('sessions are stored hashed; sign-out revokes the token', async (t) => {
   assert.deepEqual((await s.call('GET', '/v1/auth/me', undefined, token)).json(), { user: null });
   const r = await s.call('POST', '/v1/docs/query', { collection: ALICE + '_ads' }, token);
   assert.equal(r.statusCode, 401);
+});
+
+test('a data folder from before session renewal keeps its sign-ins', async (t) => {
+  const before = await testServer(t);
+  const token = await before.signIn(ALICE);
+  await before.app.close();
+  // The sessions table as such a folder has it: no renewed_at.
+  const db = new Database(join(before.dataDir, 'cloud.sqlite'));
+  db.exec(`
+    CREATE TABLE old_sessions (token_hash TEXT PRIMARY KEY, phone TEXT NOT NULL, created_at INTEGER NOT NULL);
+    INSERT INTO old_sessions SELECT token_hash, phone, created_at FROM sessions;
+    DROP TABLE sessions;
+    ALTER TABLE old_sessions RENAME TO sessions;
+  `);
+  db.close();
+  const s = await testServer(t, { dataDir: before.dataDir });
+  assert.deepEqual((await s.call('GET', '/v1/auth/me', undefined, token)).json(), {
+    user: { phoneNumber: ALICE },
+  });
+  await s.call('POST', '/v1/auth/signout', undefined, token);
+  assert.deepEqual((await s.call('GET', '/v1/auth/me', undefined, token)).json(), { user: null });
 });
 
 test('/dev/sms answers loopback only, and takes the number URL-encoded', async (t) => {

@@ -61,11 +61,6 @@ export class PhoneAuthService {
     this.now = options.now ?? Date.now;
     this.limits = new SignInLimits(options.limits ?? null, this.now);
     this.sessionLifetimeMs = options.sessionLifetimeMs ?? SESSION_LIFETIME_MS;
-    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
-    if (!columns.some((c) => c.name === 'renewed_at')) {
-      db.exec('ALTER TABLE sessions ADD COLUMN renewed_at INTEGER');
-      db.exec('UPDATE sessions SET renewed_at = created_at');
-    }
   }
 
   /** What is held in memory, for tests and benches that check it stays bounded. */

@@ -39,6 +39,16 @@ function migrate(db: Db): void {
   })();
 }
 
+/** Sessions of data folders from before renewal count as renewed when they were created. */
+function addSessionRenewal(db: Db): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+  if (columns.some((c) => c.name === 'renewed_at')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE sessions ADD COLUMN renewed_at INTEGER');
+    db.exec('UPDATE sessions SET renewed_at = created_at');
+  })();
+}
+
 export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean } {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'cloud.sqlite'));
@@ -66,10 +76,12 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
       id TEXT NOT NULL,
       PRIMARY KEY (collection, field, value, id)
     ) WITHOUT ROWID;
+    -- Sign-in sessions (auth/phoneAuth.ts): a session ends 30 days after renewed_at.
     CREATE TABLE IF NOT EXISTS sessions (
       token_hash TEXT PRIMARY KEY,
       phone TEXT NOT NULL,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      renewed_at INTEGER
     );
     CREATE TABLE IF NOT EXISTS objects (
       path TEXT PRIMARY KEY,
@@ -92,6 +104,7 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
       body, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
     );
   `);
+  addSessionRenewal(db);
   if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return { db, rebuildDerived: version !== SCHEMA_VERSION };
 }
