@@ -13,7 +13,7 @@ export const SCREEN_PATHS = {
   SplashScreen: '',
   IntroScreen: 'intro',
   Categories: 'home',
-  Categorypage: 'category',
+  Categorypage: 'category/:key',
   Home: 'ads',
   Details: 'ad/:id?',
   fullimage: 'photo',

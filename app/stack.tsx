@@ -46,7 +46,11 @@ export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackSt
       <Stack.Screen name="SplashScreen" getComponent={() => SplashScreen} />
       <Stack.Screen name="IntroScreen" getComponent={() => IntroScreen} />
       <Stack.Screen name="Categories" getComponent={() => Categories} />
-      <Stack.Screen name="Categorypage" getComponent={() => Categorypage} />
+      <Stack.Screen
+        name="Categorypage"
+        getComponent={() => Categorypage}
+        initialParams={first('Categorypage')}
+      />
       <Stack.Screen name="Home" getComponent={() => Home} />
       <Stack.Screen
         name="Details"

@@ -1,6 +1,6 @@
 // The one ad card of every list:
 //
-//   <AdCard ad={item.ad} pictureSize={65} onPress={() => open(item.ad)} testID="category_page.card.0" />
+//   <AdCard ad={item.ad} pictureSize={65} onPress={() => open(item)} testID="category_page.card.0" />
 //   <AdCard ad={fav.ad} margin={{ left: 18, top: 7, right: 18 }}
 //           heart={{ onPress: () => remove(fav.id) }} onPress={...} />
 //   <AdCard ad={mine.ad} fourthLine={mine.ad.category_ID} />   // no onPress: no tap

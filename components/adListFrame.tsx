@@ -1,8 +1,8 @@
 // The one ad list frame: waiting indicator, empty picture, or cards with n − 1 banners.
 //
 //   const live = useLiveQuery(ALL_PRODUCTS, [['confirmed', 'true']]);
-//   <AdListFrame source={live} testID="all_ads" />                        // 60, Writeadsphone, banners
-//   <AdListFrame source={live} pictureSize={65} phoneWriter="Writephone" testID="category_page" />
+//   <AdListFrame source={live} testID="all_ads" />                        // 60, banners
+//   <AdListFrame source={live} pictureSize={65} testID="category_page" />
 //   <AdListFrame source={favs} cardMargin={{ left: 18, top: 7, right: 18 }}
 //                contentInset={{ left: 1, right: 1, top: 2 }}
 //                bannerInset={{ left: 12, top: 3.5, right: 35 }}
@@ -33,7 +33,7 @@ import { Banner } from './banner';
 import { AdCard, type Insets } from './adCard';
 import { Spinner } from './spinner';
 import type { AdListSource } from '../core/useLiveQuery';
-import { useOpenAd, type PhoneWriter } from '../core/ads/openAd';
+import { useOpenAd } from '../core/ads/openAd';
 import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
@@ -51,7 +51,6 @@ export function hitItems(hits: readonly SearchHit[]): DocSnapshot[] {
 export interface AdListFrameProps {
   source: AdListSource;
   pictureSize?: 60 | 65;
-  phoneWriter?: PhoneWriter;
   /** A banner between every two cards (default true). */
   banners?: boolean;
   bannerInset?: Insets;
@@ -80,7 +79,6 @@ function insetStyle(i: Insets | undefined, kind: 'margin' | 'padding') {
 export function AdListFrame({
   source,
   pictureSize = 60,
-  phoneWriter = 'Writeadsphone',
   banners = true,
   bannerInset,
   cardMargin,
@@ -93,7 +91,7 @@ export function AdListFrame({
   onScroll,
   testID,
 }: AdListFrameProps) {
-  const open = useOpenAd(phoneWriter);
+  const open = useOpenAd();
   // Documents and hits become ads here, once per result; nothing below reads raw records.
   const items = useMemo(() => source.items?.map(decodeAdDoc) ?? null, [source.items]);
 
@@ -104,7 +102,7 @@ export function AdListFrame({
           ad={item.ad}
           pictureSize={pictureSize}
           margin={cardMargin}
-          onPress={tappable ? () => void open(item.ad) : undefined}
+          onPress={tappable ? () => void open(item) : undefined}
           heart={heart?.(item)}
           fourthLine={fourthLine?.(item)}
           testID={`${testID}.card.${index}`}

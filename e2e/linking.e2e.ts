@@ -43,7 +43,7 @@ test("back and forward move within the stack; the ad's address names it", async 
 
   await page.goBack();
   await byId('category_page.list').getByText(AD.ads_name).waitFor();
-  assert.equal(pathOf(page), '/category');
+  assert.equal(pathOf(page), '/category/car');
   await page.goBack();
   await byId('home.grid').waitFor();
   assert.equal(pathOf(page), '/home');

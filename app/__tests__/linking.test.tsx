@@ -3,7 +3,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { adId } from '../../data/ad';
 import type { DocData } from '../../data/cloud';
 import { ALL_PRODUCTS } from '../../data/names';
-import { FILES } from '../../core/localState';
+import { FILES, HAND_OFF_FILES } from '../../core/localState';
 import { withLocalCloud } from '../../testing/localCloud';
 import { renderApp } from '../../testing/renderApp';
 import { appLinking, FROM_ADDRESS, putHomeBeneathFreshLoad, SCREEN_PATHS } from '../linking';
@@ -26,10 +26,18 @@ const CAR: DocData = {
   ads_cat: 'car_category',
 };
 const CAR_ID = adId('سيارة كيا', 'جونية', SELLER);
+// Stored by the operator under an id of its own, not name_location_phone.
+const OLD_ID = 'إعلان قديم 50%';
+const OLD: DocData = { ...CAR, ads_name: 'دراجة قديمة', image_url_array: [] };
 
 beforeAll(async () => {
   const seller = await local.signedIn(SELLER);
   await seller.documents.set(ALL_PRODUCTS, CAR_ID, CAR);
+  await seller.documents.set('car_category', CAR_ID, CAR);
+  await local.server.operatorCommit([
+    { op: 'set', collection: ALL_PRODUCTS, id: OLD_ID, data: OLD },
+    { op: 'set', collection: 'car_category', id: OLD_ID, data: OLD },
+  ]);
 });
 
 const options = { screens: SCREEN_PATHS };
@@ -56,7 +64,7 @@ describe('addresses', () => {
       { name: 'fullimage', params: { url: 'http://127.0.0.1/p' } },
     ],
     ['/home', { name: 'Categories', params: undefined }],
-    ['/category', { name: 'Categorypage', params: undefined }],
+    ['/category/car', { name: 'Categorypage', params: { key: 'car' } }],
     ['/ads', { name: 'Home', params: undefined }],
     ['/search', { name: 'Searchpage', params: undefined }],
     ['/sign-in', { name: 'phone_varification', params: undefined }],
@@ -68,9 +76,26 @@ describe('addresses', () => {
     const paths = Object.values(SCREEN_PATHS);
     expect(new Set(paths).size).toBe(paths.length);
     for (const [name, path] of Object.entries(SCREEN_PATHS)) {
-      if (name === 'Details') continue;
-      expect(topOf('/' + path)?.name).toBe(name);
+      expect(topOf('/' + path.replace(':key', 'car'))?.name).toBe(name);
     }
+  });
+
+  test('a category list without its category has no address', () => {
+    expect(stateOf('/category')).toBeUndefined();
+    expect(pathOf([{ name: 'Categorypage', params: { key: 'house' } }])).toBe('/category/house');
+  });
+
+  test.each(['a/b', '50%_off', '%2F', 'سيارة كيا_جونية_+96170444556', 'x?y#z &+'])(
+    'the id %j goes out in one path segment and comes back unchanged',
+    (id) => {
+      const path = pathOf([{ name: 'Details', params: { id } }]);
+      expect(path.split('/')).toHaveLength(3);
+      expect(topOf(path)).toEqual({ name: 'Details', params: { id } });
+    },
+  );
+
+  test('a malformed escape opens no screen', () => {
+    expect(stateOf('/ad/%E0%A4%A')).toBeUndefined();
   });
 
   test("an ad's address carries its id and leaves the photo list out", () => {
@@ -91,7 +116,7 @@ describe('a fresh load of an address', () => {
     ['/', ['SplashScreen']],
     ['/home', ['Categories']],
     ['/ad/car_1', ['Categories', 'Details']],
-    ['/category', ['Categories', 'Categorypage']],
+    ['/category/car', ['Categories', 'Categorypage']],
     ['/sign-in', ['Categories', 'phone_varification']],
   ])('%s opens %j, so back stays in the app', (path, names) => {
     expect(namesOf(path)).toEqual(names);
@@ -150,17 +175,72 @@ describe('a fresh load of an address', () => {
   );
 });
 
+describe('a category list at its address', () => {
+  test('lists the category its address names, with no tile tapped before', async () => {
+    const app = await renderApp({
+      cloud: local.cloud,
+      screen: 'Categorypage',
+      params: { key: 'car' },
+    });
+    expect(await app.findByText('سيارة كيا')).toBeTruthy();
+    expect(app.getByText('دراجة قديمة')).toBeTruthy();
+    app.unmount();
+  });
+
+  test.each(['cars', '', 'car_category'])(
+    'an unknown key (%j) opens the category home',
+    async (key) => {
+      const device = createMemoryDevice({ files: { [FILES.categoryId]: 'car' } });
+      const app = await renderApp({
+        cloud: local.cloud,
+        screen: 'Categorypage',
+        params: { key },
+        device,
+      });
+      await waitFor(() => expect(app.routeNames()).toEqual(['Categories']));
+      app.unmount();
+    },
+  );
+});
+
 describe('details at an address', () => {
   test('an ad read from its address is handed off like a tap, then shown with its photos', async () => {
     const app = await renderApp({ cloud: local.cloud, screen: 'Details', params: { id: CAR_ID } });
     await waitFor(() => expect(app.getByTestId('details.name')).toHaveTextContent('سيارة كيا'));
     expect(app.currentRoute().params).toEqual({ id: CAR_ID, photoUrls: CAR.image_url_array });
     const files = app.device.files;
-    expect(
-      [FILES.imageUrl, FILES.name, FILES.price, FILES.location, FILES.phone].map((f) =>
-        files.byName(f),
-      ),
-    ).toEqual([CAR.image_url, 'سيارة كيا', '9500$', 'جونية', SELLER]);
+    expect(HAND_OFF_FILES.map(([, f]) => files.byName(f))).toEqual([
+      CAR.image_url,
+      'سيارة كيا',
+      '9500$',
+      CAR.ads_description,
+      'جونية',
+      SELLER,
+      CAR_ID,
+    ]);
+  });
+
+  test('an ad stored under a foreign id opens at its address, and from a list under that id', async () => {
+    const atAddress = await renderApp({
+      cloud: local.cloud,
+      screen: 'Details',
+      params: { id: OLD_ID },
+    });
+    await waitFor(() =>
+      expect(atAddress.getByTestId('details.name')).toHaveTextContent('دراجة قديمة'),
+    );
+    expect(atAddress.currentRoute().params).toEqual({ id: OLD_ID, photoUrls: [] });
+    expect(atAddress.device.files.byName(FILES.adId)).toBe(OLD_ID);
+    atAddress.unmount();
+
+    const device = createMemoryDevice({ files: { [FILES.categoryId]: 'car' } });
+    const app = await renderApp({ cloud: local.cloud, screen: 'Categorypage', device });
+    fireEvent.press(await app.findByText('دراجة قديمة'));
+    await waitFor(() => expect(app.currentRoute().params).toEqual({ id: OLD_ID, photoUrls: [] }));
+    expect(pathOf([{ name: 'Details', params: app.currentRoute().params }])).toBe(
+      `/ad/${encodeURIComponent(OLD_ID)}`,
+    );
+    app.unmount();
   });
 
   test.each([
@@ -174,7 +254,7 @@ describe('details at an address', () => {
 
   test("opened from a list, the ad's id joins its address", async () => {
     const app = await renderApp({ cloud: local.cloud, screen: 'Home' });
-    fireEvent.press(await app.findByTestId('all_ads.card.0'));
+    fireEvent.press(await app.findByText('سيارة كيا'));
     await waitFor(() => expect(app.currentRoute().name).toBe('Details'));
     await waitFor(() =>
       expect(app.currentRoute().params).toEqual({ photoUrls: CAR.image_url_array, id: CAR_ID }),

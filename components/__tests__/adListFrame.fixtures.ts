@@ -71,16 +71,6 @@ export async function placeFromOutside(
 
 export { captureLog } from '../../testing/captureLog';
 
-/** The six hand-off files, by name. */
-export const HAND_OFF = [
-  ['/ads_image_url.txt', 'image_url'],
-  ['/ads_name.txt', 'ads_name'],
-  ['/ads_price.txt', 'ads_price'],
-  ['/ads_Descri.txt', 'ads_description'],
-  ['/ads_des.txt', 'ads_location'],
-  ['/phone.txt', 'phone'],
-] as const;
-
 /**
  * The search service's own client pointed at the local cloud, built here because the app's
  * lazy import of it needs a module loader Jest does not provide.

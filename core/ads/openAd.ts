@@ -1,52 +1,59 @@
-// Opening an ad from any list:
+// The opened ad: the one ad details shows, named by its document id wherever it came from.
 //
-//   const open = useOpenAd('Writephone');          // 'Writeadsphone' everywhere but the category list
-//   <AdCard ad={item.ad} onPress={() => open(item.ad)} />
+//   const open = useOpenAd();
+//   <AdCard ad={item.ad} onPress={() => open(item)} />   // a list's item: its id and its ad
+//   await openAdById(documents, localState, id);          // an address (/ad/<id>): null when gone
+//   const opened = await readOpenedAd(localState);        // details: the ad and its id
 //
-// Writes the six hand-off files in order, each waited for, then pushes Details with the
-// ad's photo list. A second tap while an opening runs is ignored; a failed write stops it.
+// An opening writes the hand-off files in order, each waited for, then pushes Details with the
+// ad's id and photo list. A second tap while an opening runs is ignored; a failed write stops it.
 import { useCallback, useRef } from 'react';
-import type { StoredAd } from '../../data';
-import type { LocalState } from '../localState';
+import { decodeAd, type AdItem } from '../../data/ad';
+import type { CloudDocuments } from '../../data/cloud';
+import { ALL_PRODUCTS } from '../../data/names';
+import type { HandOff, LocalState } from '../localState';
 import { useLocalState } from '../services';
 import { useAppNavigation } from '../navigation';
 
-export type PhoneWriter = 'Writeadsphone' | 'Writephone';
-
 /** A field the ad lacks goes to its file as "null", as the local state writes every missing value. */
-export async function handOffAd(
-  localState: LocalState,
-  ad: StoredAd,
-  phoneWriter: PhoneWriter = 'Writeadsphone',
-): Promise<string[]> {
-  await localState.WriteImageUrl(ad.image_url);
-  await localState.WriteAdsName(ad.ads_name);
-  await localState.WriteAdsPrice(ad.ads_price);
-  await localState.WriteAdsdescription(ad.ads_description);
-  await localState.WriteAdslocation(ad.ads_location);
-  await localState[phoneWriter](ad.phone);
+export async function handOffAd(localState: LocalState, { id, ad }: AdItem): Promise<string[]> {
+  await localState.writeHandOff({ ...ad, id });
   return ad.image_url_array;
 }
 
-export function useOpenAd(
-  phoneWriter: PhoneWriter = 'Writeadsphone',
-): (ad: StoredAd) => Promise<void> {
+/** Reads the ad stored under `id` and hands it off; null when there is no such ad. */
+export async function openAdById(
+  documents: CloudDocuments,
+  localState: LocalState,
+  id: string,
+): Promise<string[] | null> {
+  const data = await documents.get(ALL_PRODUCTS, id);
+  if (data === null) return null;
+  return handOffAd(localState, { id, ad: decodeAd(data) });
+}
+
+/** The opened ad as handed off; `id` is "" when the files name no ad. */
+export function readOpenedAd(localState: LocalState): Promise<HandOff> {
+  return localState.readHandOff();
+}
+
+export function useOpenAd(): (item: AdItem) => Promise<void> {
   const localState = useLocalState();
   const navigation = useAppNavigation();
   const busy = useRef(false);
   return useCallback(
-    async (ad: StoredAd) => {
+    async (item: AdItem) => {
       if (busy.current) return;
       busy.current = true;
       try {
-        const photoUrls = await handOffAd(localState, ad, phoneWriter);
-        navigation.push('Details', { photoUrls });
+        const photoUrls = await handOffAd(localState, item);
+        navigation.push('Details', { id: item.id, photoUrls });
       } catch (e) {
         console.log(`opening the ad failed: ${e instanceof Error ? e.message : String(e)}`);
       } finally {
         busy.current = false;
       }
     },
-    [localState, navigation, phoneWriter],
+    [localState, navigation],
   );
 }

@@ -1,11 +1,15 @@
-// Categorypage: the confirmed ads of the category whose tile was tapped last, live.
+// Categorypage: the confirmed ads of one category, live: the category its address names
+// (/category/<key>), else the one whose tile was tapped last. An address naming no category
+// leads to the category home rather than to an empty list.
 // testIDs: category_page (screen), category_page.back, category_page.search, category_page.panel,
 // and the list frame's category_page.waiting | .empty | .failed | .retry | .list |
 // .card.<n> | .banner
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { categoryCollection } from '../../data';
-import { useAppNavigation } from '../../core/navigation';
+import { categoryByKey } from '../../data/categories';
+import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useLocalState } from '../../core/services';
 import { AdListFrame } from '../../components/adListFrame';
 import { AppTitle } from '../../components/appTitle';
@@ -19,9 +23,12 @@ import { scrollAfter, type PageScroller } from './scroll';
 const CONFIRMED = [['confirmed', 'true']] as const;
 const READING_KEY: AdListSource = { status: 'waiting', items: null };
 
-export default function Categorypage() {
+type Props = NativeStackScreenProps<RootStackParamList, 'Categorypage'>;
+
+export default function Categorypage({ route }: Props) {
   const navigation = useAppNavigation();
   const localState = useLocalState();
+  const addressKey = route.params?.key;
   const [categoryKey, setCategoryKey] = useState('');
   const [keyLoaded, setKeyLoaded] = useState(false);
   const live = useLiveQuery(categoryCollection(categoryKey), CONFIRMED);
@@ -29,16 +36,21 @@ export default function Categorypage() {
   // _loadcategoy
   useEffect(() => {
     let mounted = true;
-    void localState.read_cat().then((key) => {
+    void (async () => {
+      const key = addressKey ?? (await localState.read_cat());
       if (!mounted) return;
       console.log(key);
+      if (addressKey !== undefined && categoryByKey(key) === undefined) {
+        navigation.reset({ index: 0, routes: [{ name: 'Categories' }] });
+        return;
+      }
       setCategoryKey(key);
       setKeyLoaded(true);
-    });
+    })();
     return () => {
       mounted = false;
     };
-  }, [localState]);
+  }, [addressKey, localState, navigation]);
 
   // The page scrolls 2 s after it is shown and again 2 s after the key has loaded; the later
   // schedule replaces the earlier. Live changes of the list do not scroll.
@@ -97,7 +109,6 @@ export default function Categorypage() {
       <AdListFrame
         source={keyLoaded ? live : READING_KEY}
         pictureSize={65}
-        phoneWriter="Writephone"
         testID="category_page"
       />
     </PanelPage>

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { isFavourite as favouriteExists } from '../../core/ads/favourite';
+import { readOpenedAd } from '../../core/ads/openAd';
 import { useServices } from '../../core/services';
 
 export interface Shown {
+  /** The ad's document id: its favourite copy is kept under it. */
+  adId: string;
   shownImageUrl: string;
   adName: string;
   adPrice: string;
@@ -13,6 +16,7 @@ export interface Shown {
 }
 
 const BLANK: Shown = {
+  adId: '',
   shownImageUrl: '',
   adName: '',
   adPrice: '',
@@ -34,7 +38,8 @@ export interface AdDetails {
   showPhoto(url: string): void;
 }
 
-// _load_details: the seven reads in order, then the favourite check, then everything at once.
+// _load_details: the hand-off files and the user phone, then the favourite check, then
+// everything at once.
 export function useAdDetails(): AdDetails {
   const { cloud, localState } = useServices();
   const [shown, setShown] = useState<Shown>(BLANK);
@@ -44,20 +49,13 @@ export function useAdDetails(): AdDetails {
   useEffect(() => {
     let mounted = true;
     void (async () => {
-      const shownImageUrl = await localState.Read_Image_url();
-      const adName = await localState.Read_Ads_Name();
-      const adPrice = await localState.Read_Ads_Price();
-      const adDescription = await localState.Read_Ads_Descri();
-      const sellerPhone = await localState.Read_ads_Phone();
+      const opened = await readOpenedAd(localState);
       const userPhone = await localState.Check_user();
-      const adLocation = await localState.Read_Ads_location();
       let favourite = false;
       try {
-        favourite = await favouriteExists(cloud.documents, userPhone, {
-          ads_name: adName,
-          ads_location: adLocation,
-          phone: sellerPhone,
-        });
+        // Files that name no ad (never opened) have no favourite copy to look for.
+        favourite =
+          opened.id !== '' && (await favouriteExists(cloud.documents, userPhone, opened.id));
         console.log(favourite ? 'a' : 'b');
       } catch (e) {
         // Still show the ad; the heart stays outlined.
@@ -66,13 +64,14 @@ export function useAdDetails(): AdDetails {
       if (!mounted) return;
       setIsFavourite(favourite);
       setShown({
-        shownImageUrl,
-        adName,
-        adPrice,
-        adDescription,
-        sellerPhone,
+        adId: opened.id,
+        shownImageUrl: opened.image_url,
+        adName: opened.ads_name,
+        adPrice: opened.ads_price,
+        adDescription: opened.ads_description,
+        sellerPhone: opened.phone,
         userPhone,
-        adLocation,
+        adLocation: opened.ads_location,
       });
       setLoaded(true);
     })();

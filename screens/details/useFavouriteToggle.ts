@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { addFavourite, favouriteId, removeFavourite } from '../../core/ads/favourite';
+import { addFavourite, removeFavourite } from '../../core/ads/favourite';
 import { useCloud } from '../../core/services';
 import { useSignInGate } from '../../core/signInGate';
 import { errorText, type AdDetails } from './useAdDetails';
@@ -39,9 +39,9 @@ export function useFavouriteToggle(
       try {
         if (wasFavourite) {
           console.log('delete');
-          await removeFavourite(documents, userPhone, favouriteId(ad));
+          await removeFavourite(documents, userPhone, shown.adId);
         } else {
-          await addFavourite(documents, userPhone, ad, photoUrls);
+          await addFavourite(documents, userPhone, shown.adId, ad, photoUrls);
         }
       } catch (e) {
         // Never show what the database does not hold.

@@ -73,7 +73,7 @@ export default function Categories() {
       console.log(`Could not store the category ${key}: ${errorText(e)}`);
       return;
     }
-    navigation.push('Categorypage');
+    navigation.push('Categorypage', { key });
   };
 
   const openPrivacy = async () => {

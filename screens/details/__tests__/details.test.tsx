@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 import { withLocalCloud } from '../../../testing/localCloud';
-import { adId, arrayUnion, favouritesCollection } from '../../../data';
+import { arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import type { LocalCloud } from '../../../platform/local';
@@ -77,7 +77,8 @@ const photos = [
   'http://127.0.0.1:9/a2.jpg',
   'http://127.0.0.1:9/a3.jpg',
 ];
-const favId = adId(ad.ads_name, ad.ads_location, ad.phone);
+// Not name_location_phone: the favourite copy goes under the id the ad was opened with.
+const favId = 'older ad 7%_قديم';
 
 function handOffFiles(userPhone: string): Record<string, string> {
   return {
@@ -87,6 +88,7 @@ function handOffFiles(userPhone: string): Record<string, string> {
     '/ads_Descri.txt': ad.ads_description,
     '/ads_des.txt': ad.ads_location,
     '/phone.txt': ad.phone,
+    '/ads_id.txt': favId,
     '/userphoneID.txt': userPhone,
   };
 }
