@@ -4,7 +4,6 @@ import { createLocalCloud } from '../platform/local';
 import type { ProbeTarget } from '../platform/device/probe';
 import type { PlatformName } from '../data/device';
 import type { Settings } from '../core/settings';
-import type { LocalState } from '../core/localState';
 import type * as FirebaseCloud from '../platform/firebase';
 import { LOCAL_CLOUD_PORT } from '../data/localCloudDefaults';
 
@@ -69,19 +68,4 @@ function firebaseCloud(settings: Settings): Cloud {
   throw new Error(
     'The "firebase" back end is not in this build: build the app with EXPO_PUBLIC_BACKEND=firebase',
   );
-}
-
-/**
- * On Firebase the SDK keeps the sign-in. When it has no user but the user phone file still
- * names one (signed out elsewhere, or an old install's file), the file is emptied, so the
- * sign-in gate and the back end agree.
- */
-export async function reconcileSignIn(
-  settings: Pick<Settings, 'backend'>,
-  cloud: Pick<Cloud, 'auth'>,
-  localState: Pick<LocalState, 'Check_user' | 'WriteUserPhone'>,
-): Promise<void> {
-  if (settings.backend !== 'firebase') return;
-  if (!(await localState.Check_user())) return;
-  if (!(await cloud.auth.currentUser())) await localState.WriteUserPhone('');
 }

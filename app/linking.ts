@@ -5,7 +5,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import type { RootStackParamList } from '../core/navigation';
+import { isGated, type RootStackParamList } from '../core/navigation';
 
 // A path per screen: the browser's back and forward walk the stack, a reload keeps the screen
 // (its state lives in the local state files), and an ad can be shared as /ad/<id>.
@@ -27,7 +27,6 @@ export const SCREEN_PATHS = {
 
 /** Marks a screen opened from an address that the app only opens past the sign-in gate. */
 export const FROM_ADDRESS = 'fromAddress';
-export const GATED_SCREENS: readonly string[] = ['profile', 'favorite_ui', 'New_ads'];
 // An address opens these on top of nothing; everything else gets the category home beneath,
 // so back stays in the app.
 const STACK_ROOTS: readonly string[] = ['SplashScreen', 'IntroScreen', 'Categories'];
@@ -61,7 +60,7 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
     const state = defaultStateFromPath(withoutInMemoryParams(path), options);
     const only = state?.routes.length === 1 ? state.routes[0] : undefined;
     if (!state || !only || STACK_ROOTS.includes(only.name)) return state;
-    const opened = GATED_SCREENS.includes(only.name)
+    const opened = isGated(only.name)
       ? { ...only, params: { ...only.params, [FROM_ADDRESS]: true } }
       : only;
     return { ...state, index: 1, routes: [{ name: 'Categories' }, opened] };

@@ -18,6 +18,7 @@ import { peekBootTime } from '../core/bootClock';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from '../core/navigation';
 import { ServicesProvider, type AppServices } from '../core/services';
+import { SignedInUserProvider } from '../core/signedInUser';
 import { prefetchLaterScreens } from './laterScreens';
 import { appLinking } from './linking';
 import { AppStack, type StackStart } from './stack';
@@ -68,22 +69,24 @@ export default function NavigationShell({ services, start, navigationRef }: Navi
     <SafeAreaProvider initialMetrics={startMetrics}>
       <GestureRoot style={{ flex: 1 }}>
         <ServicesProvider value={services}>
-          <SystemBars />
-          {fontsReady ? (
-            <NavigationContainer
-              ref={navigationRef}
-              // A test that picks its first screen starts there; the app starts at its address.
-              linking={start ? undefined : appLinking}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_NAME }}
-              onStateChange={fetchLaterScreensPastSplash}
-            >
-              <AppStack start={start} />
-            </NavigationContainer>
-          ) : (
-            <SplashArt startedAt={peekBootTime()} />
-          )}
-          <ToastHost />
+          <SignedInUserProvider auth={services.cloud.auth} localState={services.localState}>
+            <SystemBars />
+            {fontsReady ? (
+              <NavigationContainer
+                ref={navigationRef}
+                // A test that picks its first screen starts there; the app starts at its address.
+                linking={start ? undefined : appLinking}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_NAME }}
+                onStateChange={fetchLaterScreensPastSplash}
+              >
+                <AppStack start={start} />
+              </NavigationContainer>
+            ) : (
+              <SplashArt startedAt={peekBootTime()} />
+            )}
+            <ToastHost />
+          </SignedInUserProvider>
         </ServicesProvider>
       </GestureRoot>
     </SafeAreaProvider>

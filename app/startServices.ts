@@ -4,13 +4,14 @@ import { firebaseCloudMessaging_Listeners } from '../core/push';
 import { createLocalState } from '../core/localState';
 import { loadSettings } from '../core/settings';
 import type { AppServices } from '../core/services';
-import { chooseCloud, probeTarget, reconcileSignIn } from './cloudChoice';
+import { chooseCloud, probeTarget } from './cloudChoice';
 import { startBanners } from './startBanners';
 
 /**
- * The app's services, chosen once, and what start-up asks of them: the advertising SDK, the
- * push registration and the sign-in check. Nothing here waits for a result. It comes with the
- * navigator's chunk, so the first script holds only what the splash draws.
+ * The app's services, chosen once, and what start-up asks of them: the advertising SDK and the
+ * push registration (the kept sign-in is checked by its owner once the shell mounts). Nothing
+ * here waits for a result. It comes with the navigator's chunk, so the first script holds only
+ * what the splash draws.
  */
 export function startServices(): AppServices {
   const settings = loadSettings();
@@ -25,8 +26,5 @@ export function startServices(): AppServices {
 
   startBanners(getAppId(platform, settings));
   firebaseCloudMessaging_Listeners(services.cloud, platform);
-  reconcileSignIn(settings, services.cloud, services.localState).catch((e: unknown) =>
-    console.log(`checking the kept sign-in failed: ${e instanceof Error ? e.message : e}`),
-  );
   return services;
 }

@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigation } from '../core/navigation';
-import { useSignInGate } from '../core/signInGate';
+import { isGated, useAppNavigation } from '../core/navigation';
+import { useOpenGated } from '../core/signInGate';
 import { barTexts } from '../core/texts';
 import { colors, fonts } from '../core/theme';
 
@@ -12,18 +12,18 @@ export type BarIndex = 0 | 1 | 2 | 3 | 4;
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 type BarTarget = 'profile' | 'favorite_ui' | 'Categories' | 'Home' | 'Searchpage';
-const ITEMS: readonly { icon: IconName; target: BarTarget; gated: boolean }[] = [
-  { icon: 'person-pin', target: 'profile', gated: true },
-  { icon: 'favorite', target: 'favorite_ui', gated: true },
-  { icon: 'home', target: 'Categories', gated: false },
-  { icon: 'category', target: 'Home', gated: false },
-  { icon: 'search', target: 'Searchpage', gated: false },
+const ITEMS: readonly { icon: IconName; target: BarTarget }[] = [
+  { icon: 'person-pin', target: 'profile' },
+  { icon: 'favorite', target: 'favorite_ui' },
+  { icon: 'home', target: 'Categories' },
+  { icon: 'category', target: 'Home' },
+  { icon: 'search', target: 'Searchpage' },
 ];
 
 /** The five-item bar: the current item shows its title, the others their icon. */
 export function BottomBar({ current }: { current: BarIndex }) {
   const navigation = useAppNavigation();
-  const gate = useSignInGate();
+  const openGated = useOpenGated();
   const { bottom } = useSafeAreaInsets();
   // The tapped item is marked at once, before its action (and the gate's wait) runs.
   const [marked, setMarked] = useState<BarIndex>(current);
@@ -33,9 +33,9 @@ export function BottomBar({ current }: { current: BarIndex }) {
   const onTap = async (index: BarIndex) => {
     setMarked(index);
     if (index === current) return;
-    const item = ITEMS[index];
-    if (item.gated && (await gate()) === null) return;
-    navigation.replace(item.target);
+    const { target } = ITEMS[index];
+    if (isGated(target)) await openGated(target, 'replace');
+    else navigation.replace(target);
   };
 
   return (

@@ -22,6 +22,14 @@ export type RootStackParamList = {
 };
 
 export type ScreenName = keyof RootStackParamList;
+
+/** The screens that need a signed-in user: the app opens them only past the sign-in gate. */
+export const GATED_SCREENS = ['profile', 'favorite_ui', 'New_ads'] as const;
+export type GatedScreen = (typeof GATED_SCREENS)[number];
+
+export function isGated(name: string): name is GatedScreen {
+  return (GATED_SCREENS as readonly string[]).includes(name);
+}
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function useAppNavigation(): AppNavigation {

@@ -96,6 +96,11 @@ export interface PhoneAuth {
   signInWithCode(verificationId: string, code: string): Promise<AuthUser>; // rejects with AuthError
   currentUser(): Promise<AuthUser | null>;
   signOut(): Promise<void>;
+  /**
+   * The back end dropped the kept sign-in by itself (expired, revoked, or gone with its data),
+   * not through signOut(); the app then has nobody signed in.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe;
 }
 
 export type PushMessage = Record<string, unknown>;

@@ -1,6 +1,5 @@
 import { loadSettings } from '../../core/settings';
-import { chooseCloud, localCloudUrl, reconcileSignIn } from '../cloudChoice';
-import { createLocalState } from '../../core/localState';
+import { chooseCloud, localCloudUrl } from '../cloudChoice';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import type { PlatformName } from '../../data/device';
 import { createFirebaseCloud } from '../../platform/firebase';
@@ -82,22 +81,4 @@ describe('choosing the cloud', () => {
     );
     expect(createFirebaseCloud).not.toHaveBeenCalled();
   });
-});
-
-describe('start-up reconciliation of the user phone file with the back end', () => {
-  test.each([
-    ['firebase, no SDK user: the file is emptied', 'firebase', null, ''],
-    ['firebase, the SDK has the user: the file stays', 'firebase', '+96170123456', '+96170123456'],
-    ['local: the file is left to the local session', 'local', null, '+96170123456'],
-  ] as [string, 'local' | 'firebase', string | null, string][])(
-    '%s',
-    async (_, backend, sdkUser, left) => {
-      const { files } = createMemoryDevice();
-      const localState = createLocalState(files);
-      await localState.WriteUserPhone('+96170123456');
-      const auth = { currentUser: async () => (sdkUser ? { phoneNumber: sdkUser } : null) };
-      await reconcileSignIn({ backend }, { auth } as never, localState);
-      expect(await localState.Check_user()).toBe(left);
-    },
-  );
 });

@@ -80,7 +80,10 @@ describe('the all-ads list stays live', () => {
   test('a refused live query says so, and retry after signing in shows the list', async () => {
     const phone = '+96170200009';
     const log = captureLog();
-    const cloud = local.client(); // not signed in: the rules refuse the user's favourites
+    // The app is signed in, but its documents go through a client that is not: the rules
+    // refuse the user's favourites there.
+    const reader = local.client();
+    const cloud = { ...(await local.signedIn(phone)), documents: reader.documents };
     const app = await renderApp({
       cloud,
       screen: 'favorite_ui',
@@ -89,7 +92,7 @@ describe('the all-ads list stays live', () => {
     expect(await app.findByText('تعذر تحميل الإعلانات')).toBeTruthy();
     expect(app.queryByTestId('favourites.waiting')).toBeNull();
 
-    await signInWithSms(cloud, server, phone);
+    await signInWithSms(reader, server, phone);
     fireEvent.press(app.getByText('إعادة المحاولة'));
     expect(await app.findByTestId('favourites.empty')).toBeTruthy();
     expect(app.queryByTestId('favourites.failed')).toBeNull();

@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import type { BarIndex } from '../bottomBar';
 import type { ScreenName } from '../../core/navigation';
+import type { LocalCloud } from '../../platform/local';
 import { withLocalCloud } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
@@ -9,6 +10,12 @@ jest.setTimeout(60_000);
 
 const local = withLocalCloud();
 const USER = '/userphoneID.txt';
+const PHONE = '+96170123456';
+// Signed in is the user file and the session together.
+let signedInCloud: LocalCloud;
+beforeAll(async () => {
+  signedInCloud = await local.signedIn(PHONE);
+});
 
 const BAR_SCREENS: [ScreenName, BarIndex][] = [
   ['profile', 0],
@@ -41,14 +48,15 @@ const cases = BAR_SCREENS.flatMap(([screen, current]) =>
 
 // Without the user file, with "" after a sign-out, and with a phone.
 const userFiles = (signedIn: boolean, afterSignOut: boolean): Record<string, string> =>
-  signedIn ? { [USER]: '+96170123456' } : afterSignOut ? { [USER]: '' } : {};
+  signedIn ? { [USER]: PHONE } : afterSignOut ? { [USER]: '' } : {};
 
 describe('bottom bar', () => {
   test.each(cases)(
     '$screen, $who: item $item gives $expected',
     async ({ screen, current, item, signedIn, expected }) => {
       const device = createMemoryDevice({ files: userFiles(signedIn, item % 2 === 0) });
-      const app = await renderApp({ cloud: local.cloud, device, screen });
+      const cloud = signedIn ? signedInCloud : local.cloud;
+      const app = await renderApp({ cloud, device, screen });
       const bar = await app.findByTestId(`bar.item.${current}`);
       expect(bar).toBeSelected();
       fireEvent.press(app.getByTestId(`bar.item.${item}`));

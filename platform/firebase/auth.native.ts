@@ -9,6 +9,7 @@ import {
 } from '@react-native-firebase/auth';
 import type { AuthError, AuthUser, PhoneAuth } from '../../data/cloud';
 import { authError, signedInUser } from './authErrors';
+import { sessionEndWatch } from './sessionEnd';
 
 const userOf = (u: User | null): AuthUser | null =>
   u?.phoneNumber ? { phoneNumber: u.phoneNumber } : null;
@@ -19,6 +20,7 @@ const userOf = (u: User | null): AuthUser | null =>
  * session across restarts.
  */
 export function nativeAuth(auth: Auth): PhoneAuth {
+  const ends = sessionEndWatch((next) => onAuthStateChanged(auth, next));
   const signIn = (verificationId: string, code: string): Promise<AuthUser> =>
     signedInUser(() =>
       signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code)),
@@ -69,6 +71,7 @@ export function nativeAuth(auth: Auth): PhoneAuth {
         });
       });
     },
-    signOut: () => signOut(auth),
+    signOut: () => ends.signOut(() => signOut(auth)),
+    onSessionEnded: ends.onSessionEnded,
   } satisfies PhoneAuth;
 }

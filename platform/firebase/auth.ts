@@ -1,6 +1,7 @@
 import {
   PhoneAuthProvider,
   RecaptchaVerifier,
+  onAuthStateChanged,
   signInWithCredential,
   signOut,
   type ApplicationVerifier,
@@ -8,6 +9,7 @@ import {
 } from 'firebase/auth';
 import type { AuthError, PhoneAuth } from '../../data/cloud';
 import { authError, signedInUser } from './authErrors';
+import { sessionEndWatch } from './sessionEnd';
 
 const RECAPTCHA_BOX = 'korvo-recaptcha';
 
@@ -33,6 +35,7 @@ function webVerifiers(auth: Auth) {
 /** Phone sign-in on the web; phones use auth.native.ts and their native verification. */
 export function firebaseAuth(auth: Auth): PhoneAuth {
   const nextVerifier = webVerifiers(auth);
+  const ends = sessionEndWatch((next) => onAuthStateChanged(auth, next));
   return {
     async verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutSeconds, handlers) {
       const verifier = nextVerifier();
@@ -59,6 +62,7 @@ export function firebaseAuth(auth: Auth): PhoneAuth {
       const phone = auth.currentUser?.phoneNumber;
       return phone ? { phoneNumber: phone } : null;
     },
-    signOut: () => signOut(auth),
+    signOut: () => ends.signOut(() => signOut(auth)),
+    onSessionEnded: ends.onSessionEnded,
   } satisfies PhoneAuth;
 }

@@ -54,9 +54,10 @@ export function localAuth(http: Http, session: SessionCache): PhoneAuth {
       const token = await session.token();
       if (!token) return null;
       const r = await http.request<{ user: AuthUser | null }>('/v1/auth/me', { method: 'GET' });
-      if (!r.user) await session.set(null); // revoked on the server
+      if (!r.user) await session.refused(token);
       return r.user;
     },
+    onSessionEnded: (listener) => session.onRefused(listener),
     async signOut() {
       const token = await session.token();
       if (!token) return;

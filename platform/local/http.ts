@@ -86,7 +86,7 @@ export class Http {
       const message = typeof info.error === 'string' ? info.error : `HTTP ${res.status}`;
       const code = typeof info.code === 'string' ? info.code : `http-${res.status}`;
       // A revoked session is forgotten, so the next request goes out signed out.
-      if (res.status === 401 && token) await this.session.set(null);
+      if (res.status === 401 && token) await this.session.refused(token);
       throw new CloudError(message, code, res.status);
     }
     return json as T;

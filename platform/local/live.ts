@@ -76,6 +76,8 @@ export class LiveChannel {
   private device: string | null = null;
   private onPush: ((m: PushMessage) => void) | null = null;
   private closed = false;
+  // The token the server was last told about: a refusal is of that one.
+  private greeted: string | null = null;
 
   constructor(
     private readonly url: string,
@@ -218,6 +220,7 @@ export class LiveChannel {
     const socket = this.socket;
     const token = await this.session.token();
     if (this.socket !== socket || !socket) return;
+    this.greeted = token;
     this.send({ t: 'hello', token });
     this.ready = true;
     for (const sid of this.watches.keys()) this.sendWatch(sid);
@@ -265,7 +268,7 @@ export class LiveChannel {
           w?.onError?.(new CloudError(msg.error, msg.code, 0));
           this.closeIfIdle();
         } else if (msg.code === 'unauthenticated') {
-          void this.session.set(null);
+          if (this.greeted) void this.session.refused(this.greeted);
         } else {
           console.log('live channel: ' + msg.error);
         }

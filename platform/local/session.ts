@@ -20,6 +20,7 @@ export function memorySessionStore(): SessionStore {
 export class SessionCache {
   private loaded: Promise<string | null> | null = null;
   private readonly listeners = new Set<(token: string | null) => void>();
+  private readonly refusals = new Set<() => void>();
 
   constructor(private readonly store: SessionStore) {}
 
@@ -41,5 +42,20 @@ export class SessionCache {
 
   onChange(listener: (token: string | null) => void): void {
     this.listeners.add(listener);
+  }
+
+  /**
+   * The cloud no longer knows this token (expired, revoked, or its data folder was reset): it is
+   * forgotten and the refusal listeners hear of it. A newer sign-in meanwhile is kept.
+   */
+  async refused(token: string): Promise<void> {
+    if ((await this.token()) !== token) return;
+    await this.set(null);
+    for (const l of this.refusals) l();
+  }
+
+  onRefused(listener: () => void): () => void {
+    this.refusals.add(listener);
+    return () => this.refusals.delete(listener);
   }
 }

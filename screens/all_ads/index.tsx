@@ -4,7 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ALL_PRODUCTS } from '../../data';
 import { useAppNavigation } from '../../core/navigation';
-import { useSignInGate } from '../../core/signInGate';
+import { useOpenGated } from '../../core/signInGate';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
 import { AppTitle } from '../../components/appTitle';
@@ -18,12 +18,8 @@ const CONFIRMED = [['confirmed', 'true']] as const;
 
 export default function Home() {
   const navigation = useAppNavigation();
-  const gate = useSignInGate();
+  const openGated = useOpenGated();
   const live = useLiveQuery(ALL_PRODUCTS, CONFIRMED);
-
-  const addAd = async () => {
-    if ((await gate()) !== null) navigation.push('New_ads');
-  };
 
   const header = (
     <View style={styles.header}>
@@ -40,7 +36,7 @@ export default function Home() {
           name="add-to-photos"
           label={TEXTS.a11yAddAd}
           color={colors.onAccentMuted}
-          onPress={() => void addAd()}
+          onPress={() => void openGated('New_ads')}
           testID="all_ads.add"
         />
       </View>

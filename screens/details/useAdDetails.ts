@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { isFavourite as favouriteExists } from '../../core/ads/favourite';
 import { readOpenedAd } from '../../core/ads/openAd';
 import { useServices } from '../../core/services';
+import { useSignedInUserOwner } from '../../core/signedInUser';
 
 export interface Shown {
   /** The ad's document id: its favourite copy is kept under it. */
@@ -42,6 +43,7 @@ export interface AdDetails {
 // everything at once.
 export function useAdDetails(): AdDetails {
   const { cloud, localState } = useServices();
+  const user = useSignedInUserOwner();
   const [shown, setShown] = useState<Shown>(BLANK);
   const [loaded, setLoaded] = useState(false);
   const [isFavourite, setIsFavourite] = useState(false);
@@ -50,7 +52,7 @@ export function useAdDetails(): AdDetails {
     let mounted = true;
     void (async () => {
       const opened = await readOpenedAd(localState);
-      const userPhone = await localState.Check_user();
+      const userPhone = await user.check();
       let favourite = false;
       try {
         // Files that name no ad (never opened) have no favourite copy to look for.
@@ -78,7 +80,7 @@ export function useAdDetails(): AdDetails {
     return () => {
       mounted = false;
     };
-  }, [cloud, localState]);
+  }, [cloud, localState, user]);
 
   const showPhoto = useCallback(
     (url: string) => setShown((s) => ({ ...s, shownImageUrl: url })),

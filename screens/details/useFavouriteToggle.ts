@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { addFavourite, removeFavourite } from '../../core/ads/favourite';
 import { useCloud } from '../../core/services';
-import { useSignInGate } from '../../core/signInGate';
+import { useSessionEnded, useSignInGate } from '../../core/signInGate';
 import { errorText, type AdDetails } from './useAdDetails';
 
 /**
@@ -14,6 +14,7 @@ export function useFavouriteToggle(
 ): { toggle(): Promise<void>; busy: boolean } {
   const { documents } = useCloud();
   const gate = useSignInGate();
+  const sessionEnded = useSessionEnded();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const { shown, isFavourite, setIsFavourite } = details;
@@ -47,12 +48,14 @@ export function useFavouriteToggle(
         // Never show what the database does not hold.
         setIsFavourite(wasFavourite);
         console.log(errorText(e));
+        // The session ended meanwhile: the gate now sends the user to sign in again.
+        if (sessionEnded()) await gate();
       }
     } finally {
       running.current = false;
       setBusy(false);
     }
-  }, [documents, gate, shown, isFavourite, setIsFavourite, photoUrls]);
+  }, [documents, gate, sessionEnded, shown, isFavourite, setIsFavourite, photoUrls]);
 
   return { toggle, busy };
 }

@@ -1,10 +1,11 @@
 // favorite_ui: the signed-in user's favourites, live, whatever their confirmed.
 // testIDs: favourites (screen), favourites.titlebar, and the list frame's favourites.waiting |
 // .empty | .failed | .retry | .list | .card.<n> (+ .card.<n>.heart) | .banner
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { favouritesCollection, type AdItem } from '../../data';
-import { useServices } from '../../core/services';
+import { useCloud } from '../../core/services';
+import { useSignedInUser } from '../../core/signedInUser';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
 import { TitleBar } from '../../components/titleBar';
@@ -23,24 +24,10 @@ export default function favorite_ui() {
 }
 
 function Favourites() {
-  const { cloud, localState } = useServices();
-  const [phone, setPhone] = useState('');
-  const [phoneLoaded, setPhoneLoaded] = useState(false);
+  const cloud = useCloud();
+  const { phone, known: phoneLoaded } = useSignedInUser();
   const collection = favouritesCollection(phone);
   const live = useLiveQuery(collection, []);
-
-  // _loaduserphone
-  useEffect(() => {
-    let mounted = true;
-    void localState.Check_user().then((p) => {
-      if (!mounted) return;
-      if (p !== '') setPhone(p);
-      setPhoneLoaded(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [localState]);
 
   // The card leaves when the live query reports the document gone.
   const heart = useCallback(

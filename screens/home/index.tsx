@@ -5,11 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Banner } from '../../components/banner';
 import { BottomBar } from '../../components/bottomBar';
-import { useAppNavigation } from '../../core/navigation';
+import { useAppNavigation, type GatedScreen } from '../../core/navigation';
 import { firebaseCloudMessaging_Listeners_home } from '../../core/push';
 import { useCloud, useDevice, useLocalState, useSettings } from '../../core/services';
 import { privacyPageUrl } from '../../core/settings';
-import { useSignInGate } from '../../core/signInGate';
+import { useOpenGated } from '../../core/signInGate';
+import { useSignedInUser } from '../../core/signedInUser';
 import { homeTexts } from '../../core/texts';
 import { colors, fonts } from '../../core/theme';
 import { CATEGORIES } from '../../data/categories';
@@ -42,25 +43,14 @@ export default function Categories() {
   const cloud = useCloud();
   const device = useDevice();
   const settings = useSettings();
-  const { Check_user, CateID } = useLocalState();
-  const gate = useSignInGate();
+  const { CateID } = useLocalState();
+  const openGated = useOpenGated();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const [userPhone, setUserPhone] = useState('');
+  const { phone: userPhone } = useSignedInUser();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  // Start-up, in this order and without waiting: the user phone, the counts, push registration.
-  useEffect(() => {
-    let live = true;
-    const _loaduserphone = async () => {
-      const phone = await Check_user();
-      if (live && phone !== '') setUserPhone(phone);
-    };
-    void _loaduserphone();
-    return () => {
-      live = false;
-    };
-  }, [Check_user]);
+  // Start-up, without waiting: the user phone (read by its owner), the counts, push registration.
   const counts = useCategoryCounts(cloud.documents);
   useEffect(() => {
     void firebaseCloudMessaging_Listeners_home(cloud, device.platform);
@@ -86,9 +76,7 @@ export default function Categories() {
     }
   };
 
-  const gated = (target: 'profile' | 'New_ads' | 'favorite_ui') => async () => {
-    if ((await gate()) !== null) navigation.push(target);
-  };
+  const gated = (target: GatedScreen) => () => openGated(target);
 
   const entries: DrawerEntry[] = [
     { id: 'account', title: homeTexts.account, icon: 'person-pin', onPress: gated('profile') },

@@ -2,8 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { publishAd, type PublishForm, type PublishOutcome } from '../../core/ads/publish';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
+import { useSignedInUserOwner } from '../../core/signedInUser';
 
-/** What a press came to; null when there is nothing to tell (ignored, sent to sign-in, left). */
+/**
+ * What a press came to; null when there is nothing to tell (ignored, sent to sign-in, left, or
+ * the session ended: the screen is then on its way to sign-in, which says so).
+ */
 export type PressOutcome = PublishOutcome | { kind: 'notStarted' };
 
 /**
@@ -18,6 +22,7 @@ export function usePublishAd(): {
   replaceQuestion: { open: boolean; answer(replace: boolean): void };
 } {
   const { cloud, device, localState } = useServices();
+  const user = useSignedInUserOwner();
   const navigation = useAppNavigation();
   const [progress, setProgress] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -31,13 +36,13 @@ export function usePublishAd(): {
 
   useEffect(() => {
     mounted.current = true;
-    userPhone.current = localState.Check_user();
+    userPhone.current = user.check();
     return () => {
       mounted.current = false;
       // Leaving the screen while asked is a no.
       answerRef.current?.(false);
     };
-  }, [localState]);
+  }, [user]);
 
   const confirmReplace = useCallback(
     () =>
@@ -60,7 +65,7 @@ export function usePublishAd(): {
       if (running.current) return null;
       running.current = true;
       try {
-        const phone = await (userPhone.current ?? localState.Check_user());
+        const phone = await (userPhone.current ?? user.check());
         if (phone === '') {
           navigation.push('phone_varification');
           return null;
@@ -78,7 +83,7 @@ export function usePublishAd(): {
         });
         if (!mounted.current) return null;
         setProgress(false);
-        return outcome;
+        return outcome.kind === 'failed' && user.state().ended ? null : outcome;
       } catch (e) {
         console.log('publishing could not start: ' + String(e));
         if (!mounted.current) return null;
@@ -88,7 +93,7 @@ export function usePublishAd(): {
         running.current = false;
       }
     },
-    [cloud, confirmReplace, device, localState, navigation],
+    [cloud, confirmReplace, device, localState, navigation, user],
   );
 
   return { publish, progress, replaceQuestion: { open: asking, answer } };

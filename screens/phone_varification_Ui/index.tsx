@@ -4,10 +4,13 @@
 // phone.cancel, phone.blocked (the service refusing this device for now, under the number),
 // phone.expired (the code can no longer sign in, under the number).
 import { MaterialIcons } from '../../components/icons';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Banner } from '../../components/banner';
 import { Dialog } from '../../components/dialog';
 import { useAppNavigation } from '../../core/navigation';
+import { useSignedInUserOwner } from '../../core/signedInUser';
+import { showToast } from '../../components/toast';
 import { MyClipperBand } from '../../components/myClipper';
 import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
@@ -27,6 +30,11 @@ function PhoneVarificationState() {
   const navigation = useAppNavigation();
   const { phoneField, blockedMessage, expiredMessage, onSignInPress, codeDialog, codeField } =
     usePhoneSignIn();
+  // Sent here because the back end ended the session: say why, once.
+  const user = useSignedInUserOwner();
+  useEffect(() => {
+    if (user.takeEndedNotice()) showToast(TEXTS.sessionEnded, colors.error);
+  }, [user]);
 
   return (
     <View style={styles.screen}>

@@ -7,4 +7,5 @@ export const TEXTS = {
   codeNoLongerValid: 'لم يعد هذا الرمز صالحاً، اضغط تسجيل الدخول لطلب رمز جديد',
   invalidCode: 'Invalid Code',
   otherError: 'يرجى التأكد من الرمز',
+  sessionEnded: 'انتهت صلاحية تسجيل الدخول، يرجى تسجيل الدخول مجدداً',
 } as const;

@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { useAppNavigation } from '../../core/navigation';
-import { useCloud, useLocalState } from '../../core/services';
+import { useCloud } from '../../core/services';
+import { useSignedInUserOwner } from '../../core/signedInUser';
 import type { AuthError, AuthUser } from '../../data/cloud';
 import { asciiDigits } from '../../data/digits';
 import type { ReportedPhone } from './phoneInput';
@@ -34,7 +35,7 @@ export interface DialogState {
 
 export function usePhoneSignIn() {
   const auth = useCloud().auth;
-  const { WriteUserPhone } = useLocalState();
+  const user = useSignedInUserOwner();
   const navigation = useAppNavigation();
 
   const [phone, setPhone] = useState<ReportedPhone | null>(null);
@@ -90,10 +91,10 @@ export function usePhoneSignIn() {
 
   // Only ever once, and only while this screen is still showing.
   const finish = useCallback(
-    async (user: AuthUser) => {
+    async (signedIn: AuthUser) => {
       if (done.current || !mounted.current) return;
       try {
-        await WriteUserPhone(user.phoneNumber);
+        await user.signedIn(signedIn.phoneNumber);
       } catch (e) {
         console.log('could not write the user phone: ' + String(e));
         return;
@@ -103,7 +104,7 @@ export function usePhoneSignIn() {
       if (onDialogClosed.current) closeDialog();
       navigation.replace('profile');
     },
-    [WriteUserPhone, closeDialog, navigation],
+    [user, closeDialog, navigation],
   );
 
   const handleError = useCallback(

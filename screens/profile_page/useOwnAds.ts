@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteOwnAd } from '../../core/ads/deleteAd';
-import { useCloud, useLocalState } from '../../core/services';
+import { useCloud } from '../../core/services';
+import { useSignedInUser } from '../../core/signedInUser';
+import { useSessionEnded } from '../../core/signInGate';
 import { useLiveQuery, type LiveQuery } from '../../core/useLiveQuery';
 import { ownAdsCollection, type AdItem } from '../../data';
 
@@ -17,7 +19,8 @@ export interface OwnAds {
 // _loadCurrentUserData, the live own-ads list and deleting from it.
 export function useOwnAds(onDeleteFailed: () => void): OwnAds {
   const { documents } = useCloud();
-  const { Check_user } = useLocalState();
+  const { phone } = useSignedInUser();
+  const sessionEnded = useSessionEnded();
   const [phoneText, setPhoneText] = useState('');
   const [adsCount, setAdsCount] = useState<number | null>(null);
   const mounted = useRef(true);
@@ -25,7 +28,6 @@ export function useOwnAds(onDeleteFailed: () => void): OwnAds {
   useEffect(() => {
     mounted.current = true;
     const _loadCurrentUserData = async () => {
-      const phone = await Check_user();
       if (phone === '') return;
       let count: number | null;
       try {
@@ -43,7 +45,7 @@ export function useOwnAds(onDeleteFailed: () => void): OwnAds {
     return () => {
       mounted.current = false;
     };
-  }, [Check_user, documents]);
+  }, [phone, documents]);
 
   const live = useLiveQuery(ownAdsCollection(phoneText));
 
@@ -51,10 +53,10 @@ export function useOwnAds(onDeleteFailed: () => void): OwnAds {
     (item: AdItem) => {
       deleteOwnAd(documents, phoneText, item).catch((e) => {
         console.log(`could not delete ad "${item.id}": ${String(e)}`);
-        onDeleteFailed();
+        if (!sessionEnded()) onDeleteFailed();
       });
     },
-    [documents, phoneText, onDeleteFailed],
+    [documents, phoneText, onDeleteFailed, sessionEnded],
   );
 
   return { phoneText, adsCount, live, remove };

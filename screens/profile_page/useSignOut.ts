@@ -1,11 +1,10 @@
 import { useCallback, useRef } from 'react';
 import { useAppNavigation } from '../../core/navigation';
-import { useCloud, useLocalState } from '../../core/services';
+import { useSignedInUserOwner } from '../../core/signedInUser';
 
 /** Empties the user phone, ends the session, then shows Home; one run at a time. */
 export function useSignOut(): () => Promise<void> {
-  const { auth } = useCloud();
-  const { WriteUserPhone } = useLocalState();
+  const owner = useSignedInUserOwner();
   const navigation = useAppNavigation();
   const signingOut = useRef(false);
 
@@ -13,18 +12,12 @@ export function useSignOut(): () => Promise<void> {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
-      await WriteUserPhone('');
+      await owner.signOut();
     } catch (e) {
       console.log('sign-out stopped, could not empty the user phone: ' + String(e));
       signingOut.current = false;
       return;
     }
-    try {
-      // Revokes the session, so the old token can no longer write.
-      await auth.signOut();
-    } catch (e) {
-      console.log('could not sign out of the authentication service: ' + String(e));
-    }
     navigation.replace('Home');
-  }, [WriteUserPhone, auth, navigation]);
+  }, [owner, navigation]);
 }

@@ -13,7 +13,7 @@ describe('the list headers', () => {
     ['+96170900001', 'New_ads'],
   ])('all ads: add-photos with user phone %j pushes %s', async (phone, target) => {
     const app = await renderApp({
-      cloud: local.client(),
+      cloud: phone ? await local.signedIn(phone) : local.client(),
       screen: 'Home',
       device: createMemoryDevice({ files: { '/userphoneID.txt': phone } }),
     });

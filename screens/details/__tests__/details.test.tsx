@@ -189,9 +189,12 @@ describe('details', () => {
   });
 
   test('a refused check still shows the ad; a refused write turns the heart back', async () => {
-    // The file says signed in, but this client holds no session: the rules refuse both.
+    // Signed in, but the documents go through a client that holds no session: the rules
+    // refuse both, and nobody's session ended.
+    const user = '+96170400004';
+    const cloud = { ...(await local.signedIn(user)), documents: local.client().documents };
     const log = captureLog();
-    const app = await openDetails(local.client(), '+96170400004');
+    const app = await openDetails(cloud, user);
     expect(heartIsFilled(app)).toBe(false);
     await act(async () => {
       fireEvent.press(app.getByTestId('details.favourite'));

@@ -12,6 +12,7 @@ jest.setTimeout(60_000);
 const local = withLocalCloud();
 const SELLER = '+96170555111';
 const USER_FILE = '/userphoneID.txt';
+const DRAWER_USER = '+96171222333';
 
 function ad(name: string, collection: string, confirmed: string): DocData {
   return {
@@ -143,9 +144,9 @@ describe('drawer', () => {
     { entry: 'about', signedOut: 'About', signedIn: 'About' },
   ])('$entry pushes $signedOut signed out, $signedIn signed in', async (row) => {
     for (const signedIn of [false, true]) {
-      const files: Record<string, string> = signedIn ? { [USER_FILE]: '+96171222333' } : {};
+      const files: Record<string, string> = signedIn ? { [USER_FILE]: DRAWER_USER } : {};
       const app = await renderApp({
-        cloud: local.cloud,
+        cloud: signedIn ? await local.signedIn(DRAWER_USER) : local.cloud,
         device: createMemoryDevice({ files }),
         screen: 'Categories',
       });
@@ -158,11 +159,12 @@ describe('drawer', () => {
   });
 
   test('the phone line shows the stored number; back returns to the drawer still open', async () => {
-    const device = createMemoryDevice({ files: { [USER_FILE]: '+96171222333' } });
-    const app = await renderApp({ cloud: local.cloud, device, screen: 'Categories' });
+    const device = createMemoryDevice({ files: { [USER_FILE]: DRAWER_USER } });
+    const cloud = await local.signedIn(DRAWER_USER);
+    const app = await renderApp({ cloud, device, screen: 'Categories' });
     await open(app);
     await waitFor(() =>
-      expect(app.getByTestId('home.drawer.phone').props.children).toBe('+96171222333'),
+      expect(app.getByTestId('home.drawer.phone').props.children).toBe(DRAWER_USER),
     );
     fireEvent.press(app.getByTestId('home.drawer.about'));
     await waitFor(() => expect(app.currentRoute().name).toBe('About'));
