@@ -43,15 +43,17 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
   const origin = originOf(baseUrl);
   const session = new SessionCache(options.session ?? memorySessionStore());
   const http = new Http(origin, session, options.timeLimits);
+  const auth = localAuth(http, session);
   const live = new LiveChannel(
     origin.replace(/^http/, 'ws') + '/v1/live',
     options.WebSocket as SocketConstructor | undefined,
     session,
+    () => auth.currentUser(),
   );
   return {
     documents: localDocuments(http, live),
     storage: localStorage(http, options.readFile ?? fetchFile),
-    auth: localAuth(http, session),
+    auth,
     messaging: localMessaging(http, live),
     search: localSearch(
       origin,

@@ -83,6 +83,8 @@ export class LiveChannel {
     private readonly url: string,
     private readonly Socket: SocketConstructor | undefined,
     private readonly session: SessionCache,
+    // Asks the cloud whether the session still holds (a refusal of it forgets it).
+    private readonly checkSession: () => Promise<unknown> = async () => {},
   ) {
     session.onChange(() => {
       if (this.ready) void this.greet();
@@ -265,6 +267,11 @@ export class LiveChannel {
         if (msg.sid !== undefined) {
           const w = this.watches.get(msg.sid);
           this.watches.delete(msg.sid);
+          // A read refused while signed in: the session may have been revoked behind our back.
+          if (msg.code === 'permission-denied' && this.greeted)
+            this.checkSession().catch((e: unknown) =>
+              console.log('live channel: checking the session failed: ' + String(e)),
+            );
           w?.onError?.(new CloudError(msg.error, msg.code, 0));
           this.closeIfIdle();
         } else if (msg.code === 'unauthenticated') {
