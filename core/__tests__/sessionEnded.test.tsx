@@ -116,6 +116,7 @@ describe('a revoked session', () => {
       [FILES.price]: '100$',
       [FILES.description]: '',
       [FILES.imageUrl]: '',
+      [FILES.adId]: 'kanaba_saida',
     };
     const { app, end } = await signedInApp('Details', handOff, { photoUrls: [] });
     await app.findByText('كنبة');
