@@ -1,65 +1,13 @@
-// The one table of who may read and write what, and what a document may hold. The local
+// The one table of who may read and write what; what an ad may hold is data/adShape.ts. The local
 // cloud enforces it (rules.ts, store/objects.ts) and `npm run rules` writes the production
 // rules files from it (rulesText.ts), so the two sides cannot drift apart.
+import { AD_SHAPE, FAVOURITE_SHAPE, PHONE_PATTERN, type DocShape } from '../data/adShape';
 import { CATEGORIES } from '../data/categories';
 import { ALL_PRODUCTS, FAVOURITES_SUFFIX, OWN_ADS_SUFFIX, USERS_ACCOUNTS } from '../data/names';
 
-/** A field's allowed values. Patterns are RE2 and must match the whole text. */
-export type FieldRule =
-  | { type: 'text'; minChars: number; maxChars: number; pattern?: string }
-  | { type: 'oneOf'; values: readonly string[] }
-  | { type: 'textList'; maxItems: number; maxChars: number };
-
-export interface DocShape {
-  name: string;
-  /** Every field a document of this shape may hold, and which of them it must. */
-  fields: Readonly<Record<string, FieldRule>>;
-  required: readonly string[];
-}
-
-/** A user is their sign-in's phone number, in international form. */
-export const PHONE_PATTERN = '[+][0-9]{4,15}';
-const ADDRESS_CHARS = 2048;
-
-const text = (minChars: number, maxChars: number, pattern?: string): FieldRule => ({
-  type: 'text',
-  minChars,
-  maxChars,
-  ...(pattern ? { pattern } : {}),
-});
-
-// The new-ad form's limits: a name of at most 16 characters, never empty; location and
-// description at most 65; a price from the picker, whole dollars 1 to 10000, or none.
-const AD_FIELDS = {
-  ads_name: text(1, 16),
-  ads_price: text(0, 6, '(([1-9][0-9]{0,3}|10000)[$])?'),
-  ads_location: text(0, 65),
-  ads_description: text(0, 65),
-  phone: text(5, 16, PHONE_PATTERN),
-  image_url: text(0, ADDRESS_CHARS),
-  image_url_array: { type: 'textList', maxItems: 6, maxChars: ADDRESS_CHARS },
-} satisfies Record<string, FieldRule>;
-
-export const AD_SHAPE: DocShape = {
-  name: 'Ad',
-  fields: {
-    ...AD_FIELDS,
-    confirmed: { type: 'oneOf', values: ['true', 'false'] },
-    ads_cat: { type: 'oneOf', values: CATEGORIES.map((c) => c.collection) },
-    category_ID: text(0, 65),
-  },
-  required: [...Object.keys(AD_FIELDS), 'confirmed', 'ads_cat'],
-};
-
-export const FAVOURITE_SHAPE: DocShape = {
-  name: 'Favourite',
-  fields: AD_FIELDS,
-  required: Object.keys(AD_FIELDS),
-};
-
 export const PUSH_TOKEN_SHAPE: DocShape = {
   name: 'PushToken',
-  fields: { phone_token: text(1, 4096) },
+  fields: { phone_token: { type: 'text', minCodePoints: 1, maxCodePoints: 4096 } },
   required: ['phone_token'],
 };
 

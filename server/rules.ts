@@ -2,12 +2,17 @@
 // files are written from the same table.
 import type { DocData } from '../data/cloud';
 import { forbidden } from './errors';
-import { COLLECTION_GROUPS, type Access, type DocShape, type FieldRule } from './ruleTable';
+import { shapeProblem, visibleOnlyFields, type DocShape } from '../data/adShape';
+import { withoutInvisibles } from '../data/characters';
+import { COLLECTION_GROUPS, type Access } from './ruleTable';
 
 /** The caller as the rules see it: the phone of the signed-in user, or null. */
 export interface Caller {
   phone: string | null;
-  /** The operator (this machine's console, as the hosted console is): writes past the rules. */
+  /**
+   * The operator (this machine's console, as the hosted console is): writes past the access
+   * rules, though still in the shape of each collection.
+   */
   operator?: boolean;
 }
 
@@ -61,49 +66,27 @@ export function checkRead(collection: string, caller: Caller): void {
   }
 }
 
-// Characters as the production rules count them: code points, not UTF-16 units.
-const chars = (s: string) => [...s].length;
-const wholeMatch = new Map<string, RegExp>();
-function fullMatch(pattern: string, value: string): boolean {
-  let re = wholeMatch.get(pattern);
-  if (!re) wholeMatch.set(pattern, (re = new RegExp(`^(?:${pattern})$`, 'u')));
-  return re.test(value);
-}
-
-function fieldProblem(rule: FieldRule, value: unknown): string | null {
-  switch (rule.type) {
-    case 'text':
-      if (typeof value !== 'string') return 'is not a text';
-      if (chars(value) < rule.minChars || chars(value) > rule.maxChars)
-        return rule.minChars > 0
-          ? `must be ${rule.minChars} to ${rule.maxChars} characters`
-          : `must be at most ${rule.maxChars} characters`;
-      if (rule.pattern && !fullMatch(rule.pattern, value)) return 'is not of the allowed form';
-      return null;
-    case 'oneOf':
-      return typeof value === 'string' && rule.values.includes(value)
-        ? null
-        : `must be one of ${rule.values.map((v) => `"${v}"`).join(', ')}`;
-    case 'textList':
-      if (!Array.isArray(value)) return 'is not a list';
-      if (value.length > rule.maxItems) return `holds more than ${rule.maxItems} entries`;
-      if (!value.every((v) => typeof v === 'string' && chars(v) <= rule.maxChars))
-        return `must hold texts of at most ${rule.maxChars} characters`;
-      return null;
-  }
-}
-
 /** Refuses data that does not keep its collection's shape, naming the first field at fault. */
 export function checkShape(shape: DocShape, data: DocData, collection: string): void {
-  for (const key of Object.keys(data))
-    if (!(key in shape.fields))
-      throw forbidden(`"${collection}" documents hold no field "${key}" (${shape.name})`);
-  for (const key of shape.required)
-    if (!(key in data)) throw forbidden(`"${collection}" documents need the field "${key}"`);
-  for (const [key, value] of Object.entries(data)) {
-    const problem = fieldProblem(shape.fields[key], value);
-    if (problem) throw forbidden(`field "${key}" ${problem}`);
+  const problem = shapeProblem(shape, data);
+  if (problem) throw forbidden(`"${collection}": ${problem.message}`);
+}
+
+/**
+ * Ad texts as they are stored: without direction controls and invisible characters, whoever
+ * wrote them (the app strips them before sending; other clients may not).
+ */
+export function storedForm(collection: string, data: DocData): DocData {
+  const shape = classifyCollection(collection)?.shape;
+  if (!shape) return data;
+  let out = data;
+  for (const field of visibleOnlyFields(shape)) {
+    const value = data[field];
+    if (typeof value !== 'string') continue;
+    const clean = withoutInvisibles(value);
+    if (clean !== value) out = { ...out, [field]: clean };
   }
+  return out;
 }
 
 export type WriteIntent =
@@ -121,7 +104,11 @@ function checkAdWrite(w: WriteIntent, phone: string): void {
 
 export function checkWrite(w: WriteIntent, caller: Caller): void {
   const kind = kindOf(w.collection);
-  if (caller.operator) return;
+  if (!caller.operator) checkAccess(w, kind, caller);
+  if (w.op === 'set' && kind.shape) checkShape(kind.shape, w.data, w.collection);
+}
+
+function checkAccess(w: WriteIntent, kind: CollectionKind, caller: Caller): void {
   switch (kind.access.kind) {
     case 'publicAds':
       if (!caller.phone) throw forbidden(`sign in to write to "${w.collection}"`);
@@ -141,5 +128,4 @@ export function checkWrite(w: WriteIntent, caller: Caller): void {
         throw forbidden(`"${w.collection}" accepts only new documents`);
       break;
   }
-  if (w.op === 'set' && kind.shape) checkShape(kind.shape, w.data, w.collection);
 }

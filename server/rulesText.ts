@@ -1,13 +1,13 @@
 // Writes the production rules files from the rule table; `npm run rules` saves them and a
 // test checks the committed files are what this gives.
+import { PHONE_PATTERN, type DocShape, type FieldRule } from '../data/adShape';
 import {
-  COLLECTION_GROUPS,
-  PHONE_PATTERN,
-  PHOTO_RULES,
-  type CollectionGroup,
-  type DocShape,
-  type FieldRule,
-} from './ruleTable';
+  BEFORE_JOINER_EXTRA,
+  INVISIBLE_RANGES,
+  JOINER,
+  PICTOGRAPH_RANGES,
+} from '../data/characters';
+import { COLLECTION_GROUPS, PHOTO_RULES, type CollectionGroup } from './ruleTable';
 
 const HEADER =
   '// Written by `npm run rules` from server/ruleTable.ts: edit the table, not this file.';
@@ -28,13 +28,30 @@ function wrap(items: readonly string[], indent: string): string {
   return lines.join(`\n${indent}`);
 }
 
+const hex = (cp: number) => `\\x{${cp.toString(16).toUpperCase().padStart(4, '0')}}`;
+const rangesClass = (ranges: readonly (readonly [number, number])[]) =>
+  ranges.map(([a, b]) => (a === b ? hex(a) : `${hex(a)}-${hex(b)}`)).join('');
+
+/**
+ * RE2 for a text without direction controls or invisible characters, where a ZWJ stands only
+ * between emoji. Rules cannot rewrite data: they refuse what the app would have stripped.
+ */
+export function visibleTextPattern(): string {
+  const joiner = hex(JOINER);
+  const other = `[^${rangesClass(INVISIBLE_RANGES)}${joiner}]`;
+  const pictograph = `[${rangesClass(PICTOGRAPH_RANGES)}]`;
+  const beforeJoiner = `[${rangesClass(PICTOGRAPH_RANGES)}${BEFORE_JOINER_EXTRA.map(hex).join('')}]`;
+  return `(?:${other}|${beforeJoiner}(?:${joiner}${pictograph})+)*`;
+}
+
 function fieldCheck(v: string, rule: FieldRule): string {
   switch (rule.type) {
     case 'text': {
       const parts = [`${v} is string`];
-      if (rule.minChars > 0) parts.push(`${v}.size() >= ${rule.minChars}`);
-      parts.push(`${v}.size() <= ${rule.maxChars}`);
+      if (rule.minCodePoints > 0) parts.push(`${v}.size() >= ${rule.minCodePoints}`);
+      parts.push(`${v}.size() <= ${rule.maxCodePoints}`);
       if (rule.pattern) parts.push(`${v}.matches(${quote(rule.pattern)})`);
+      if (rule.visibleOnly) parts.push(`${v}.matches(visibleText())`);
       return parts.join(' && ');
     }
     case 'oneOf':
@@ -44,7 +61,7 @@ function fieldCheck(v: string, rule: FieldRule): string {
       const entries = Array.from(
         { length: rule.maxItems },
         (_, i) =>
-          `(${v}.size() <= ${i} || (${v}[${i}] is string && ${v}[${i}].size() <= ${rule.maxChars}))`,
+          `(${v}.size() <= ${i} || (${v}[${i}] is string && ${v}[${i}].size() <= ${rule.maxCodePoints}))`,
       );
       return [`${v} is list`, `${v}.size() <= ${rule.maxItems}`, ...entries].join('\n        && ');
     }
@@ -109,7 +126,7 @@ export function firestoreRules(): string {
   return `rules_version = '2';
 ${HEADER}
 // A user is known by the phone number of their sign-in, in international form. Text sizes
-// count characters; arrays hold texts only (none inside another).
+// count code points; arrays hold texts only (none inside another).
 service cloud.firestore {
   match /databases/{database}/documents {
     function phone() {
@@ -125,6 +142,10 @@ service cloud.firestore {
     function idEndsWithPhone(id) {
       return id.size() > phone().size() + 1
         && id[id.size() - phone().size() - 1:id.size()] == '_' + phone();
+    }
+    // Ad texts hold no direction controls or invisible characters (the app removes them).
+    function visibleText() {
+      return ${quote(visibleTextPattern())};
     }
 
 ${shapes.map(shapeFunction).join('\n\n')}

@@ -11,6 +11,7 @@ import {
 } from '../../data';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import type { LocalCloud } from '../../platform/local';
+import { seedUnchecked } from '../../testing/seedStore';
 import type { LocalCloudProcess } from '../../testing/startLocalCloud';
 
 let serial = 0;
@@ -53,17 +54,18 @@ export async function publish(
 }
 
 /**
- * Writes the ad as data from outside the app (the operator's console), past the rules that
- * refuse what publishing never writes: over-long texts, missing fields.
+ * Writes the ad straight into the store, past the rules and shapes that refuse what
+ * publishing never writes: over-long texts, missing fields.
  */
-export async function placeFromOutside(
+export function placeFromOutside(
   server: LocalCloudProcess,
   ad: Ad | Record<string, unknown>,
-): Promise<string> {
+): string {
   const a = ad as Partial<Ad>;
   const id = idOf(a);
   const collections = [ALL_PRODUCTS, ...(typeof a.ads_cat === 'string' ? [a.ads_cat] : [])];
-  await server.operatorCommit(
+  seedUnchecked(
+    server.dataDir,
     collections.map((collection) => ({ op: 'set', collection, id, data: { ...ad } })),
   );
   return id;

@@ -107,8 +107,8 @@ describe('the all-ads list stays live', () => {
 test('cards keep odd texts to their lines and survive missing fields', async () => {
   const seller = '+96170200002';
   const long = 'اسم طويل جدا '.repeat(10) + '😀 _/% ';
-  await placeFromOutside(server, makeAd(seller, { ads_name: long, ads_cat: 'arts_category' }));
-  await placeFromOutside(server, {
+  placeFromOutside(server, makeAd(seller, { ads_name: long, ads_cat: 'arts_category' }));
+  placeFromOutside(server, {
     ads_name: 'بلا حقول',
     ads_location: '',
     phone: seller,

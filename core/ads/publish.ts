@@ -8,6 +8,8 @@ import {
   type Write,
 } from '../../data/cloud';
 import { adId, decodeAd } from '../../data/ad';
+import { AD_SHAPE, shapeProblem } from '../../data/adShape';
+import { withoutInvisibles } from '../../data/characters';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 import type { NetworkProbe } from '../../data/device';
 
@@ -60,6 +62,8 @@ export type PublishOutcome =
   | { kind: 'offline' }
   | { kind: 'noAddress' }
   | { kind: 'incomplete' }
+  /** The ad's shape refuses this field's value: nothing was sent. */
+  | { kind: 'refused'; field: string }
   | { kind: 'kept' } // the user chose not to replace the ad of the same id
   | { kind: 'published'; id: string; ad: DocData }
   | { kind: 'failed'; offline: boolean; error: unknown };
@@ -107,8 +111,33 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
   let lastPhotoUrl = '';
   if (!isComplete(form)) return { kind: 'incomplete' };
   const category = categoryByFormLabel(form.category)!;
-  const { name, price, location, description } = form;
+  const [name, location, description] = [form.name, form.location, form.description].map(
+    withoutInvisibles,
+  );
+  const { price } = form;
   const phone = deps.userPhone;
+  const texts = {
+    ads_name: name,
+    ads_price: price,
+    ads_location: location,
+    ads_description: description,
+    phone,
+    confirmed: 'true',
+    ads_cat: category.collection,
+  };
+  // Checked as the cloud will check it, before any photo goes up for an ad it would refuse.
+  const refused = shapeProblem(
+    AD_SHAPE,
+    {
+      ...texts,
+      image_url_array: form.photos.files.filter((f) => !isMarker(f, deps.markerPath)).map(() => ''),
+    },
+    { draft: true },
+  );
+  if (refused) {
+    console.log('publishing refused: ' + refused.message);
+    return { kind: 'refused', field: refused.field };
+  }
 
   const id = adId(name, location, phone);
   const own = ownAdsCollection(phone);
@@ -143,15 +172,9 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     }
 
     const ad: DocData = {
-      ads_name: name,
-      ads_price: price,
-      ads_location: location,
-      ads_description: description,
-      phone,
+      ...texts,
       image_url: lastPhotoUrl,
       image_url_array: arrayUnion(photoUrls),
-      confirmed: 'true',
-      ads_cat: category.collection,
     };
     const writes: Write[] = [
       { op: 'set', collection: own, id, data: ad },

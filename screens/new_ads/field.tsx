@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../components/icons';
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import {
   PixelRatio,
   Pressable,
@@ -8,8 +8,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { limitCharacters } from './textLimit';
 import { colors } from '../../core/theme';
+import { limitEdit, withoutInvisibles, type TextLimit } from '../../data/characters';
 
 export type SizeClass = 'large' | 'medium' | 'small';
 
@@ -37,7 +37,7 @@ export function AdTextField({
   icon,
   value,
   onChangeText,
-  maxCharacters,
+  limit,
   lines,
   height,
   elevation,
@@ -48,7 +48,7 @@ export function AdTextField({
   icon: IconName;
   value: string;
   onChangeText?(text: string): void;
-  maxCharacters: number;
+  limit?: TextLimit;
   lines: 1 | 3;
   height: number;
   elevation: number;
@@ -56,6 +56,15 @@ export function AdTextField({
   onPress?(): void;
 }) {
   const readOnly = onPress !== undefined;
+  // Whether the last change was cut: marks typed next belonged to the letter that was dropped.
+  const lastWasCut = useRef(false);
+  const change = (typed: string) => {
+    const visible = withoutInvisibles(typed);
+    if (!limit) return onChangeText?.(visible);
+    const { text, cut } = limitEdit(value, visible, limit, lastWasCut.current);
+    lastWasCut.current = cut;
+    onChangeText?.(text);
+  };
   const field = (
     <View
       style={[styles.surface, { height, elevation, shadowRadius: elevation / 2 }]}
@@ -75,7 +84,7 @@ export function AdTextField({
         cursorColor={colors.text}
         selectionColor={colors.text}
         // Typed or pasted, anything past the limit is cut off whole characters at a time.
-        onChangeText={(t) => onChangeText?.(limitCharacters(t, maxCharacters))}
+        onChangeText={change}
       />
       <MaterialIcons name={icon} size={25} color={colors.accent} style={styles.icon} />
     </View>

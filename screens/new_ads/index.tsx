@@ -24,6 +24,7 @@ import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
 import { TitleBar } from '../../components/titleBar';
 import { showSnackBar, showToast } from '../../components/toast';
+import { TYPED_TEXTS } from '../../data/adShape';
 import { CATEGORIES } from '../../data/categories';
 import { AdTextField, useFieldElevation } from './field';
 import { PhotoGrid } from './photoGrid';
@@ -43,10 +44,26 @@ export const TEXTS = {
   offline: 'لا يوجد إتصال بالشبكة ',
   published: 'تم إضافة الإعلان',
   failed: 'تعذر نشر الإعلان، حاول مرة أخرى',
+  refused: (field: string) => `تعذر نشر الإعلان، يرجى مراجعة «${field}»`,
+  photos: 'الصور',
+  phone: 'رقم الهاتف',
+  category: 'التصنيف',
   replaceQuestion: 'لديك إعلان بنفس الاسم والموقع، هل تريد استبداله؟',
   replace: 'استبدال',
   cancel: 'إلغاء',
 } as const;
+
+/** The form's name for each field of the ad, for a refusal that names it. */
+const FIELD_LABELS: Record<string, string> = {
+  ads_name: TEXTS.name,
+  ads_price: TEXTS.price,
+  ads_location: TEXTS.location,
+  ads_description: TEXTS.description,
+  image_url: TEXTS.photos,
+  image_url_array: TEXTS.photos,
+  phone: TEXTS.phone,
+  ads_cat: TEXTS.category,
+};
 
 const CATEGORY_ITEMS = CATEGORIES.map((c) => ({ label: c.formLabel, value: c.formLabel }));
 
@@ -61,12 +78,18 @@ const EMPTY_TEXTS: FormTexts = { name: '', price: '', location: '', description:
 /** The four text fields, top to bottom; the price is picked from a wheel, not typed. */
 const FIELDS: readonly ({ key: keyof FormTexts } & Pick<
   ComponentProps<typeof AdTextField>,
-  'icon' | 'maxCharacters' | 'lines' | 'height'
+  'icon' | 'limit' | 'lines' | 'height'
 >)[] = [
-  { key: 'name', icon: 'label-important', maxCharacters: 16, lines: 1, height: 52 },
-  { key: 'price', icon: 'local-offer', maxCharacters: 65, lines: 1, height: 52 },
-  { key: 'location', icon: 'location-on', maxCharacters: 65, lines: 3, height: 60 },
-  { key: 'description', icon: 'description', maxCharacters: 65, lines: 3, height: 95 },
+  { key: 'name', icon: 'label-important', limit: TYPED_TEXTS.ads_name, lines: 1, height: 52 },
+  { key: 'price', icon: 'local-offer', lines: 1, height: 52 },
+  { key: 'location', icon: 'location-on', limit: TYPED_TEXTS.ads_location, lines: 3, height: 60 },
+  {
+    key: 'description',
+    icon: 'description',
+    limit: TYPED_TEXTS.ads_description,
+    lines: 3,
+    height: 95,
+  },
 ];
 
 export default function New_ads() {
@@ -99,6 +122,9 @@ export default function New_ads() {
         break;
       case 'incomplete':
         showSnackBar(TEXTS.incomplete);
+        break;
+      case 'refused':
+        showToast(TEXTS.refused(FIELD_LABELS[outcome.field] ?? outcome.field), colors.error);
         break;
       case 'failed':
         showToast(outcome.offline ? TEXTS.offline : TEXTS.failed, colors.error);

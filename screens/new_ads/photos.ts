@@ -1,6 +1,7 @@
+import { MAX_PHOTOS } from '../../data/adShape';
 import type { LocalFile } from '../../data/cloud';
 
-export const SLOT_COUNT = 6;
+export const SLOT_COUNT = MAX_PHOTOS;
 
 /** One picked photo in a grid slot; `entry` is its position in the two photo lists. */
 export interface ImageUploadModel {

@@ -3,11 +3,10 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Dialog } from '../../components/dialog';
 import { colors } from '../../core/theme';
+import { PRICE_MAX, PRICE_MIN } from '../../data/adShape';
 import { asciiDigits } from '../../data/digits';
 
 export const PRICE_TITLE = 'حدد السعر بالدولار ';
-export const PRICE_MIN = 1;
-export const PRICE_MAX = 10000;
 
 const VirtualizedWheelPicker = withVirtualized(WheelPicker);
 const PRICES = Array.from({ length: PRICE_MAX - PRICE_MIN + 1 }, (_, i) => ({

@@ -202,15 +202,15 @@ test('ad, favourite and push-token shapes: each bad write is refused and stores 
     ['a field the model lacks', 'All_products', A, { ...ad(ALICE), extra: 'x' }, alice, 403],
     ['a missing field', 'All_products', A, { ...ad(ALICE), confirmed: undefined }, alice, 403],
     [
-      'a name of 17 characters',
+      'a name past its 64 code points',
       'All_products',
       A,
-      ad(ALICE, { ads_name: 'س'.repeat(17) }),
+      ad(ALICE, { ads_name: 'س'.repeat(65) }),
       alice,
       403,
     ],
     ['an empty name', 'car_category', A, ad(ALICE, { ads_name: '' }), alice, 403],
-    ['a location of 66', own, A, ad(ALICE, { ads_location: 'x'.repeat(66) }), alice, 403],
+    ['a location of 261', own, A, ad(ALICE, { ads_location: 'x'.repeat(261) }), alice, 403],
     [
       'a description of 0.5 MB',
       own,
@@ -291,7 +291,7 @@ test('ad, favourite and push-token shapes: each bad write is refused and stores 
   for (const data of [
     ad(ALICE, { ads_name: 'س'.repeat(16), ads_price: '', image_url_array: photos(6) }),
     ad(ALICE, { ads_price: '10000$', confirmed: 'false', category_ID: '3' }),
-    ad(ALICE, { ads_price: '1$', ads_location: 'x'.repeat(65) }),
+    ad(ALICE, { ads_price: '1$', ads_location: 'x'.repeat(260) }),
   ])
     await s.setDoc(own, A, data, alice);
   await s.setDoc(ALICE + '_favourites', idOf('x', BOB), favourite(BOB), alice);
@@ -591,12 +591,13 @@ test('cross-origin: the own origin and configured ones only; /dev/* never, and c
   assert.equal(preflight.headers['access-control-allow-origin'], undefined);
   assert.equal(preflight.headers['access-control-allow-headers'], undefined);
 
-  // Operator writes (data from outside the app, past the rules) come from this machine only.
+  // Operator writes (data from outside the app, past the access rules) come from this machine
+  // only.
   const odd = {
     op: 'set',
     collection: 'All_products',
     id: 'legacy',
-    data: { ads_name: 'x'.repeat(40) },
+    data: ad(BOB),
   };
   const operator = (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
     s.app.inject({

@@ -119,7 +119,7 @@ test('a batch is all or nothing; array-union keeps order and collapses equal ent
         op: 'set',
         collection: 'All_products',
         id: idOf('big', ALICE),
-        data: ad(ALICE, { ads_description: 'x'.repeat(66) }),
+        data: ad(ALICE, { ads_description: 'x'.repeat(261) }),
       },
       status: 403,
     },

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { isArrayUnion, type DocData, type Filter } from '../../data/cloud';
 import { badRequest, tooLarge } from '../errors';
-import { checkRead, checkWrite, type Caller } from '../rules';
+import { checkRead, checkWrite, storedForm, type Caller, type WriteIntent } from '../rules';
 import type { Db } from './database';
 import { checkFilters, FieldIndex, querySql, type Page } from './fieldIndex';
 
@@ -121,7 +121,10 @@ export class DocumentStore {
   private readonly getStmt;
   private readonly putStmt;
   private readonly delStmt;
-  private readonly runCommit: (writes: readonly IncomingWrite[], caller: Caller) => DocChange[];
+  private readonly runCommit: (
+    writes: readonly IncomingWrite[],
+    caller: Caller | 'unchecked',
+  ) => DocChange[];
   // Queries differ only in their number of filters: one statement per shape.
   private readonly fields: FieldIndex;
   private readonly statements = new Map<string, Database.Statement<(string | number)[]>>();
@@ -139,8 +142,9 @@ export class DocumentStore {
     );
     this.delStmt = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
     this.fields = new FieldIndex(db);
-    this.runCommit = db.transaction((writes: readonly IncomingWrite[], caller: Caller) =>
-      this.applyWrites(writes, caller),
+    this.runCommit = db.transaction(
+      (writes: readonly IncomingWrite[], caller: Caller | 'unchecked') =>
+        this.applyWrites(writes, caller),
     );
   }
 
@@ -238,13 +242,22 @@ export class DocumentStore {
     return result;
   }
 
+  /**
+   * For tests that need data no client could write (another build's leftovers, a broken
+   * writer's): stored as given, past the rules and the shapes, and told to nobody.
+   */
+  writeUnchecked(writes: readonly IncomingWrite[]): void {
+    this.runCommit(writes, 'unchecked');
+  }
+
   add(collection: string, data: DocData, caller: Caller): string {
     const id = generateId();
     this.commit([{ op: 'set', collection, id, data }], caller);
     return id;
   }
 
-  private applyWrites(writes: readonly IncomingWrite[], caller: Caller): DocChange[] {
+  private applyWrites(writes: readonly IncomingWrite[], caller: Caller | 'unchecked'): DocChange[] {
+    const check = caller === 'unchecked' ? () => {} : (w: WriteIntent) => checkWrite(w, caller);
     // Later writes in one batch see the earlier ones.
     const byKey = new Map<string, DocChange>();
     for (const w of writes) {
@@ -258,13 +271,14 @@ export class DocumentStore {
         if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data))
           throw badRequest('document data is a map of fields');
         after = resolveData(w.data);
-        checkWrite({ op: 'set', collection: w.collection, id: w.id, data: after, stored }, caller);
+        if (caller !== 'unchecked') after = storedForm(w.collection, after);
+        check({ op: 'set', collection: w.collection, id: w.id, data: after, stored });
         const json = JSON.stringify(after);
         if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
           throw tooLarge(`document "${w.id}" is larger than 1 MiB`);
         this.putStmt.run(w.collection, w.id, json);
       } else {
-        checkWrite({ op: 'remove', collection: w.collection, id: w.id, stored }, caller);
+        check({ op: 'remove', collection: w.collection, id: w.id, stored });
         this.delStmt.run(w.collection, w.id);
       }
       if (pending) pending.after = after;

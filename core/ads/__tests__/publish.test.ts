@@ -12,6 +12,7 @@ import {
   removePhoto,
   type PhotoState,
 } from '../../../screens/new_ads/photos';
+import { makeAd } from '../../../components/__tests__/adListFrame.fixtures';
 import { publishAd, type PublishDeps, type PublishForm } from '../publish';
 import {
   captureLog,
@@ -69,6 +70,16 @@ async function publishAs(
     uniquePrefix: () => 'p' + ++n,
   });
   return { outcome, uploading, asked };
+}
+
+/** A new user publishes the form, the run's log captured. */
+async function publishAsNewUser(over: Partial<PublishForm>) {
+  const phone = nextPhone();
+  const cloud = await local.signedIn(phone);
+  const log = captureLog();
+  const r = await publishAs(cloud, phone, form(over));
+  log.restore();
+  return { ...r, phone, cloud, log };
 }
 
 async function everywhere(cloud: LocalCloud, phone: string, id: string, cat: string) {
@@ -194,18 +205,53 @@ describe('publishing refuses or fails without leaving anything behind', () => {
   });
 
   test.each([
+    ['a name past its room', { name: 'س'.repeat(65) }, 'ads_name'],
+    ['a description past its room', { description: 'x'.repeat(261) }, 'ads_description'],
+    ['a price the picker never gives', { price: '10001$' }, 'ads_price'],
+    [
+      'seven photos',
+      {
+        photos: {
+          ...EMPTY_PHOTOS,
+          names: Array.from({ length: 7 }, (_, i) => `${i}.png`),
+          files: Array.from({ length: 7 }, (_, i) => pngPhoto(`${i}.png`)),
+        },
+      },
+      'image_url_array',
+    ],
+  ])('%s is refused by name before anything is sent', async (_what, over, field) => {
+    const { outcome, uploading, asked, phone, log } = await publishAsNewUser(over);
+    expect({ outcome, uploading, asked }).toEqual({
+      outcome: { kind: 'refused', field },
+      uploading: 0,
+      asked: 0,
+    });
+    expect(storedPhotos(server, phone)).toEqual([]);
+    expect(log.lines.join('\n')).toContain(`field "${field}"`);
+  });
+
+  test('direction controls and invisible characters are taken out of the texts, id included', async () => {
+    const { outcome, phone, cloud } = await publishAsNewUser({
+      name: '\u200Fدراجة\u200B',
+      location: 'بي\u2066روت',
+      description: '70000000\u202E0099 👨\u200D👩\u200D👧',
+    });
+    const id = adId('دراجة', 'بيروت', phone);
+    expect(outcome).toMatchObject({ kind: 'published', id });
+    expect(await cloud.documents.get(ownAdsCollection(phone), id)).toMatchObject({
+      ads_name: 'دراجة',
+      ads_location: 'بيروت',
+      ads_description: '700000000099 👨\u200D👩\u200D👧',
+    });
+  });
+
+  test.each([
     ['a photo over the size cap', oversizePhoto('big.png')],
     ['a file that is not an image', textFile('notes.txt')],
   ])('%s: the photos already uploaded are taken back, no document anywhere', async (_w, bad) => {
-    const phone = nextPhone();
-    const cloud = await local.signedIn(phone);
-    const log = captureLog();
-    const { outcome } = await publishAs(
-      cloud,
-      phone,
-      form({ photos: photosOf(pngPhoto('ok.png'), bad) }),
-    );
-    log.restore();
+    const { outcome, phone, cloud } = await publishAsNewUser({
+      photos: photosOf(pngPhoto('ok.png'), bad),
+    });
     expect(outcome).toMatchObject({ kind: 'failed', offline: false });
     expect(storedPhotos(server, phone)).toEqual([]);
     expect(await everywhere(cloud, phone, adId('دراجة', 'بيروت', phone), 'car_category')).toEqual([
@@ -220,10 +266,15 @@ describe('publishing refuses or fails without leaving anything behind', () => {
     const rivalPhone = nextPhone();
     const cloud = await local.signedIn(phone);
     const id = adId('دراجة', 'بيروت', phone);
-    // Someone else's document holds the ad's id (put there from outside the app): the rules
-    // refuse our write.
+    // Someone else's ad holds the ad's id (put there from outside the app): the rules refuse
+    // our write.
     await server.operatorCommit([
-      { op: 'set', collection: ALL_PRODUCTS, id, data: { ads_name: 'x', phone: rivalPhone } },
+      {
+        op: 'set',
+        collection: ALL_PRODUCTS,
+        id,
+        data: { ...makeAd(rivalPhone, { ads_name: 'دراجة', ads_location: 'بيروت' }) },
+      },
     ]);
     const log = captureLog();
     const { outcome } = await publishAs(

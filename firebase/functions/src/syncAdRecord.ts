@@ -2,8 +2,7 @@
 // ad is saved as its search record (objectID = the document id), a removed one is deleted.
 import type { DocData } from '../../../data/cloud';
 import { ALL_PRODUCTS, SEARCH_INDEX } from '../../../data/names';
-import { checkShape } from '../../../server/rules';
-import { AD_SHAPE } from '../../../server/ruleTable';
+import { AD_SHAPE, shapeProblem } from '../../../data/adShape';
 import { recordOf } from '../../../server/search/searchIndex';
 
 /** What the handler reads of a document write (a Firestore trigger's event is one). */
@@ -20,14 +19,9 @@ export interface RecordWriter {
 
 export type SyncOutcome = 'saved' | 'deleted' | 'ignored';
 
-/** The reason a document is not an ad (the rule table's ad shape), or null when it is one. */
+/** The reason a document is not an ad (the ad shape), or null when it is one. */
 export function notAnAd(data: DocData): string | null {
-  try {
-    checkShape(AD_SHAPE, data, ALL_PRODUCTS);
-    return null;
-  } catch (e) {
-    return e instanceof Error ? e.message : String(e);
-  }
+  return shapeProblem(AD_SHAPE, data)?.message ?? null;
 }
 
 export async function syncAdRecord(

@@ -2,11 +2,13 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { adId } from '../../../data/ad';
 import { CATEGORIES } from '../../../data/categories';
+import { countCharacters } from '../../../data/characters';
 import type { LocalFile } from '../../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { READER_TEXTS } from '../../../testing/readerTexts';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { captureLog, oversizePhoto, pngPhoto, storedPhotos, textFile } from './fixtures';
 
@@ -46,6 +48,14 @@ async function chooseCategory(app: RenderedApp, label: string) {
   });
 }
 
+/** Presses publish and waits for the toast or snack bar that ends the run. */
+async function publishUntil(app: RenderedApp, text: string) {
+  const log = captureLog();
+  await press(app, 'new_ads.publish');
+  expect(await app.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
+  log.restore();
+}
+
 async function fillForm(app: RenderedApp, photos: number) {
   for (let i = 0; i < photos; i++) await press(app, `new_ads.add.${i}`);
   fireEvent.changeText(app.getByTestId('new_ads.name'), 'غسالة');
@@ -58,6 +68,9 @@ describe('the form', () => {
     const { app } = await openForm(nextPhone());
     fireEvent.changeText(app.getByTestId('new_ads.name'), 'ثلاجة سامسونج كبيرة'); // 19
     expect(app.getByTestId('new_ads.name').props.value).toBe('ثلاجة سامسونج كب');
+    // Eleven characters to a reader, twenty code points.
+    fireEvent.changeText(app.getByTestId('new_ads.name'), 'سَيَّارَةٌ جَدِيدَةٌ');
+    expect(app.getByTestId('new_ads.name').props.value).toBe('سَيَّارَةٌ جَدِيدَةٌ');
     const long = 'سطر أول\nسطر ثاني\n' + 'ب'.repeat(60);
     fireEvent.changeText(app.getByTestId('new_ads.description'), long);
     expect(Array.from(app.getByTestId('new_ads.description').props.value as string)).toHaveLength(
@@ -152,10 +165,7 @@ describe('publishing from the form', () => {
     const phone = nextPhone();
     const { app, cloud } = await openForm(phone, [pngPhoto('one.png'), pngPhoto('two.png')]);
     await fillForm(app, 2);
-    const log = captureLog();
-    await press(app, 'new_ads.publish');
-    expect(await app.findByText('تم إضافة الإعلان')).toBeTruthy();
-    log.restore();
+    await publishUntil(app, 'تم إضافة الإعلان');
     const doc = await cloud.documents.get(ALL_PRODUCTS, adId('غسالة', 'طرابلس', phone));
     expect(doc).toMatchObject({ ads_cat: 'electronic_category', ads_price: '' });
     expect(doc!.image_url_array as string[]).toHaveLength(2);
@@ -183,16 +193,54 @@ describe('publishing from the form', () => {
     app.unmount();
   });
 
+  test.each(READER_TEXTS.map((r) => [r.what, r] as const))(
+    '%s: what the name and description keep is what is published',
+    async (_what, row) => {
+      const phone = nextPhone();
+      const { app, cloud } = await openForm(phone, [pngPhoto('p.png')]);
+      await fillForm(app, 1);
+      fireEvent.changeText(app.getByTestId('new_ads.name'), row.text);
+      fireEvent.changeText(app.getByTestId('new_ads.description'), row.text);
+      const name = app.getByTestId('new_ads.name').props.value as string;
+      const description = app.getByTestId('new_ads.description').props.value as string;
+      expect([countCharacters(name), countCharacters(description)]).toEqual([
+        row.kept[16],
+        row.kept[65],
+      ]);
+      await publishUntil(app, 'تم إضافة الإعلان');
+      const id = adId(name, 'طرابلس', phone);
+      expect(await cloud.documents.get(ownAdsCollection(phone), id)).toMatchObject({
+        ads_name: name,
+        ads_description: description,
+      });
+      app.unmount();
+    },
+  );
+
+  test('a field the cloud would refuse is named in the toast, and no photo goes up', async () => {
+    const phone = nextPhone();
+    const cloud = await local.signedIn(phone);
+    const app = await renderApp({
+      cloud,
+      screen: 'New_ads',
+      // A phone file written by hand, not by sign-in.
+      device: createMemoryDevice({
+        files: { '/userphoneID.txt': phone.replace('+961', '+961 ') },
+        picks: [pngPhoto('a.png')],
+      }),
+    });
+    await fillForm(app, 1);
+    await publishUntil(app, 'تعذر نشر الإعلان، يرجى مراجعة «رقم الهاتف»');
+    expect(app.queryByTestId('new_ads.progress')).toBeNull();
+    expect(storedPhotos(server, phone)).toEqual([]);
+    app.unmount();
+  });
+
   test('a failed upload keeps the form, shows why, and leaves nothing in the cloud', async () => {
     const phone = nextPhone();
     const { app, cloud } = await openForm(phone, [pngPhoto('ok.png'), oversizePhoto('big.png')]);
     await fillForm(app, 2);
-    const log = captureLog();
-    await press(app, 'new_ads.publish');
-    expect(
-      await app.findByText('تعذر نشر الإعلان، حاول مرة أخرى', {}, { timeout: 10_000 }),
-    ).toBeTruthy();
-    log.restore();
+    await publishUntil(app, 'تعذر نشر الإعلان، حاول مرة أخرى');
     expect(app.queryByText('تم إضافة الإعلان')).toBeNull();
     expect(app.queryByTestId('new_ads.progress')).toBeNull();
     expect(app.getByTestId('new_ads.name').props.value).toBe('غسالة');

@@ -1,5 +1,4 @@
 import type { LocalFile } from '../../../data/cloud';
-import { fallbackGraphemes, limitCharacters } from '../textLimit';
 import {
   EMPTY_PHOTOS,
   imageNameOf,
@@ -73,31 +72,6 @@ describe('photo grid lists', () => {
     [{ uri: 'blob:http://localhost/9', name: '..' }, 'photo'],
   ])('image name of %j is %s', (file, name) => {
     expect(imageNameOf(file)).toBe(name);
-  });
-});
-
-describe('field limits count characters as a reader sees them', () => {
-  test.each([
-    ['a'.repeat(17), 16, 'a'.repeat(16)],
-    ['سيارة للبيع بحالة ممتازة', 16, 'سيارة للبيع بحال'],
-    // a letter with its harakat is one character and is never split from them
-    ['مُحَمَّد', 2, 'م\u064Fح\u064E'],
-    ['مُحَمَّد', 3, 'م\u064Fح\u064Eم\u064E\u0651'],
-    ['👍🏽'.repeat(20), 16, '👍🏽'.repeat(16)],
-    ['🇱🇧🇱🇧', 1, '🇱🇧'],
-    ['x'.repeat(65), 65, 'x'.repeat(65)],
-  ])('%s cut to %i', (text, max, expected) => {
-    expect(limitCharacters(text, max)).toBe(expected);
-  });
-
-  test('the fallback without Intl.Segmenter agrees on marks, modifiers, ZWJ and flags', () => {
-    for (const text of ['مُحَمَّد', '👍🏽ok', '👨‍👩‍👧x', '🇱🇧🇫🇷', 'e\u0301']) {
-      const intl = Array.from(
-        new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-        (s) => s.segment,
-      );
-      expect(fallbackGraphemes(text)).toEqual(intl);
-    }
   });
 });
 
