@@ -10,9 +10,6 @@ const ReactNativeEnv = require(
   }),
 );
 
-// Until the remaining act warnings are fixed, an uncaptured console.error is shown, not failed.
-const FAIL_ON_UNCAPTURED_ERRORS = false;
-
 const NODE_WEB_GLOBALS = [
   'fetch',
   'Headers',
@@ -60,7 +57,7 @@ module.exports = class KorvoTestEnvironment extends ReactNativeEnv {
           `"${testTitle(event.test)}"`,
           event.test.errors.length > 0,
         );
-        if (error && FAIL_ON_UNCAPTURED_ERRORS) event.test.errors.push(error);
+        if (error) event.test.errors.push(error);
         break;
       }
       case 'hook_failure':
@@ -68,7 +65,7 @@ module.exports = class KorvoTestEnvironment extends ReactNativeEnv {
         break;
       case 'run_finish': {
         const error = this.console.fileDone('the hooks between tests');
-        if (error && FAIL_ON_UNCAPTURED_ERRORS) state.unhandledErrors.push(error);
+        if (error) state.unhandledErrors.push(error);
         break;
       }
     }

@@ -8,6 +8,13 @@ const { format } = require('node:util');
 const ROOT = require('node:path').resolve(__dirname, '..') + require('node:path').sep;
 const LEVELS = ['log', 'info', 'debug', 'warn', 'error'];
 
+// Library reports that are about the test setup, not the code under test: held like a log.
+// Gesture handler's ReanimatedSwipeable, under Jest's Reanimated mock, finds its own gesture's
+// callbacks half workletised; a bare swipeable with no callbacks of ours reports it too.
+const SETUP_NOISE = [
+  /^\[react-native-gesture-handler\] Some of the callbacks in the gesture are worklets/,
+];
+
 // Where an error was printed from, in the project's own code: for React's warnings, the update
 // that caused them (its own message names only the component).
 function projectFrames(where) {
@@ -28,7 +35,9 @@ function quietConsole(console) {
     original[level] = console[level].bind(console);
     console[level] = (...args) => {
       const text = format(...args);
-      held.push({ level, text: level === 'error' ? text + projectFrames(new Error()) : text });
+      if (level !== 'error') held.push({ level, text });
+      else if (SETUP_NOISE.some((noise) => noise.test(text))) held.push({ level: 'warn', text });
+      else held.push({ level, text: text + projectFrames(new Error()) });
     };
   }
   const take = () => {

@@ -8,7 +8,7 @@
 //   expect(app.routeNames()).toEqual(['profile']);
 //   app.device.files.byName('/Korvozint_CategoryID.txt'); app.device.opener.opened;
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { Cloud } from '../data/cloud';
 import { createLocalState, type LocalState } from '../core/localState';
 import type { RootStackParamList, ScreenName } from '../core/navigation';
@@ -35,7 +35,25 @@ export interface RenderedApp extends RenderResult {
   routeNames(): ScreenName[];
   /** Android's back action (pops when it can). */
   goBack(): void;
+  /**
+   * Waits until every screen in the stack has its start-up reads in, so none of them updates
+   * after the test has looked (and after it ended).
+   */
+  settled(): Promise<void>;
 }
+
+const withHidden = { includeHiddenElements: true };
+
+// How a screen shows that its start-up reads are in; screens that read nothing are missing.
+const listShown = (testID: string) => (app: RenderResult) =>
+  expect(app.queryByTestId(`${testID}.waiting`, withHidden)).toBeNull();
+const LOADED: Partial<Record<ScreenName, (app: RenderResult) => void>> = {
+  Categories: (app) => expect(app.getByTestId('home.grid', withHidden)).not.toBeBusy(),
+  Home: listShown('all_ads'),
+  Categorypage: listShown('category_page'),
+  favorite_ui: listShown('favourites'),
+  profile: listShown('profile'),
+};
 
 export async function renderApp<N extends ScreenName>(
   options: RenderAppOptions<N>,
@@ -54,6 +72,8 @@ export async function renderApp<N extends ScreenName>(
   // Let the first screen's start-up effects settle before the test looks.
   await act(async () => {});
 
+  const routeNames = () =>
+    (navigationRef.getRootState()?.routes ?? []).map((r) => r.name as ScreenName);
   const current = () => {
     const route = navigationRef.getCurrentRoute();
     if (!route) throw new Error('The navigator has no screen yet');
@@ -68,11 +88,18 @@ export async function renderApp<N extends ScreenName>(
       const route = current();
       return { name: route.name as ScreenName, params: route.params as object | undefined };
     },
-    routeNames: () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name as ScreenName),
+    routeNames,
     goBack: () => {
       act(() => {
         navigationRef.goBack();
       });
+    },
+    settled: async () => {
+      for (const name of new Set(routeNames())) {
+        const loaded = LOADED[name];
+        // A loaded machine serves the file's cloud slowly; the reads are still bounded.
+        if (loaded) await waitFor(() => loaded(result), { timeout: 15_000 });
+      }
     },
   };
 }

@@ -250,6 +250,7 @@ describe('details at an address', () => {
     const app = await renderApp({ cloud: local.cloud, screen: 'Details', params });
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories']));
     if ('id' in params) expect(await app.findByText('هذا الإعلان لم يعد متوفراً')).toBeTruthy();
+    await app.settled();
   });
 
   test("opened from a list, the ad's id joins its address", async () => {

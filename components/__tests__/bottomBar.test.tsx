@@ -61,6 +61,7 @@ describe('bottom bar', () => {
       expect(bar).toBeSelected();
       fireEvent.press(app.getByTestId(`bar.item.${item}`));
       await waitFor(() => expect(app.routeNames()).toEqual(expected));
+      await app.settled();
       // The current item really does nothing: still the same screen, nothing pushed.
       if (item === current) {
         await act(async () => {});
@@ -84,6 +85,7 @@ describe('bottom bar', () => {
     await act(async () => {});
     expect(app.getByTestId('bar.item.2')).toBeSelected();
     expect(app.routeNames()).toEqual(['Categories']);
+    await app.settled();
   });
 
   test('an unreadable user file counts as signed out', async () => {
@@ -92,6 +94,7 @@ describe('bottom bar', () => {
     const app = await renderApp({ cloud: local.cloud, device, screen: 'Home' });
     fireEvent.press(await app.findByTestId('bar.item.0'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'phone_varification']));
+    await app.settled();
   });
 
   test('the current item shows its title, the others only their icon', async () => {
@@ -101,5 +104,6 @@ describe('bottom bar', () => {
       expect(app.getByLabelText(title)).toBeTruthy();
       expect(app.queryByText(title)).toBeNull();
     }
+    await app.settled();
   });
 });

@@ -43,9 +43,12 @@ test('an uncaptured console.error fails the test that printed it, with the messa
   expect(printed).toHaveLength(1);
   expect(printed[0]).toMatch(/^error: Console output of "renders":\n\[log\] context\n\[error\] /);
 
-  // The next test starts clean.
+  // The next test starts clean; the gesture library's report about the test setup is held like
+  // a warning.
   quiet.testStarts();
+  console.error('[react-native-gesture-handler] Some of the callbacks in the gesture are worklets');
   expect(quiet.testDone('"next"', false)).toBeUndefined();
+  expect(printed).toHaveLength(1);
 });
 
 test('output of the hooks between tests shows when a hook fails, and an error there fails the file', () => {

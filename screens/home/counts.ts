@@ -10,10 +10,15 @@ export const initialCounts = (): CategoryCounts =>
 /**
  * `_loadCategoriesnbr`: counts each category's ads, one after another in tile order, showing
  * each count as it arrives. Unconfirmed ads count too. The first failure stops the sequence and
- * leaves that tile and all later ones as they were.
+ * leaves that tile and all later ones as they were. `counting` holds until the sequence ends.
  */
-export function useCategoryCounts(documents: CloudDocuments): CategoryCounts {
+export function useCategoryCounts(documents: CloudDocuments): {
+  counts: CategoryCounts;
+  counting: boolean;
+} {
   const [counts, setCounts] = useState(initialCounts);
+  // The port whose sequence has ended; a new port starts a new one.
+  const [countedWith, setCountedWith] = useState<CloudDocuments | null>(null);
   useEffect(() => {
     let live = true;
     const _loadCategoriesnbr = async () => {
@@ -31,10 +36,12 @@ export function useCategoryCounts(documents: CloudDocuments): CategoryCounts {
         setCounts((prev) => ({ ...prev, [category.key]: String(n) }));
       }
     };
-    void _loadCategoriesnbr();
+    void _loadCategoriesnbr().finally(() => {
+      if (live) setCountedWith(documents);
+    });
     return () => {
       live = false;
     };
   }, [documents]);
-  return counts;
+  return { counts, counting: countedWith !== documents };
 }

@@ -51,7 +51,7 @@ export default function Categories() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   // Start-up, without waiting: the user phone (read by its owner), the counts, push registration.
-  const counts = useCategoryCounts(cloud.documents);
+  const { counts, counting } = useCategoryCounts(cloud.documents);
   useEffect(() => {
     void firebaseCloudMessaging_Listeners_home(cloud, device.platform);
   }, [cloud, device.platform]);
@@ -134,7 +134,7 @@ export default function Categories() {
             contentContainerStyle={styles.panelContent}
           >
             <View style={styles.gap} />
-            <View style={styles.grid} testID="home.grid">
+            <View style={styles.grid} testID="home.grid" accessibilityState={{ busy: counting }}>
               {CATEGORIES.map((c) => (
                 <CategoryTile
                   key={c.key}

@@ -39,5 +39,6 @@ describe('About', () => {
     fireEvent.press(await app.findByTestId('home.drawer.about'));
     fireEvent.press(await app.findByTestId('about.back'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories']));
+    await app.settled();
   });
 });

@@ -113,6 +113,13 @@ async function openDetails(
 const heartIsFilled = (app: RenderedApp) =>
   app.getByTestId('details.favourite').props.accessibilityState.checked as boolean;
 
+/** The heart shows `filled` and its write is over. */
+const heartSettles = (app: RenderedApp, filled: boolean) =>
+  waitFor(() => {
+    expect(heartIsFilled(app)).toBe(filled);
+    expect(app.getByTestId('details.favourite')).not.toBeBusy();
+  });
+
 describe('details', () => {
   test('shows the ad, checks the favourite ("b"), marks it with the shown photo, then removes it', async () => {
     const user = '+96170400002';
@@ -129,14 +136,14 @@ describe('details', () => {
     await act(async () => {
       fireEvent.press(app.getByTestId('details.favourite'));
     });
-    await waitFor(() => expect(heartIsFilled(app)).toBe(true));
+    await heartSettles(app, true);
     const stored = await cloud.documents.get(favouritesCollection(user), favId);
     expect(stored).toEqual({ ...ad, image_url: photos[2], image_url_array: photos });
 
     await act(async () => {
       fireEvent.press(app.getByTestId('details.favourite'));
     });
-    await waitFor(() => expect(heartIsFilled(app)).toBe(false));
+    await heartSettles(app, false);
     expect(await cloud.documents.get(favouritesCollection(user), favId)).toBeNull();
     log.restore();
     expect(log.lines).toContain('b');
@@ -182,7 +189,7 @@ describe('details', () => {
     await act(async () => {
       fireEvent.press(app.getByTestId('details.favourite'));
     });
-    await waitFor(() => expect(heartIsFilled(app)).toBe(true));
+    await heartSettles(app, true);
     expect(app.routeNames()).toEqual(['Details']);
     expect(await cloud.documents.get(favouritesCollection(user), favId)).not.toBeNull();
     app.unmount();

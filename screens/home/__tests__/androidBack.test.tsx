@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { withLocalCloud } from '../../../testing/localCloud';
+import { openDrawer } from '../../../testing/homeDrawer';
 import { renderApp } from '../../../testing/renderApp';
 
 // Android's own back dispatch: the newest listener first, the first that takes it ends it.
@@ -20,8 +21,7 @@ function pressBack() {
 
 test('with the drawer open under a pushed screen, back pops it and the drawer is still open', async () => {
   const app = await renderApp({ cloud: local.cloud, screen: 'Categories' });
-  fireEvent.press(app.getByTestId('home.menu'));
-  await app.findByTestId('home.drawer');
+  await openDrawer(app);
   fireEvent.press(app.getByTestId('home.drawer.about'));
   await waitFor(() => expect(app.routeNames()).toEqual(['Categories', 'About']));
 

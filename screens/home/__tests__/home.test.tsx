@@ -4,6 +4,7 @@ import { CATEGORIES } from '../../../data/categories';
 import type { Cloud, DocData } from '../../../data/cloud';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { openDrawer } from '../../../testing/homeDrawer';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { curvedShapePath } from '../curvedShape';
 
@@ -71,11 +72,11 @@ describe('category counts', () => {
   test('every tile shows its count, unconfirmed ads included, counted one after another', async () => {
     const { cloud, events } = watchedCounts();
     const app = await renderApp({ cloud, screen: 'Categories' });
-    await waitFor(() => expect(events).toHaveLength(24));
+    await app.settled();
     expect(events).toEqual(
       CATEGORIES.flatMap((c) => ['start ' + c.collection, 'end ' + c.collection]),
     );
-    await waitFor(() => expect(countText(app, 'jobs')).toBe('1إعلان '));
+    expect(countText(app, 'jobs')).toBe('1إعلان ');
     expect(countText(app, 'car')).toBe('3إعلان ');
     expect(countText(app, 'fashion')).toBe('1إعلان ');
     expect(countText(app, 'house')).toBe('0إعلان ');
@@ -85,8 +86,8 @@ describe('category counts', () => {
     const { cloud, events } = watchedCounts('fashion_category');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const app = await renderApp({ cloud, screen: 'Categories' });
-    await waitFor(() => expect(events).toContain('start fashion_category'));
-    await act(async () => {});
+    // The sequence ends at the failure: the grid is no longer busy.
+    await app.settled();
     expect(events.filter((e) => e.startsWith('start'))).toHaveLength(6);
     expect(countText(app, 'car')).toBe('3إعلان ');
     for (const key of ['fashion', 'jobs']) expect(countText(app, key)).toBe('0إعلان ');
@@ -95,17 +96,19 @@ describe('category counts', () => {
 
     fireEvent.press(app.getByTestId('home.tile.jobs'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories', 'Categorypage']));
+    await app.settled();
   });
 });
 
 describe('start-up', () => {
   test('the home screen repeats the push registration, logging the token', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await renderApp({ cloud: local.cloud, screen: 'Categories' });
+    const app = await renderApp({ cloud: local.cloud, screen: 'Categories' });
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^android phone token:.+/)),
     );
     log.mockRestore();
+    await app.settled();
   });
 });
 
@@ -115,6 +118,7 @@ describe('tiles', () => {
     fireEvent.press(app.getByTestId('home.tile.phone'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories', 'Categorypage']));
     expect(app.device.files.byName('/Korvozint_CategoryID.txt')).toBe('phone');
+    await app.settled();
   });
 
   test('a failed key write leaves the category list unopened', async () => {
@@ -127,14 +131,12 @@ describe('tiles', () => {
     expect(app.routeNames()).toEqual(['Categories']);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('write failed'));
     log.mockRestore();
+    await app.settled();
   });
 });
 
 describe('drawer', () => {
-  const open = async (app: RenderedApp) => {
-    fireEvent.press(app.getByTestId('home.menu'));
-    return app.findByTestId('home.drawer');
-  };
+  const open = openDrawer;
 
   test.each([
     { entry: 'account', signedOut: 'phone_varification', signedIn: 'profile' },

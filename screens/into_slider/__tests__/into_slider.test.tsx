@@ -43,6 +43,7 @@ describe('intro', () => {
     expect(app.routeNames()).toEqual(['IntroScreen']);
     await act(async () => finish());
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories']));
+    await app.settled();
     expect(device.files.byName(FLAG)).toBe('done');
   });
 
@@ -61,6 +62,7 @@ describe('intro', () => {
     device.files.failWrites = false;
     fireEvent.press(app.getByTestId('intro.done'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories']));
+    await app.settled();
     expect(device.files.byName(FLAG)).toBe('done');
   });
 });

@@ -165,6 +165,7 @@ test('sign-out empties the user phone, revokes the session and shows the all-ads
     fireEvent.press(app.getByTestId('profile.exit'));
   });
   await waitFor(() => expect(app.currentRoute().name).toBe('Home'));
+  await app.settled();
   expect(app.routeNames()).toEqual(['Home']);
   expect(app.device.files.byName('/userphoneID.txt')).toBe('');
   expect(await cloud.auth.currentUser()).toBeNull();

@@ -37,6 +37,7 @@ describe('splash screen', () => {
     expect(app.currentRoute().name).toBe('SplashScreen');
     await advance(1);
     await waitFor(() => expect(app.routeNames()).toEqual([target]));
+    await app.settled();
   });
 
   test('an unreadable flag counts as a first run', async () => {
