@@ -1,5 +1,6 @@
 // The local cloud against a hostile client: guesses at one number, /health while heavy
-// requests are in flight, a victim's code under a flood of starts, and a fuzzing run.
+// requests are in flight, a victim's code under a flood of starts, a week of a stranger's
+// lockout attempts, and a fuzzing run.
 // Each figure prints beside its goal; the run fails when a goal is missed.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { buildServer } from '../../server/app';
 import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
 import { rng } from '../random';
 import { brokenRequest } from './fuzz';
+import { lockoutWeek } from './lockoutWeek';
 
 const VICTIM = '+96171123456';
 let missed = 0;
@@ -186,6 +188,37 @@ async function victimAfterFlood(): Promise<void> {
   }
 }
 
+/** Twenty weeks of a stranger's lockout attempts (one address, then 1,000), on a moved clock. */
+function lockoutWeeks(): void {
+  for (const addresses of [1, 1000]) {
+    let tries = 0;
+    let signedIn = 0;
+    let worstDay = 0;
+    let requests = 0;
+    for (let seed = 1; seed <= 20; seed++) {
+      const w = lockoutWeek(addresses, seed);
+      tries += w.ownerTries;
+      signedIn += w.ownerSignedIn;
+      worstDay = Math.max(worstDay, ...w.guessesPerDay);
+      requests += w.strangerRequests;
+    }
+    const from = addresses === 1 ? 'one address' : `${addresses} addresses`;
+    const share = Math.round((1000 * signedIn) / tries) / 10;
+    const what = `owner's sign-ins taken during a stranger's lockout week (${from})`;
+    // Against one address the owner is promised a way in; against many, the figure is shown.
+    if (addresses === 1) report(what, share, `% of ${tries}`, '>= 95', share >= 95);
+    else console.log(`${what}: ${share} % of ${tries}`);
+    report(
+      `wrong codes compared at the number on its worst day (${from})`,
+      worstDay,
+      'guesses',
+      '<= 20',
+      worstDay <= 20,
+    );
+    console.log(`  the stranger sent ${Math.round(requests / 20)} requests a week`);
+  }
+}
+
 /** 10,000 broken requests: none may answer 5xx. */
 async function fuzz(server: LocalCloudProcess): Promise<void> {
   const random = rng(2026);
@@ -246,6 +279,7 @@ async function main(): Promise<void> {
     await strict.stop();
   }
   await victimAfterFlood();
+  lockoutWeeks();
   // The fuzzing run goes past the limits, so it reaches the code behind them.
   const open = await startLocalCloud();
   try {

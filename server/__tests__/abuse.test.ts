@@ -6,6 +6,7 @@ import type { AuthError } from '../../data/cloud';
 import { createLocalCloud } from '../../platform/local';
 import { CLOSE_TOO_SLOW } from '../../data/liveProtocol';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
+import { HttpError, TooManyRequests } from '../errors';
 import { ad, ALICE, BOB, favourite, idOf, testServer, type TestServer } from './helpers';
 
 const SEARCH = {
@@ -30,12 +31,12 @@ async function start(s: TestServer, phone: string, remoteAddress = '10.0.0.1') {
 }
 const code = async (s: TestServer, phone: string) =>
   (await s.call('GET', `/dev/sms?phoneNumber=${encodeURIComponent(phone)}`)).json().code as string;
-const guess = (s: TestServer, verificationId: string, c: string) =>
+const guess = (s: TestServer, verificationId: string, c: string, remoteAddress = '10.0.0.2') =>
   s.app.inject({
     method: 'POST',
     url: '/v1/auth/signin',
     payload: { verificationId, code: c },
-    remoteAddress: '10.0.0.2',
+    remoteAddress,
   });
 const wrongFor = (right: string) => (right === '000000' ? '111111' : '000000');
 
@@ -49,19 +50,31 @@ function assertTooMany(r: {
   assert.ok(Number(r.headers['retry-after']) > 0, 'a retry time is given');
 }
 
-test('sign-in starts: spaced and counted per number, counted per address', async (t) => {
+const HOUR = 60 * 60_000;
+const DAY = 24 * HOUR;
+
+test('codes: spaced per number and address, a share a day per address, a cap a day per number', async (t) => {
   const c = clock();
   const s = await testServer(t, { now: c.now, rateLimits: true });
-  assert.equal((await start(s, ALICE)).r.statusCode, 200);
-  assertTooMany((await start(s, ALICE)).r); // again at once
-  for (let i = 0; i < 4; i++) {
-    c.pass(31_000);
-    assert.equal((await start(s, ALICE)).r.statusCode, 200, `start ${i + 2}`);
+  // [address, minutes to pass first, status]
+  const steps: [string, number, number][] = [
+    ['10.0.0.1', 0, 200],
+    ['10.0.0.1', 0, 429], // again at once
+    ['10.0.0.3', 0, 200], // another client is not held by the first one's spacing
+    ...Array.from({ length: 4 }, (): [string, number, number] => ['10.0.0.1', 0.6, 200]),
+    ['10.0.0.1', 0.6, 429], // the first address's share of the day is used up
+    ['10.0.0.1', 60, 429], // and stays used up past the hour
+    ...Array.from({ length: 4 }, (): [string, number, number] => ['10.0.0.4', 0.6, 200]),
+    ['10.0.0.5', 0.6, 429], // ten codes reached the number today
+  ];
+  for (const [i, [address, minutes, status]] of steps.entries()) {
+    c.pass(minutes * 60_000);
+    const { r } = await start(s, ALICE, address);
+    assert.equal(r.statusCode, status, `step ${i} from ${address}: ${r.body}`);
+    if (status === 429) assertTooMany(r);
   }
-  c.pass(31_000);
-  assertTooMany((await start(s, ALICE)).r); // the sixth in an hour
-  c.pass(60 * 60_000);
-  assert.equal((await start(s, ALICE)).r.statusCode, 200);
+  c.pass(DAY);
+  assert.equal((await start(s, ALICE, '10.0.0.1')).r.statusCode, 200, 'a day later');
 
   // One address starting for many numbers is stopped; another address is not.
   const numbers = Array.from({ length: 21 }, (_, i) => `+9617012${String(i).padStart(4, '0')}`);
@@ -72,50 +85,134 @@ test('sign-in starts: spaced and counted per number, counted per address', async
   assert.equal((await start(s, numbers[20], '10.9.9.10')).r.statusCode, 200);
 });
 
-test('wrong codes count per number across verifications; the wait grows; the right code ends it', async (t) => {
+/** Five wrong codes from `address` on a code it asked for: the number then waits. */
+async function lockOut(s: TestServer, phone: string, address: string) {
+  const v = await start(s, phone, address);
+  assert.equal(v.r.statusCode, 200, v.r.body);
+  const right = await code(s, phone);
+  for (let i = 0; i < 5; i++) await guess(s, v.id, wrongFor(right), address);
+}
+
+test("a stranger's start leaves the owner's code valid", async (t) => {
+  const s = await testServer(t, { rateLimits: true });
+  const owner = await start(s, ALICE, '10.0.0.1');
+  const ownerCode = await code(s, ALICE);
+  assert.equal((await start(s, ALICE, '10.6.6.6')).r.statusCode, 200);
+  assert.notEqual(await code(s, ALICE), ownerCode, 'the stranger got a code of its own');
+  assert.equal((await guess(s, owner.id, ownerCode, '10.0.0.1')).statusCode, 200);
+});
+
+test('wrong codes count per number across verifications; the wait grows and holds back the guesser only', async (t) => {
   const c = clock();
   const s = await testServer(t, { now: c.now, rateLimits: true });
-  let v = await start(s, ALICE);
+  const attacker = '10.6.6.6';
+  let v = await start(s, ALICE, attacker);
   let right = await code(s, ALICE);
   // Five wrong guesses spread over fresh verifications still add up.
   for (let i = 0; i < 5; i++) {
     if (i === 3) {
       c.pass(31_000);
-      v = await start(s, ALICE);
+      v = await start(s, ALICE, attacker);
       right = await code(s, ALICE);
     }
-    assert.equal(
-      (await guess(s, v.id, wrongFor(right))).json().code,
-      'ERROR_INVALID_VERIFICATION_CODE',
-    );
+    const r = await guess(s, v.id, wrongFor(right), attacker);
+    assert.equal(r.json().code, 'ERROR_INVALID_VERIFICATION_CODE');
   }
-  // Locked: not even the right code is compared, and no new start helps.
-  assertTooMany(await guess(s, v.id, right));
+  // The guesser waits: not even the right code is compared, and no new code helps.
+  assertTooMany(await guess(s, v.id, right, attacker));
   c.pass(31_000);
-  assertTooMany((await start(s, ALICE)).r);
-  c.pass(30_000); // the first wait (a minute) is over
-  assert.equal((await guess(s, v.id, right)).statusCode, 200);
+  assertTooMany((await start(s, ALICE, attacker)).r);
+  // The owner, from another address, still gets a code and signs in with it.
+  const owner = await start(s, ALICE, '10.0.0.1');
+  assert.equal(owner.r.statusCode, 200, owner.r.body);
+  assert.equal((await guess(s, owner.id, await code(s, ALICE), '10.0.0.1')).statusCode, 200);
+  // A stranger's first try on its own fresh code is taken during the wait, the second is not.
+  const other = await start(s, ALICE, '10.7.7.7');
+  const otherRight = await code(s, ALICE);
+  assert.equal(
+    (await guess(s, other.id, wrongFor(otherRight), '10.7.7.7')).json().code,
+    'ERROR_INVALID_VERIFICATION_CODE',
+  );
+  assertTooMany(await guess(s, other.id, otherRight, '10.7.7.7'));
 
-  // Without a sign-in in between, each wait is twice the one before.
-  const lockOut = async (phone: string) => {
-    const v = await start(s, phone);
-    assert.equal(v.r.statusCode, 200, v.r.body);
-    const right = await code(s, phone);
-    for (let i = 0; i < 5; i++) await guess(s, v.id, wrongFor(right));
+  // Each wait is twice the one before, also across idle hours; a day after the last one the
+  // doubling starts again. Every round guesses from an address of its own.
+  const waitAfterLockOut = async (address: string) => {
+    await lockOut(s, BOB, address);
+    const refused = (await start(s, BOB, address)).r;
+    assertTooMany(refused);
+    return Math.round(Number(refused.headers['retry-after']) / 60);
   };
-  await lockOut(BOB);
-  c.pass(61_000);
-  await lockOut(BOB);
-  c.pass(61_000);
-  assertTooMany((await start(s, BOB)).r);
-  c.pass(60_000);
-  assert.equal((await start(s, BOB)).r.statusCode, 200);
+  const waits: number[] = [];
+  for (let k = 0; k < 2; k++) {
+    waits.push(await waitAfterLockOut(`10.8.8.${k}`));
+    c.pass(2 * HOUR); // idle far longer than the wait
+  }
+  c.pass(DAY);
+  waits.push(await waitAfterLockOut('10.8.8.9'));
+  assert.deepEqual(waits, [1, 2, 1]);
+});
 
-  // A sign-in starts the count afresh: the next wait is the first one again.
-  c.pass(31_000);
-  await lockOut(ALICE);
-  c.pass(61_000);
-  assert.equal((await start(s, ALICE)).r.statusCode, 200);
+test('the waits reach a day; guesses at one number from many addresses stay within the day cap', async (t) => {
+  const c = clock();
+  const s = await testServer(t, { now: c.now, rateLimits: true });
+  let evaluated = 0;
+  let next = 0;
+  // A new address for every code asked: each code gets its guesses while they are taken.
+  const attack = async () => {
+    const address = `10.5.${next >> 8}.${next++ & 255}`;
+    const v = await start(s, ALICE, address);
+    if (v.r.statusCode !== 200) return;
+    for (let i = 0; i < 5; i++) {
+      const r = await guess(s, v.id, '999999', address);
+      if (r.json().code === 'ERROR_INVALID_VERIFICATION_CODE') evaluated++;
+    }
+  };
+  for (let minute = 0; minute < 24 * 60; minute += 10) {
+    await attack();
+    c.pass(10 * 60_000);
+  }
+  // The day's fifteen wrong codes, and five strangers' first tries during the waits.
+  assert.ok(evaluated <= 20, `${evaluated} guesses were compared in a day`);
+  assert.ok(evaluated >= 10, `only ${evaluated} guesses: the attack did not run`);
+
+  // One address guessing whenever it may, for five days (the service itself: the per-address
+  // request limits run on the real clock): the waits double up to the day-long cap, and no
+  // day sees more than its fifteen wrong codes.
+  const { auth } = (await testServer(t, { now: c.now, rateLimits: true })).app;
+  const attacker = '10.6.6.6';
+  const began = c.now();
+  const waits: number[] = [];
+  const perDay = [0, 0, 0, 0, 0];
+  /** What the service answers: a wait in seconds, an error code, or "ok". */
+  const answer = (f: () => unknown): number | string => {
+    try {
+      f();
+      return 'ok';
+    } catch (e) {
+      if (e instanceof TooManyRequests) return e.retryAfterSeconds;
+      if (e instanceof HttpError) return e.code ?? e.message;
+      throw e;
+    }
+  };
+  while (c.now() < began + 5 * DAY) {
+    let id = '';
+    const wait = answer(() => (id = auth.start(BOB, attacker)));
+    if (typeof wait === 'number') {
+      waits.push(Math.round(wait / 60));
+      c.pass(wait * 1000);
+      continue;
+    }
+    const right = auth.lastCode(BOB) ?? '';
+    for (let i = 0; i < 5; i++) {
+      const a = answer(() => auth.signIn(id, wrongFor(right), attacker));
+      assert.notEqual(a, 'ok');
+      if (a === 'ERROR_INVALID_VERIFICATION_CODE') perDay[Math.floor((c.now() - began) / DAY)]++;
+    }
+  }
+  assert.ok(Math.max(...perDay) <= 15, `wrong codes compared per day: ${perDay.join(', ')}`);
+  assert.ok(waits.includes(24 * 60), `waits (min): ${waits.join(', ')}`);
+  assert.ok(perDay[4] <= 5, `once the wait is a day, one round a day: ${perDay.join(', ')}`);
 });
 
 test('the app sees a refused sign-in as the service\'s "too many requests", not as a wrong code', async (t) => {

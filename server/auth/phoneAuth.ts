@@ -2,15 +2,22 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { HttpError, unauthorized } from '../errors';
 import type { Db } from '../store/database';
-import { SignInLimits, tooManyRequests, type SignInLimitSettings } from './signInLimits';
+import {
+  SignInLimits,
+  tooManyRequests,
+  type Guess,
+  type SignInLimitSettings,
+} from './signInLimits';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 // A session's expiry moves on use, at most once in this long (no write on every request).
 const RENEW_EVERY_MS = 60 * 60 * 1000;
-// One pending verification per number; past this many numbers at once, starts wait.
+// Past this many pending codes at once, starts wait; a number keeps its latest few (a start
+// never voids an earlier code the limits let through).
 const MAX_PENDING = 100_000;
+const MAX_PENDING_PER_NUMBER = 10;
 
 interface Verification {
   id: string;
@@ -18,6 +25,8 @@ interface Verification {
   code: string;
   expiresAt: number;
   wrong: number;
+  /** The client address that asked for the code. */
+  from: string;
 }
 
 const authError = (code: string, message: string) => new HttpError(400, message, code);
@@ -33,6 +42,12 @@ export function normalisePhone(input: string): string | null {
   return parsed && parsed.isValid() ? parsed.number : null;
 }
 
+const guessOn = (v: Verification, address: string): Guess => ({
+  fresh: v.wrong === 0,
+  askedFrom: v.from,
+  guessedFrom: address,
+});
+
 export interface PhoneAuthOptions {
   now?: () => number;
   /** null: no per-number limits (test kits that sign one number in again and again). */
@@ -45,9 +60,9 @@ export interface PhoneAuthOptions {
  * expired SMS would); sessions are kept hashed in the database so sign-ins survive restarts.
  */
 export class PhoneAuthService {
-  // By phone, in order of expiry (a restart moves a number to the back).
-  private readonly pending = new Map<string, Verification>();
+  // In order of expiry; and each number's, oldest first.
   private readonly byId = new Map<string, Verification>();
+  private readonly pending = new Map<string, Verification[]>();
   private readonly lastCodes = new Map<string, { code: string; expiresAt: number }>();
   private readonly limits: SignInLimits;
   private readonly now: () => number;
@@ -66,13 +81,14 @@ export class PhoneAuthService {
   /** What is held in memory, for tests and benches that check it stays bounded. */
   get held(): { pending: number; lastCodes: number; numbers: number } {
     return {
-      pending: this.pending.size,
+      pending: this.byId.size,
       lastCodes: this.lastCodes.size,
       numbers: this.limits.size,
     };
   }
 
-  start(phoneNumber: string): string {
+  /** Sends a code; earlier codes of the number stay valid until they expire. */
+  start(phoneNumber: string, address: string): string {
     const phone = normalisePhone(phoneNumber);
     if (!phone)
       throw authError(
@@ -80,16 +96,16 @@ export class PhoneAuthService {
         `"${phoneNumber}" is not a valid international number`,
       );
     this.dropExpired();
-    this.limits.start(phone);
-    const previous = this.pending.get(phone);
-    if (previous) this.forget(previous);
-    else if (this.pending.size >= MAX_PENDING)
+    if (this.byId.size >= MAX_PENDING)
       throw tooManyRequests(CODE_LIFETIME_MS, 'too many sign-ins are waiting for a code');
+    this.limits.start(phone, address);
+    const mine = this.pending.get(phone) ?? [];
+    if (mine.length >= MAX_PENDING_PER_NUMBER) this.forget(mine[0]);
     const id = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = this.now() + CODE_LIFETIME_MS;
-    const v: Verification = { id, phone, code, expiresAt, wrong: 0 };
-    this.pending.set(phone, v);
+    const v: Verification = { id, phone, code, expiresAt, wrong: 0, from: address };
+    this.pending.set(phone, [...(this.pending.get(phone) ?? []), v]);
     this.byId.set(id, v);
     this.lastCodes.delete(phone);
     this.lastCodes.set(phone, { code, expiresAt });
@@ -103,11 +119,15 @@ export class PhoneAuthService {
     return this.lastCodes.get(normalisePhone(phoneNumber) ?? phoneNumber)?.code ?? null;
   }
 
-  signIn(verificationId: string, code: string): { token: string; phoneNumber: string } {
+  signIn(
+    verificationId: string,
+    code: string,
+    address: string,
+  ): { token: string; phoneNumber: string } {
     this.dropExpired();
     const v = this.byId.get(verificationId);
     // A number that must wait hears so first, whatever the state of this verification.
-    if (v) this.limits.beforeGuess(v.phone);
+    if (v) this.limits.beforeGuess(v.phone, guessOn(v, address));
     if (!v || v.wrong >= MAX_WRONG_CODES) {
       if (v) this.forget(v);
       throw authError('ERROR_SESSION_EXPIRED', 'the verification has expired; request a new code');
@@ -115,12 +135,12 @@ export class PhoneAuthService {
     const right =
       /^[0-9]{6}$/.test(code) && timingSafeEqual(Buffer.from(code), Buffer.from(v.code));
     if (!right) {
+      this.limits.wrongGuess(v.phone, guessOn(v, address));
       v.wrong++;
-      this.limits.wrongGuess(v.phone);
       throw authError('ERROR_INVALID_VERIFICATION_CODE', 'the code is not the one we sent');
     }
     this.forget(v);
-    this.limits.signedIn(v.phone);
+    this.limits.signedIn(v.phone, address);
     const token = randomBytes(32).toString('base64url');
     const t = this.now();
     this.db.prepare('DELETE FROM sessions WHERE renewed_at <= ?').run(t - this.sessionLifetimeMs);
@@ -158,13 +178,15 @@ export class PhoneAuthService {
 
   private forget(v: Verification): void {
     this.byId.delete(v.id);
-    if (this.pending.get(v.phone) === v) this.pending.delete(v.phone);
+    const rest = (this.pending.get(v.phone) ?? []).filter((p) => p !== v);
+    if (rest.length > 0) this.pending.set(v.phone, rest);
+    else this.pending.delete(v.phone);
   }
 
-  // Both maps are in order of expiry, so the expired ones are at their fronts.
+  // Codes live equally long, so the expired ones are at the fronts of both maps.
   private dropExpired(): void {
     const t = this.now();
-    for (const v of this.pending.values()) {
+    for (const v of this.byId.values()) {
       if (v.expiresAt > t) break;
       this.forget(v);
     }

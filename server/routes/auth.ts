@@ -25,7 +25,7 @@ export async function authRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (req) => ({ verificationId: auth.start(req.body.phoneNumber) }),
+    async (req) => ({ verificationId: auth.start(req.body.phoneNumber, req.ip) }),
   );
 
   app.post<{ Body: { verificationId: string; code: string } }>(
@@ -46,7 +46,7 @@ export async function authRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const { token, phoneNumber } = auth.signIn(req.body.verificationId, req.body.code);
+      const { token, phoneNumber } = auth.signIn(req.body.verificationId, req.body.code, req.ip);
       return { token, user: { phoneNumber } };
     },
   );
