@@ -5,6 +5,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+import type { LaunchParams } from '../core/launch';
 import { isGated, type RootStackParamList } from '../core/navigation';
 
 // A path per screen: the browser's back and forward walk the stack, a reload keeps the screen
@@ -27,9 +28,11 @@ export const SCREEN_PATHS = {
 
 /** Marks a screen opened from an address that the app only opens past the sign-in gate. */
 export const FROM_ADDRESS = 'fromAddress';
+// The splash and, on a first run, the intro come before the screen a launch was addressed to.
+export const LAUNCH_SCREENS: readonly string[] = ['SplashScreen', 'IntroScreen'];
 // An address opens these on top of nothing; everything else gets the category home beneath,
 // so back stays in the app.
-const STACK_ROOTS: readonly string[] = ['SplashScreen', 'IntroScreen', 'Categories'];
+const STACK_ROOTS: readonly string[] = [...LAUNCH_SCREENS, 'Categories'];
 
 // The photo list is handed over in memory, as the list screens always did; an address with it
 // would be long and would go stale with the ad.
@@ -54,7 +57,13 @@ function schemePrefixes(): string[] {
 export const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: schemePrefixes(),
   config: { screens: SCREEN_PATHS },
-  getPathFromState: (state, options) => withoutInMemoryParams(defaultPathFromState(state, options)),
+  // The splash and the intro keep the address the launch leads to, so a reload meanwhile keeps it.
+  getPathFromState: (state, options) => {
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    const next = top && LAUNCH_SCREENS.includes(top.name) && (top.params as LaunchParams)?.next;
+    const shown = next ? { index: next.length - 1, routes: next } : state;
+    return withoutInMemoryParams(defaultPathFromState(shown, options));
+  },
   // A link never brings a photo list: the details screen reads the ad by its id instead.
   getStateFromPath: (path, options) => {
     const state = defaultStateFromPath(withoutInMemoryParams(path), options);

@@ -21,6 +21,7 @@ import { ServicesProvider, type AppServices } from '../core/services';
 import { SignedInUserProvider } from '../core/signedInUser';
 import { prefetchLaterScreens } from './laterScreens';
 import { appLinking } from './linking';
+import { useLaunchState } from './launchState';
 import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
 import { colors } from '../core/theme';
@@ -65,17 +66,20 @@ function fetchLaterScreensPastSplash(state: NavigationState | undefined): void {
 /** Everything heavy: safe areas, gestures, the navigator and the first screens, the toasts. */
 export default function NavigationShell({ services, start, navigationRef }: NavigationShellProps) {
   const fontsReady = useAppFonts();
+  const launch = useLaunchState(start === undefined);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <GestureRoot style={{ flex: 1 }}>
         <ServicesProvider value={services}>
           <SignedInUserProvider auth={services.cloud.auth} localState={services.localState}>
             <SystemBars />
-            {fontsReady ? (
+            {fontsReady && (start || launch) ? (
               <NavigationContainer
                 ref={navigationRef}
-                // A test that picks its first screen starts there; the app starts at its address.
+                // A test that picks its first screen starts there; the app starts on the splash,
+                // which leads on to its address.
                 linking={start ? undefined : appLinking}
+                initialState={launch}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_NAME }}
                 onStateChange={fetchLaterScreensPastSplash}

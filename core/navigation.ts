@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { LaunchParams } from './launch';
 
 // One stack, no routes of our own: only the photo list and the full-image address travel
 // as arguments; everything else goes through the local state files. What an address names
 // travels too: an ad's details carry the ad's document id (opened from a link, the id alone
 // is given), a category list its category's key.
 export type RootStackParamList = {
-  SplashScreen: undefined;
-  IntroScreen: undefined;
+  SplashScreen: LaunchParams | undefined;
+  IntroScreen: LaunchParams | undefined;
   Categories: undefined;
   Categorypage: { key?: string } | undefined;
   Home: undefined;

@@ -1,12 +1,15 @@
 // Addresses in Chromium: the browser's back and forward walk the app's stack, an ad has an
-// address that a reload (or a shared link) opens, and a link to a removed ad lands on the home.
+// address (its document id, whatever its form) that a reload (or a shared link) opens after
+// the splash, a category list's address names its category, and a link to a removed ad lands
+// on the home.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { adId } from '../data/ad';
+import { ALL_PRODUCTS } from '../data/names';
 import type { LocalCloud } from '../platform/local';
-import { closeStack, listedAd, openWithSellerAd, type Stack } from './harness';
+import { closeStack, listedAd, openWithSellerAd, skipIntro, type Stack } from './harness';
 
 const SELLER = '+96170600011';
 let stack: Stack;
@@ -67,4 +70,69 @@ test('the address of an ad that no longer exists opens the category home with a 
   await page.getByText('هذا الإعلان لم يعد متوفراً').waitFor({ timeout: 20_000 });
   await byId('home.grid').waitFor();
   assert.equal(pathOf(page), '/home');
+});
+
+test('a fresh load of /category/<key> lists that category', async () => {
+  const fresh = await stack.newPhonePage();
+  await skipIntro(fresh, stack.url);
+  await fresh.goto(`${stack.url}/category/car`);
+  await fresh.getByTestId('category_page.list').getByText(AD.ads_name).waitFor({ timeout: 20_000 });
+  assert.equal(pathOf(fresh), '/category/car');
+  await fresh.goto(`${stack.url}/category/cars`);
+  await fresh.getByTestId('home.grid').waitFor({ timeout: 20_000 });
+  assert.equal(pathOf(fresh), '/home');
+  await fresh.context().close();
+});
+
+test('an ad stored under a foreign id opens at its address', async () => {
+  const id = 'إعلان قديم 50% #7';
+  const old = { ...AD, ads_name: 'دراجة قديمة' };
+  await stack.server.operatorCommit([
+    { op: 'set', collection: ALL_PRODUCTS, id, data: old },
+    { op: 'set', collection: old.ads_cat, id, data: old },
+  ]);
+  await page.goto(`${stack.url}/ad/${encodeURIComponent(id)}`);
+  await byId('details.name').getByText(old.ads_name).waitFor({ timeout: 20_000 });
+  assert.equal(pathOf(page), `/ad/${id}`);
+  // From its list too: the card hands its id over, so the address is the same.
+  await page.goto(`${stack.url}/category/car`);
+  await byId('category_page.list').getByText(old.ads_name).click();
+  await byId('details.name').getByText(old.ads_name).waitFor({ timeout: 10_000 });
+  await page.waitForURL((u) => decodeURIComponent(u.pathname) === `/ad/${id}`);
+});
+
+/** Milliseconds since the page's splash went up. */
+const sinceSplash = (p: Page) =>
+  p.evaluate(
+    () => Date.now() - (window as { __korvoSplashShownAt?: number }).__korvoSplashShownAt!,
+  );
+
+test('a fresh load of /ad/<id> shows the splash for its 3 s, then the ad', async () => {
+  const fresh = await stack.newPhonePage();
+  await skipIntro(fresh, stack.url);
+  await fresh.goto(stack.url + AD_PATH);
+  await fresh.getByTestId('splash.logo').waitFor({ timeout: 20_000 });
+  assert.equal(await fresh.getByTestId('details.name').count(), 0);
+  // The address stays while the splash is up, so a reload then keeps it.
+  assert.equal(pathOf(fresh), `/ad/${AD_ID}`);
+  await fresh.getByTestId('details.name').getByText(AD.ads_name).waitFor({ timeout: 20_000 });
+  const shown = await sinceSplash(fresh);
+  assert.ok(shown >= 2900, `the ad came ${shown} ms after the splash went up`);
+  assert.equal(pathOf(fresh), `/ad/${AD_ID}`);
+  await fresh.context().close();
+});
+
+test('a first run at /ad/<id>: the splash, the intro, then the ad', async () => {
+  const fresh = await stack.newPhonePage();
+  await fresh.goto(stack.url + AD_PATH);
+  await fresh.getByTestId('splash.logo').waitFor({ timeout: 20_000 });
+  await fresh.getByTestId('intro.skip').click({ timeout: 20_000 });
+  assert.equal(pathOf(fresh), `/ad/${AD_ID}`);
+  await fresh.getByTestId('intro.done').click();
+  await fresh.getByTestId('details.name').getByText(AD.ads_name).waitFor({ timeout: 20_000 });
+  // Back leads to the category home beneath, still in the app.
+  await fresh.goBack();
+  await fresh.getByTestId('home.grid').waitFor({ timeout: 10_000 });
+  assert.equal(pathOf(fresh), '/home');
+  await fresh.context().close();
 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT, startStack, type Stack } from './harness';
+import { PHONE_VIEWPORT, skipIntro, startStack, type Stack } from './harness';
 
 const APP_SCRIPTS = '**/_expo/static/js/web/*.js';
 let stack: Stack;
@@ -116,12 +116,17 @@ test('the app takes over the page splash with the same pixels', async () => {
   }
 });
 
-test('an address straight to a screen takes the page splash away with the app splash', async () => {
+test('an address shows the splash for its 3 s, then its screen; the page splash goes with the app splash', async () => {
   const page = await stack.newPhonePage();
+  await skipIntro(page, stack.url);
   // The logo never arrives: the app splash is gone before it could say it is drawn.
   await page.route('**/logo_transp.*.png', () => {});
   await page.goto(`${stack.url}/about`, { waitUntil: 'commit' });
-  await page.getByTestId('about.maker').waitFor();
+  await page.getByTestId('splash.logo').waitFor();
+  assert.equal(await page.getByTestId('about.maker').count(), 0);
+  await page.getByTestId('about.maker').waitFor({ timeout: 10_000 });
+  const shown = await shownFor(page);
+  assert.ok(shown >= 2900, `the screen came ${shown} ms after the splash went up`);
   await page.locator('#korvo-splash').waitFor({ state: 'detached', timeout: 2000 });
   assert.ok(await page.getByTestId('about.maker').isVisible());
 });

@@ -18,7 +18,8 @@ import { createMemoryDevice, type MemoryDevice } from './memoryDevice';
 
 export interface RenderAppOptions<N extends ScreenName> {
   cloud: Cloud;
-  screen: N;
+  /** Omitted: the app launches as a phone does, on the splash, at its launch link's address. */
+  screen?: N;
   params?: RootStackParamList[N];
   device?: MemoryDevice;
   /** Overrides of the default settings (the local cloud defaults). */
@@ -65,7 +66,7 @@ export async function renderApp<N extends ScreenName>(
   const result = render(
     <NavigationShell
       services={{ cloud: options.cloud, device, localState, settings }}
-      start={{ name: options.screen, params: options.params }}
+      start={options.screen && { name: options.screen, params: options.params }}
       navigationRef={navigationRef}
     />,
   );

@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useAppNavigation } from '../../core/navigation';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { goPastLaunch } from '../../core/launch';
+import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useLocalState } from '../../core/services';
 import { introTexts } from '../../core/texts';
 import { colors, fonts } from '../../core/theme';
@@ -12,7 +14,9 @@ const PICTURES = [
   require('../../assets/images/slider3.png'),
 ];
 
-export default function IntroScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, 'IntroScreen'>;
+
+export default function IntroScreen({ route }: Props) {
   const navigation = useAppNavigation();
   const { donestatus } = useLocalState();
 
@@ -26,7 +30,7 @@ export default function IntroScreen() {
       );
       return;
     }
-    navigation.replace('Categories');
+    goPastLaunch(navigation, route.params?.next);
   };
 
   const slides = introTexts.slides.map((description, i) => (

@@ -1,13 +1,18 @@
 import { useEffect, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { takeBootTime } from '../../core/bootClock';
-import { useAppNavigation } from '../../core/navigation';
+import { goPastLaunch } from '../../core/launch';
+import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useLocalState } from '../../core/services';
 import { SplashArt } from '../../components/splashArt';
 
 export const SPLASH_MS = 3000;
 
-export default function SplashScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
+
+export default function SplashScreen({ route }: Props) {
   const navigation = useAppNavigation();
+  const next = route.params?.next;
   const { check_start } = useLocalState();
   const [startedAt] = useState(() => takeBootTime() ?? Date.now());
 
@@ -15,7 +20,10 @@ export default function SplashScreen() {
     let live = true;
     const navigationPage = async () => {
       const flag = await check_start();
-      if (live) navigation.replace(flag === '' ? 'IntroScreen' : 'Categories');
+      if (!live) return;
+      // The intro comes first on a first run, and leads on to the same place.
+      if (flag === '') navigation.replace('IntroScreen', next && { next });
+      else goPastLaunch(navigation, next);
     };
     // The timer starts with the animation and does not wait for it.
     const startTime = setTimeout(
@@ -26,7 +34,7 @@ export default function SplashScreen() {
       live = false;
       clearTimeout(startTime);
     };
-  }, [check_start, navigation, startedAt]);
+  }, [check_start, navigation, startedAt, next]);
 
   return <SplashArt startedAt={startedAt} />;
 }
