@@ -25,7 +25,7 @@ const sdkImports = {
 };
 
 // The layers and the one direction they import in: app → screens → components → core → data.
-const layers = ['app', 'core', 'components', 'screens', 'data', 'server', 'testing'];
+const layers = ['app', 'core', 'components', 'screens', 'data', 'server', 'testing', 'firebase'];
 const platforms = ['platform/device', 'platform/local', 'platform/firebase', 'platform/shared'];
 const allowed = {
   core: ['data', 'platform/device'],
@@ -33,6 +33,8 @@ const allowed = {
   screens: ['components', 'core', 'data'],
   data: [],
   server: ['data'],
+  // The production function: the one matching module and the ad shape, nothing of the local cloud.
+  firebase: ['data'],
   'platform/device': ['data'],
   'platform/local': ['data', 'platform/shared'],
   'platform/firebase': ['data', 'platform/shared'],
@@ -108,7 +110,16 @@ module.exports = defineConfig([
   },
   {
     // Node programs: the local cloud, tooling, browser tests and benchmarks.
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**', '*.config.js', '.ci/**'],
+    files: [
+      'server/**',
+      'firebase/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'jest/**',
+      '*.config.js',
+      '.ci/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
 ]);

@@ -1,18 +1,32 @@
-// `npm run search:settings`: applies the index settings to the hosted "All_products" index.
-// The admin key comes from the environment only; `-- --print` shows the settings and stops.
+// `npm run search:settings`: applies the one settings file of the index to the hosted
+// "All_products" index: its settings, the word table as synonyms, and our stop words as entries
+// of the service's Arabic stop-word dictionary. The admin key comes from the environment only;
+// `-- --print` shows what would be applied and stops.
 import { algoliasearch } from 'algoliasearch';
 import { SEARCH_INDEX } from '../data/names';
-import { INDEX_SETTINGS } from '../server/search/indexSettings';
+import { INDEX_SETTINGS, stopWordEntries, tableSynonyms } from '../data/search/indexSettings';
 
-const settings = {
-  hitsPerPage: INDEX_SETTINGS.hitsPerPage,
-  searchableAttributes: [...INDEX_SETTINGS.searchableAttributes],
-  queryLanguages: [...INDEX_SETTINGS.queryLanguages],
-};
+// A mutable copy: the client's types take plain arrays.
+type Mutable<T> = T extends readonly (infer U)[]
+  ? Mutable<U>[]
+  : T extends object
+    ? { -readonly [K in keyof T]: Mutable<T[K]> }
+    : T;
+
+function plan() {
+  return {
+    settings: structuredClone(INDEX_SETTINGS) as unknown as Mutable<typeof INDEX_SETTINGS>,
+    synonyms: tableSynonyms(),
+    stopWords: stopWordEntries(),
+  };
+}
 
 async function main(): Promise<void> {
+  const { settings, synonyms, stopWords } = plan();
   if (process.argv.includes('--print')) {
-    console.log(JSON.stringify({ indexName: SEARCH_INDEX, settings }, null, 2));
+    console.log(
+      JSON.stringify({ indexName: SEARCH_INDEX, settings, synonyms, stopWords }, null, 2),
+    );
     return;
   }
   const appId = process.env.SEARCH_APP_ID;
@@ -26,9 +40,26 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const client = algoliasearch(appId, adminKey);
-  const { taskID } = await client.setSettings({ indexName: SEARCH_INDEX, indexSettings: settings });
-  await client.waitForTask({ indexName: SEARCH_INDEX, taskID });
-  console.log(`settings of ${SEARCH_INDEX} applied: ${JSON.stringify(settings)}`);
+  const indexName = SEARCH_INDEX;
+  const applied = await client.setSettings({ indexName, indexSettings: settings });
+  await client.waitForTask({ indexName, taskID: applied.taskID });
+  // Replaces every synonym of the index: the table is their one source.
+  const saved = await client.saveSynonyms({
+    indexName,
+    synonymHit: synonyms,
+    replaceExistingSynonyms: true,
+  });
+  await client.waitForTask({ indexName, taskID: saved.taskID });
+  await client.batchDictionaryEntries({
+    dictionaryName: 'stopwords',
+    batchDictionaryEntriesParams: {
+      clearExistingDictionaryEntries: true,
+      requests: stopWords.map((body) => ({ action: 'addEntry' as const, body })),
+    },
+  });
+  console.log(
+    `${indexName}: settings applied, ${synonyms.length} synonyms, ${stopWords.length} Arabic stop words`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -17,7 +17,7 @@ import { searchWriteRoutes } from './routes/searchWrite';
 import { storageRoutes } from './routes/storage';
 import { liveRoutes } from './routes/live';
 import { webRoutes } from './routes/web';
-import { SearchIndex } from './search/searchIndex';
+import { openSearchIndex, type SearchMode } from './search/openSearchIndex';
 import { openDatabase } from './store/database';
 import { DocumentStore } from './store/documents';
 import { ObjectStore } from './store/objects';
@@ -41,6 +41,11 @@ export interface ServerOptions {
   rateLimits?: boolean;
   sessionLifetimeMs?: number;
   live?: Partial<LiveLimits>;
+  /**
+   * Search with our own matching ("local", the default) or as the hosted service would with our
+   * settings and the production function's records ("hosted").
+   */
+  searchMode?: SearchMode;
   /** The most JSON one query answers (a watch's first result too). */
   maxResultBytes?: number;
 }
@@ -87,12 +92,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now;
   const { db, rebuildDerived } = openDatabase(opts.dataDir);
   const docs = new DocumentStore(db, opts.maxResultBytes);
-  const search = new SearchIndex(db);
+  const { search, stale } = openSearchIndex(db, opts.searchMode ?? 'local');
   docs.addHook(search.onChange);
-  if (rebuildDerived) {
-    docs.rebuildIndex();
-    search.rebuild();
-  }
+  if (rebuildDerived) docs.rebuildIndex();
+  if (rebuildDerived || stale) search.rebuild();
   const auth = new PhoneAuthService(db, (phone, code) => log(`SMS code for ${phone}: ${code}`), {
     now,
     limits: rateLimits ? STRICT_SIGN_IN_LIMITS : null,

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
-import { foldArabic, foldedWords } from '../../server/search/fold';
+import { foldArabic, foldedWords } from '../../data/search/fold';
+import { visibleRecordOf } from '../../data/search/record';
+import { LocalRanker } from '../../server/search/localRanker';
 import { SearchIndex } from '../../server/search/searchIndex';
 import { memorySession } from '../../testing/memorySession';
 import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLocalCloud';
@@ -172,7 +174,7 @@ async function search(server: LocalCloudProcess): Promise<void> {
 
   // The same engine in this process, on the same database file (read-only).
   const db = new Database(join(server.dataDir, 'cloud.sqlite'), { readonly: true });
-  const fts = new SearchIndex(db);
+  const fts = new SearchIndex(db, 'local', new LocalRanker(db), visibleRecordOf);
   const inProcess: number[] = [];
   for (const q of queries) {
     const t = performance.now();

@@ -1,5 +1,6 @@
 import type * as Algolia from 'algoliasearch/lite';
 import type { SearchHit, SearchIndex } from '../../data/cloud';
+import { secondQuery } from '../../data/search/query';
 import { loadSearchClient } from './searchClientLoader';
 
 type ClientOptions = NonNullable<Parameters<typeof Algolia.liteClient>[2]>;
@@ -70,13 +71,33 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
         client = null; // a dropped connection: the next search fetches the client again
         throw e;
       });
+      // The text exactly as typed; and, where it holds Latin or Arabizi words that may mean
+      // Arabic ones, those words as skeletons in a second query of the same request, whose
+      // hits come after the first's.
+      const second = secondQuery(query);
       const { results } = await (
         await client
       ).search<Record<string, unknown>>({
-        requests: [{ indexName, query }],
+        requests: [
+          { indexName, query },
+          ...(second === null
+            ? []
+            : [
+                {
+                  indexName,
+                  query: second,
+                  queryType: 'prefixNone' as const,
+                  typoTolerance: false,
+                },
+              ]),
+        ],
       });
-      const first = results[0];
-      return first && 'hits' in first ? (first.hits as SearchHit[]) : [];
+      const seen = new Set<string>();
+      return results.flatMap((r) =>
+        'hits' in r
+          ? (r.hits as SearchHit[]).filter((h) => !seen.has(h.objectID) && seen.add(h.objectID))
+          : [],
+      );
     },
   } satisfies SearchIndex;
 }

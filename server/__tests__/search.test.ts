@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { liteClient } from 'algoliasearch/lite';
 import { algoliasearch } from 'algoliasearch';
-import { foldArabic, stemFolded } from '../search/fold';
+import { foldArabic } from '../../data/search/fold';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { ad, ALICE, idOf, testServer, type TestServer } from './helpers';
 
@@ -41,30 +41,6 @@ test('Arabic folding: each variant set folds to one form', () => {
     for (const v of variants) assert.equal(foldArabic(v), folded, v);
 });
 
-test('light stemming: articles, the joined "and" and common endings fall away; short words stay', () => {
-  const table: [string, string][] = [
-    ['السياره', 'سياره'],
-    ['والسياره', 'سياره'],
-    ['بالسياره', 'سياره'],
-    ['كالسياره', 'سياره'],
-    ['فالسياره', 'سياره'],
-    ['للبيع', 'بيع'],
-    ['وشقه', 'شقه'],
-    ['سيارات', 'سيار'],
-    ['مهندسون', 'مهندس'],
-    ['مهندسين', 'مهندس'],
-    ['غرفها', 'غرف'],
-    ['لبنانيه', 'لبنان'],
-    ['سياراتها', 'سيار'],
-    ['الكترونيات', 'كتروني'], // a root that begins like the article loses it too: both sides alike
-    ['ال', 'ال'], // nothing would be left
-    ['ولد', 'ولد'], // "و" only in front of three letters or more
-    ['وات', 'وات'],
-    ['بين', 'بين'],
-  ];
-  for (const [word, stem] of table) assert.equal(stemFolded(word), stem, word);
-});
-
 test('the same query finds the same ads with or without article and endings', async (t) => {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
@@ -82,9 +58,9 @@ test('the same query finds the same ads with or without article and endings', as
   assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
   const search = (query: string) => searchKeys(s, query);
   const cases: [string, string[]][] = [
-    ['سيارة', ['red']],
-    ['السيارة', ['red']],
-    ['سيارات', ['cars', 'red']], // the last word is a prefix: "سيار" begins "سياره" too
+    ['سيارة', ['cars', 'red']], // one stem: "سيار"
+    ['السيارة', ['cars', 'red']],
+    ['سيارات', ['cars', 'red']],
     ['سيارة الحمراء', ['red']],
     ['السيارة حمراء', ['red']],
     ['الشقة', ['flat']],
@@ -92,7 +68,8 @@ test('the same query finds the same ads with or without article and endings', as
     ['شقة المفروشة', ['flat']],
     ['السيارات مستعملة', ['cars']],
     ['ال', ['red']], // still typing the article
-    ['الشقق', []],
+    ['الشقق', ['flat']], // a broken plural, through the word table
+    ['الشقوق', []],
   ];
   for (const [q, ids] of cases) assert.deepEqual(await search(q), ids, q);
 });

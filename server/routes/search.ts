@@ -1,7 +1,13 @@
 // The hosted search service's query API, so its own JavaScript client works unchanged.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SEARCH_INDEX } from '../../data/names';
-import { MAX_HITS_PER_PAGE, MAX_PAGE, type SearchIndex } from '../search/searchIndex';
+import { SEARCHABLE_FIELDS } from '../../data/search/indexSettings';
+import {
+  MAX_HITS_PER_PAGE,
+  MAX_PAGE,
+  type SearchIndex,
+  type SearchParams,
+} from '../search/searchIndex';
 
 // Parameters the hosted service knows that change nothing here; anything else is refused.
 const IGNORED = new Set([
@@ -17,7 +23,6 @@ const IGNORED = new Set([
   'userToken',
   'facets',
   'filters',
-  'typoTolerance',
   'enablePersonalization',
 ]);
 
@@ -57,10 +62,8 @@ export function bodyObject(req: FastifyRequest): Record<string, unknown> {
   return b as Record<string, unknown>;
 }
 
-interface QueryParams {
+interface QueryParams extends SearchParams {
   query: string;
-  page?: number;
-  hitsPerPage?: number;
 }
 
 function intParam(name: string, v: unknown, max: number): number {
@@ -68,6 +71,34 @@ function intParam(name: string, v: unknown, max: number): number {
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > max)
     throw new SearchError(400, `${name} must be an integer from 0 to ${max}`);
   return n;
+}
+
+function queryType(v: unknown): boolean {
+  if (v === 'prefixLast' || v === 'prefixNone') return v === 'prefixLast';
+  throw new SearchError(400, 'queryType must be prefixLast or prefixNone');
+}
+
+function typoTolerance(v: unknown): boolean {
+  if (v === true || v === 'true') return true;
+  if (v === false || v === 'false') return false;
+  throw new SearchError(400, 'typoTolerance must be true or false');
+}
+
+function attributeList(name: string, v: unknown): string[] {
+  // In the URL form of params a list arrives as JSON or as comma-separated names.
+  let list: unknown = v;
+  if (typeof v === 'string') {
+    try {
+      list = v.trim().startsWith('[') ? JSON.parse(v) : v.split(',');
+    } catch {
+      throw new SearchError(400, `${name} must be a list of attribute names`);
+    }
+  }
+  if (!Array.isArray(list) || !list.every((a) => typeof a === 'string'))
+    throw new SearchError(400, `${name} must be a list of attribute names`);
+  const unknown = list.find((a) => !SEARCHABLE_FIELDS.includes(a));
+  if (unknown !== undefined) throw new SearchError(400, `${unknown} is not a searchable attribute`);
+  return list;
 }
 
 // A multi-query carries a few requests (the app sends one).
@@ -86,6 +117,10 @@ function readParams(fields: Record<string, unknown>): QueryParams {
       out.query = v;
     } else if (k === 'page') out.page = intParam(k, v, MAX_PAGE);
     else if (k === 'hitsPerPage') out.hitsPerPage = intParam(k, v, MAX_HITS_PER_PAGE);
+    else if (k === 'queryType') out.prefixLast = queryType(v);
+    else if (k === 'typoTolerance') out.typoTolerance = typoTolerance(v);
+    else if (k === 'restrictSearchableAttributes')
+      out.restrictSearchableAttributes = attributeList(k, v);
     else if (k === 'indexName' || k === 'type' || IGNORED.has(k)) continue;
     else throw new SearchError(400, `Unknown parameter: ${k}`);
   }
@@ -94,7 +129,8 @@ function readParams(fields: Record<string, unknown>): QueryParams {
 
 function answer(index: SearchIndex, indexName: string, params: QueryParams, started: number) {
   if (indexName !== SEARCH_INDEX) throw new SearchError(404, `Index ${indexName} does not exist`);
-  const page = index.search(params.query, { page: params.page, hitsPerPage: params.hitsPerPage });
+  const { query, ...rest } = params;
+  const page = index.search(query, rest);
   return {
     ...page,
     query: params.query,

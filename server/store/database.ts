@@ -6,7 +6,7 @@ export type Db = Database.Database;
 
 // Raised whenever a derived table (search, counts) changes shape or content rules; those are
 // rebuilt from docs.
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 /**
  * One SQLite file for everything the local cloud keeps. WAL with synchronous=FULL: a write
@@ -18,6 +18,8 @@ function migrate(db: Db): void {
     db.exec(`
       DROP TABLE IF EXISTS search_records;
       DROP TABLE IF EXISTS search_fts;
+      DROP TABLE IF EXISTS search_skel;
+      DROP TABLE IF EXISTS search_meta;
       DROP TABLE IF EXISTS collection_counts;
       DROP TABLE IF EXISTS doc_fields;
     `);
@@ -99,10 +101,17 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
       object_id TEXT NOT NULL UNIQUE,
       record TEXT NOT NULL
     );
-    -- rowid = search_records.rid; the text is folded before it gets here.
+    -- rowid = search_records.rid; the words are folded and stemmed before they get here.
+    -- Queries ask which column holds a word, never where in it: no positions are kept.
     CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(
-      body, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
+      words, stems, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3', detail = column
     );
+    -- The consonant skeletons of each ad's Arabic words, matched whole by Latin queries.
+    CREATE VIRTUAL TABLE IF NOT EXISTS search_skel USING fts5(
+      skel, tokenize = 'unicode61 remove_diacritics 0', detail = none
+    );
+    -- Which engine built the search tables (local or hosted-like); another one rebuilds them.
+    CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `);
   addSessionRenewal(db);
   if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);

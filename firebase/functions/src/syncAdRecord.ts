@@ -3,7 +3,7 @@
 import type { DocData } from '../../../data/cloud';
 import { ALL_PRODUCTS, SEARCH_INDEX } from '../../../data/names';
 import { AD_SHAPE, shapeProblem } from '../../../data/adShape';
-import { recordOf } from '../../../server/search/searchIndex';
+import { searchRecordOf } from '../../../data/search/record';
 
 /** What the handler reads of a document write (a Firestore trigger's event is one). */
 export interface AdWriteEvent {
@@ -42,7 +42,7 @@ export async function syncAdRecord(
     warn(`${ALL_PRODUCTS}/${objectID} is not an ad, not indexed: ${problem}`);
     return 'ignored';
   }
-  const { objectID: _id, ...body } = recordOf(objectID, data);
+  const { objectID: _id, ...body } = searchRecordOf(objectID, data);
   await client.addOrUpdateObject({ indexName: SEARCH_INDEX, objectID, body });
   return 'saved';
 }

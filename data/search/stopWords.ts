@@ -1,0 +1,42 @@
+// Words a query is read without: they carry no thing to find. A query made of nothing else
+// keeps them. Folded spellings, compared after folding.
+export const STOP_WORDS: readonly string[] = [
+  'في',
+  'فى',
+  'من',
+  'مع',
+  'على',
+  'علي',
+  'ع',
+  'عن',
+  'الى',
+  'إلى',
+  'او',
+  'أو',
+  'و',
+  'ب',
+  'ل',
+  'هذا',
+  'هذه',
+  'هاد',
+  'هيدا',
+  'هيدي',
+  'ذلك',
+  'التي',
+  'الذي',
+  'اللي',
+  'يلي',
+  'عند',
+  'بدي',
+  'بدنا',
+  'عم',
+  'شي',
+  'كتير',
+  'جدا',
+  'مطلوب',
+  'يوجد',
+  'عندي',
+];
+
+// Words a seller adds to every title: found when present, never required.
+export const OPTIONAL_WORDS: readonly string[] = ['للبيع', 'بيع', 'sale'];
