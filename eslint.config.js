@@ -25,7 +25,7 @@ const sdkImports = {
 };
 
 // The layers and the one direction they import in: app → screens → components → core → data.
-const layers = ['app', 'core', 'components', 'screens', 'data', 'server', 'testing', 'firebase'];
+const layers = ['app', 'core', 'components', 'screens', 'data', 'server', 'testing'];
 const platforms = ['platform/device', 'platform/local', 'platform/firebase', 'platform/shared'];
 const allowed = {
   core: ['data', 'platform/device'],
@@ -33,7 +33,8 @@ const allowed = {
   screens: ['components', 'core', 'data'],
   data: [],
   server: ['data'],
-  // The production function: the one matching module and the ad shape, nothing of the local cloud.
+  // The production function reads the matching module and the ad shape, nothing of the local
+  // cloud. (firebase.json, the emulator ports, is read from elsewhere: firebase/ is no layer.)
   firebase: ['data'],
   'platform/device': ['data'],
   'platform/local': ['data', 'platform/shared'],

@@ -2,7 +2,7 @@
 // a local cloud's store. The cloud's own routes check every write, the operator's included, so
 // tests that need such data come here. Seed before anything watches: watchers are not told.
 import type { Write } from '../data/cloud';
-import { SearchIndex } from '../server/search/searchIndex';
+import { openSearchIndex } from '../server/search/openSearchIndex';
 import { openDatabase } from '../server/store/database';
 import { DocumentStore } from '../server/store/documents';
 
@@ -10,7 +10,8 @@ export function seedUnchecked(dataDir: string, writes: readonly Write[]): void {
   const { db } = openDatabase(dataDir);
   try {
     const docs = new DocumentStore(db);
-    docs.addHook(new SearchIndex(db).onChange);
+    // The local engine: a cloud opened in the other mode rebuilds its index from the documents.
+    docs.addHook(openSearchIndex(db, 'local').search.onChange);
     docs.writeUnchecked(writes);
   } finally {
     db.close();
