@@ -3,6 +3,7 @@
 // rules files from it (rulesText.ts), so the two sides cannot drift apart.
 import { AD_SHAPE, FAVOURITE_SHAPE, PHONE_PATTERN, type DocShape } from '../data/adShape';
 import { CATEGORIES } from '../data/categories';
+import { IMAGE_TYPES } from '../data/imageTypes';
 import { ALL_PRODUCTS, FAVOURITES_SUFFIX, OWN_ADS_SUFFIX, USERS_ACCOUNTS } from '../data/names';
 
 export const PUSH_TOKEN_SHAPE: DocShape = {
@@ -77,7 +78,5 @@ export const COLLECTION_GROUPS: readonly CollectionGroup[] = [
 export const PHOTO_RULES = {
   maxBytes: 20 * 1024 * 1024,
   /** Content types, compared without regard to case on both sides. */
-  imageTypes: ['jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp', 'avif'].map(
-    (t) => `image/${t}`,
-  ),
+  imageTypes: IMAGE_TYPES,
 } as const;

@@ -149,12 +149,19 @@ describe('native messaging', () => {
   });
 });
 
-test('native storage uploads the picked file by its path', async () => {
-  await nativeStorage({} as never).upload('photos/+961/ad/0.png', {
-    uri: 'file:///data/pick/0.png',
-    name: '0.png',
+test.each([
+  ['0.png', undefined, 'image/png'],
+  ['IMG_1.HEIF', undefined, 'image/heif'],
+  ['pick.avif', undefined, 'image/avif'],
+  ['no-ending', undefined, 'image/jpeg'],
+  ['0.png', 'image/webp', 'image/webp'],
+])('native storage uploads %s (picker type %s) by its path as %s', async (name, type, sent) => {
+  await nativeStorage({} as never).upload('photos/+961/ad/0', {
+    uri: `file:///data/pick/${name}`,
+    name,
+    type,
   });
   expect(native.putFiles).toEqual([
-    [{ path: 'photos/+961/ad/0.png' }, '/data/pick/0.png', { contentType: 'image/png' }],
+    [{ path: 'photos/+961/ad/0' }, `/data/pick/${name}`, { contentType: sent }],
   ]);
 });
