@@ -30,6 +30,24 @@ const adWithPhoto = (name: string, imageUrl: string): Ad & DocData => ({
 const top = (page: Page, id: string): Locator =>
   page.getByTestId(id).filter({ visible: true }).last();
 
+/** The text of the wheel's row under its middle, once the wheel has come to rest. */
+async function centredRow(page: Page): Promise<string | null> {
+  const box = await top(page, 'new_ads.priceWheel').boundingBox();
+  assert.ok(box, 'the price wheel is not on screen');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let last: string | null = null;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const text = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? null,
+      at,
+    );
+    if (text !== null && text === last) return text;
+    last = text;
+  }
+  return last;
+}
+
 before(async () => {
   stack = await startStack();
 });
@@ -110,7 +128,7 @@ test('a number typed as ٧٠٤٤٤٥٥٦ signs in as +96170444556', async () => 
   }
 });
 
-test('a typed 9500 in the price picker moves the wheel and gives "9500$"', async () => {
+test('a typed price moves the wheel and confirms as typed; reopened, it stays put', async () => {
   const page = await stack.newPhonePage();
   try {
     await signInPage(page, stack, '+96170600022');
@@ -124,6 +142,20 @@ test('a typed 9500 in the price picker moves the wheel and gives "9500$"', async
     await top(page, 'new_ads.pricePicker').getByText('9500', { exact: true }).waitFor();
     await top(page, 'new_ads.priceConfirm').click();
     assert.equal(await top(page, 'new_ads.price').inputValue(), '9500$');
+
+    // A confirmed price stays put: the wheel reopens on it and confirming gives it back.
+    await top(page, 'new_ads.price.open').click();
+    await top(page, 'new_ads.priceTyped').fill('750');
+    await top(page, 'new_ads.pricePicker').getByText('750', { exact: true }).waitFor();
+    await top(page, 'new_ads.priceConfirm').click();
+    assert.equal(await top(page, 'new_ads.price').inputValue(), '750$');
+    for (let round = 0; round < 2; round++) {
+      await top(page, 'new_ads.price.open').click();
+      await top(page, 'new_ads.pricePicker').getByText('750', { exact: true }).waitFor();
+      assert.equal(await centredRow(page), '750');
+      await top(page, 'new_ads.priceConfirm').click();
+      assert.equal(await top(page, 'new_ads.price').inputValue(), '750$');
+    }
   } finally {
     await page.context().close();
   }

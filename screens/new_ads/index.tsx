@@ -215,6 +215,7 @@ export default function New_ads() {
 
       <PricePicker
         visible={priceOpen}
+        price={texts.price}
         onCancel={() => setPriceOpen(false)}
         onConfirm={(number) => {
           console.log(number);

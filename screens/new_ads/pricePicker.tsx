@@ -29,31 +29,31 @@ export function typedPrice(text: string): number | null {
 
 export function PricePicker({
   visible,
+  price,
   onConfirm,
   onCancel,
 }: {
   visible: boolean;
+  /** The price field's text ("750$", or empty): each opening starts on it. */
+  price: string;
   onConfirm(number: string): void;
   onCancel(): void;
 }) {
-  // Every opening starts again at the first row.
   const [value, setValue] = useState(PRICE_MIN);
   // What the number field shows; a 9,500$ car is four keys away rather than thousands of flings.
   const [typed, setTyped] = useState('');
+  const [wasVisible, setWasVisible] = useState(false);
+  // Set while rendering the opening, so the wheel mounts on the field's price rather than
+  // mounting on another row and being scrolled from there.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setValue(typedPrice(price) ?? PRICE_MIN);
+      setTyped('');
+    }
+  }
   const data = useMemo(() => PRICES, []);
-  const reset = () => {
-    setValue(PRICE_MIN);
-    setTyped('');
-  };
-  const cancel = () => {
-    reset();
-    onCancel();
-  };
-  const confirm = () => {
-    const picked = priceNumberFromSelection([value]);
-    reset();
-    onConfirm(picked);
-  };
+  const confirm = () => onConfirm(priceNumberFromSelection([value]));
   const onType = (text: string) => {
     const n = typedPrice(text);
     if (n === null) {
@@ -72,10 +72,10 @@ export function PricePicker({
   return (
     <Dialog
       visible={visible}
-      onRequestClose={cancel}
+      onRequestClose={onCancel}
       title={PRICE_TITLE}
       actions={[
-        { label: 'إلغاء', onPress: cancel, testID: 'new_ads.priceCancel' },
+        { label: 'إلغاء', onPress: onCancel, testID: 'new_ads.priceCancel' },
         { label: 'تأكيد', onPress: confirm, testID: 'new_ads.priceConfirm' },
       ]}
       sheetStyle={styles.sheet}

@@ -110,10 +110,18 @@ describe('the form', () => {
     expect(wheel().props.value).toBe(Number(price.slice(0, -1)));
     await press(app, 'new_ads.priceConfirm');
     expect(app.getByTestId('new_ads.price').props.value).toBe(price);
-    // The next opening starts at the first row again.
+    // The next opening starts on the price in the field, and confirming it unchanged keeps it.
     await press(app, 'new_ads.price.open');
-    expect(wheel().props.value).toBe(1);
+    expect(wheel().props.value).toBe(Number(price.slice(0, -1)));
     expect(app.getByTestId('new_ads.priceTyped').props.value).toBe('');
+    await press(app, 'new_ads.priceConfirm');
+    expect(app.getByTestId('new_ads.price').props.value).toBe(price);
+    // A price typed and then cancelled is forgotten: the opening after starts on the field.
+    await press(app, 'new_ads.price.open');
+    fireEvent.changeText(app.getByTestId('new_ads.priceTyped'), '77');
+    await press(app, 'new_ads.priceCancel');
+    await press(app, 'new_ads.price.open');
+    expect(wheel().props.value).toBe(Number(price.slice(0, -1)));
     await press(app, 'new_ads.priceCancel');
     log.restore();
     expect(app.getByTestId('new_ads.price').props.value).toBe(price);
