@@ -22,6 +22,7 @@ export const iconGlyphs = {
     menu: 58834,
     'person-pin': 58714,
     phone: 57549,
+    photo: 58384,
     'remove-circle-outline': 57693,
     search: 59574,
   },

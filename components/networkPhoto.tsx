@@ -5,6 +5,8 @@
 //
 // 'placeholder' keeps a neutral fill while loading and after a failure; 'spinner' shows the
 // orange progress indicator while loading and an image-off icon with its label on failure.
+// An ad without any photo (no address, or "null") is not a failure: both show a neutral
+// picture of a photo on the fill (testID <testID>.none).
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
@@ -13,10 +15,13 @@ import { colors } from '../core/theme';
 import { Spinner } from './spinner';
 import { TEXTS } from '../core/texts';
 
-type Phase = 'loading' | 'shown' | 'failed';
+type Phase = 'loading' | 'shown' | 'failed' | 'none';
+
+/** An ad's photo address when it has none at all: empty, or the text "null" older ads hold. */
+const isNoPhoto = (uri: string | null) => !uri || uri === 'null';
 
 export function usablePhotoUri(uri: string | null): string | null {
-  if (!uri || uri === 'null') return null;
+  if (!uri || isNoPhoto(uri)) return null;
   return /^(https?:|data:|blob:|file:)/i.test(uri) ? uri : null;
 }
 
@@ -37,18 +42,21 @@ export function NetworkPhoto({
   const pending = uri === undefined;
   const source = pending ? null : usablePhotoUri(uri);
   // phase belongs to one address; a new address starts loading afresh
-  const fresh: Phase = source || pending ? 'loading' : 'failed';
+  const fresh: Phase = source || pending ? 'loading' : isNoPhoto(uri ?? null) ? 'none' : 'failed';
   const [held, setHeld] = useState<{ source: string | null; phase: Phase }>({
     source,
     phase: fresh,
   });
-  // No usable address once it is known: failed straight away, whatever was held while pending.
+  // No usable address once it is known: settled straight away, whatever was held while pending.
   const phase: Phase = source && held.source === source ? held.phase : fresh;
   const setPhase = (p: Phase) => setHeld({ source, phase: p });
 
   const spinner = waiting === 'spinner';
   return (
-    <View style={[styles.box, !spinner && styles.fill, style]} testID={testID}>
+    <View
+      style={[styles.box, (!spinner || phase === 'none') && styles.fill, style]}
+      testID={testID}
+    >
       {source && (
         <Image
           source={{ uri: source }}
@@ -68,6 +76,17 @@ export function NetworkPhoto({
       {spinner && phase === 'loading' && (
         <View style={styles.center} pointerEvents="none">
           <Spinner testID={testID ? `${testID}.loading` : undefined} />
+        </View>
+      )}
+      {phase === 'none' && (
+        <View
+          style={styles.center}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={TEXTS.noPhoto}
+          testID={testID ? `${testID}.none` : undefined}
+        >
+          <MaterialIcons name="photo" size={spinner ? 64 : 32} color={colors.grey} />
         </View>
       )}
       {spinner && phase === 'failed' && (

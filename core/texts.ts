@@ -65,6 +65,7 @@ export const TEXTS = {
   listFailed: 'تعذر تحميل الإعلانات',
   retry: 'إعادة المحاولة',
   photoFailed: 'تعذر تحميل الصورة',
+  noPhoto: 'لا توجد صورة',
 
   // accessibility labels of icon-only controls
   a11ySearch: 'بحث',

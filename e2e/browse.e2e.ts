@@ -162,12 +162,29 @@ test('a card opens details; the strip swaps the photo and a long press opens the
   await page.mouse.wheel(0, 200);
   await page.waitForTimeout(500);
 
-  await byId('details.contact').click();
-  await byId('details.menu.whatsapp').waitFor();
-  await page.waitForTimeout(700); // the items' opening animation
-  await shot('3-contact-menu');
-  await byId('details.menu.overlay').click({ position: { x: 20, y: 20 } });
-  await byId('details.menu.overlay').waitFor({ state: 'detached' });
+  // The contact button's whole drawn circle opens the menu, not only the icon in its middle.
+  const circle = await byId('details.contact').evaluate((el) => {
+    let node: Element | null = el;
+    while (node && getComputedStyle(node).borderTopLeftRadius === '0px') node = node.parentElement;
+    const r = (node ?? el).getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2, radius: r.width / 2 };
+  });
+  assert.equal(circle.radius, 18);
+  const near = circle.radius - 3;
+  const edges = [
+    [near, 0],
+    [-near, 0],
+    [0, near],
+    [0, -near],
+  ];
+  for (const [i, [dx, dy]] of edges.entries()) {
+    await page.mouse.click(circle.x + dx, circle.y + dy);
+    await byId('details.menu.whatsapp').waitFor({ timeout: 3_000 });
+    await page.waitForTimeout(700); // the items' opening animation
+    if (i === 0) await shot('3-contact-menu');
+    await byId('details.menu.overlay').click({ position: { x: 20, y: 20 } });
+    await byId('details.menu.overlay').waitFor({ state: 'detached' });
+  }
 
   const box = await byId('details.photo').boundingBox();
   assert.ok(box);

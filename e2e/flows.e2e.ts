@@ -61,7 +61,7 @@ for (const [name, imageUrl] of [
   ['كرسي', ''],
   ['طاولة', 'null'],
 ] as const) {
-  test(`details of an ad whose photo is ${JSON.stringify(imageUrl)} shows no progress after 4 s`, async () => {
+  test(`details of an ad whose photo is ${JSON.stringify(imageUrl)} shows the no-photo picture, no progress`, async () => {
     const { seller, id } = await sellerWithAd(stack, adWithPhoto(name, imageUrl));
     sellers.push(seller);
     const page = await stack.newPhonePage();
@@ -71,7 +71,8 @@ for (const [name, imageUrl] of [
       await top(page, 'details.name').getByText(name).waitFor({ timeout: 20_000 });
       await page.waitForTimeout(4_000);
       assert.equal(await page.getByTestId('details.photo.photo.loading').count(), 0);
-      assert.equal(await top(page, 'details.photo.photo.failed').isVisible(), true);
+      assert.equal(await page.getByTestId('details.photo.photo.failed').count(), 0);
+      assert.equal(await top(page, 'details.photo.photo.none').isVisible(), true);
     } finally {
       await page.context().close();
     }

@@ -90,18 +90,18 @@ export default function Details({ route }: Props) {
               color={colors.primary}
             />
           </Pressable>
-          <View ref={contactButtonKey} style={[styles.roundButton, { right: 130 }]}>
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              disabled={!loaded}
-              style={styles.fill}
-              accessibilityRole="button"
-              accessibilityLabel={TEXTS.a11yContact}
-              testID="details.contact"
-            >
-              <Feather name="phone-call" size={17} color={colors.primary} />
-            </Pressable>
-          </View>
+          {/* The circle itself is the button, so all of it opens the menu. */}
+          <Pressable
+            ref={contactButtonKey}
+            onPress={() => setMenuOpen(true)}
+            disabled={!loaded}
+            style={[styles.roundButton, { right: 130 }]}
+            accessibilityRole="button"
+            accessibilityLabel={TEXTS.a11yContact}
+            testID="details.contact"
+          >
+            <Feather name="phone-call" size={17} color={colors.primary} />
+          </Pressable>
         </View>
         <Text style={styles.name} testID="details.name">
           {shown.adName}
@@ -163,7 +163,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
   content: { paddingHorizontal: 20 },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap5: { height: 5 },
   gap8: { height: 8 },
   gap10: { height: 10 },

@@ -6,6 +6,7 @@ import { arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import type { LocalCloud } from '../../../platform/local';
+import { TEXTS } from '../../../core/texts';
 import { contactAddress, launchContact, sellerE164 } from '../contact';
 import { captureLog } from '../../../components/__tests__/adListFrame.fixtures';
 
@@ -243,10 +244,13 @@ describe('details', () => {
   });
 
   test.each([[''], ['null']])(
-    'an ad whose photo address is %j shows the failed box, never the spinner',
+    'an ad whose photo address is %j shows the no-photo picture, never the spinner or a failure',
     async (imageUrl) => {
       const app = await openDetails(local.client(), '', imageUrl);
-      expect(app.getByTestId('details.photo.photo.failed')).toBeTruthy();
+      expect(app.getByTestId('details.photo.photo.none').props.accessibilityLabel).toBe(
+        TEXTS.noPhoto,
+      );
+      expect(app.queryByTestId('details.photo.photo.failed')).toBeNull();
       expect(app.queryByTestId('details.photo.photo.loading')).toBeNull();
       app.unmount();
     },
