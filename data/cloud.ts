@@ -8,8 +8,25 @@ export interface DocSnapshot {
   data: DocData;
 }
 export type Unsubscribe = () => void;
-/** A live query's window: the first `limit` documents in id order, and changes inside them. */
-export interface LiveWindow {
+/**
+ * The order a list is read in: by `field` (a text or number field; documents without it are in
+ * no such list) with ties broken by id in the same direction, or by id alone (the default).
+ */
+export interface ListOrder {
+  field?: string;
+  direction?: 'asc' | 'desc';
+}
+/** A slice of a result in its order: after one document, up to and including another. */
+export interface ListPage {
+  orderBy?: ListOrder;
+  /** The page starts after this document (its id and, for a field order, that field). */
+  startAfter?: DocSnapshot;
+  /** The page ends with this document, wherever it is now. */
+  endAt?: DocSnapshot;
+  limit?: number;
+}
+/** A live query's window: the first `limit` documents of its page, and changes inside them. */
+export interface LiveWindow extends ListPage {
   limit: number;
 }
 /** The largest window a back end keeps; a larger one is clamped to it. */
@@ -29,7 +46,7 @@ export interface CloudDocuments {
   set(collection: string, id: string, data: DocData): Promise<void>;
   add(collection: string, data: DocData): Promise<string>; // generated id
   remove(collection: string, id: string): Promise<void>;
-  query(collection: string, where?: readonly Filter[]): Promise<DocSnapshot[]>;
+  query(collection: string, where?: readonly Filter[], page?: ListPage): Promise<DocSnapshot[]>;
   count(collection: string, where?: readonly Filter[]): Promise<number>;
   watch(
     collection: string,
@@ -37,7 +54,7 @@ export interface CloudDocuments {
     onNext: (docs: DocSnapshot[]) => void,
     onError?: (e: Error) => void,
     window?: LiveWindow,
-  ): Unsubscribe; // full result (or the first `limit` in id order) each time
+  ): Unsubscribe; // full result (or the window's first `limit` in its order) each time
   commit(writes: readonly Write[]): Promise<void>; // all or nothing
 }
 

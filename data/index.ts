@@ -2,3 +2,4 @@ export * from './cloud';
 export * from './names';
 export * from './categories';
 export * from './ad';
+export * from './listOrder';

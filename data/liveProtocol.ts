@@ -1,10 +1,19 @@
 // Messages on the one WebSocket a client keeps open: live queries and the push channel.
 import type { DocData, DocSnapshot, Filter, PushMessage } from './cloud';
+import type { WirePage } from './listOrder';
 
 export type ClientMessage =
   | { t: 'hello'; token: string | null }
-  // limit: the first that many documents in id order (clamped to MAX_WINDOW), kept live
-  | { t: 'watch'; sid: number; collection: string; where: Filter[]; limit?: number }
+  // limit: the first that many documents of the page in its order (clamped to MAX_WINDOW), kept
+  // live; page: the order (id order by default) and the bounds (a page needs a limit)
+  | {
+      t: 'watch';
+      sid: number;
+      collection: string;
+      where: Filter[];
+      limit?: number;
+      page?: Omit<WirePage, 'limit'>;
+    }
   | { t: 'unwatch'; sid: number }
   | { t: 'listen'; device: string };
 

@@ -25,6 +25,8 @@ import {
   type DocData,
   type DocSnapshot,
   type Filter,
+  type ListOrder,
+  type ListPage,
   type LiveWindow,
   type LocalFile,
   MAX_WINDOW,
@@ -84,6 +86,7 @@ async function refused(promise: Promise<unknown>, code: string): Promise<void> {
 /** Live deliveries of one watch, with a way to wait for the one a case expects. */
 function watching(cloud: Cloud, collection: string, where: readonly Filter[], window?: LiveWindow) {
   const deliveries: string[][] = [];
+  const inOrder: string[][] = []; // as delivered, for windows of an order
   const errors: Error[] = [];
   const waiters: (() => void)[] = [];
   const wake = () => waiters.splice(0).forEach((w) => w());
@@ -92,6 +95,7 @@ function watching(cloud: Cloud, collection: string, where: readonly Filter[], wi
     where,
     (docs) => {
       deliveries.push(ids(docs));
+      inOrder.push(docs.map((d) => d.id));
       wake();
     },
     (e) => {
@@ -120,9 +124,15 @@ function watching(cloud: Cloud, collection: string, where: readonly Filter[], wi
       until(JSON.stringify(expected), () =>
         deliveries.some((d) => JSON.stringify(d) === JSON.stringify(expected)),
       ),
+    deliveredInOrder: (expected: string[]) =>
+      until(`${JSON.stringify(expected)} in order`, () =>
+        inOrder.some((d) => JSON.stringify(d) === JSON.stringify(expected)),
+      ),
     failed: () => until('error', () => errors.length > 0),
   };
 }
+
+const asDoc = (id: string, over: DocData = {}): DocSnapshot => ({ id, data: over });
 
 // 1×1 JPEG-sized bytes are enough: the port moves bytes, it does not look at them.
 const PHOTO_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -234,6 +244,86 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       first3.stop();
       inSaida.stop();
       assert.deepEqual([...first3.errors, ...inSaida.errors], []);
+    },
+  },
+  {
+    name: 'documents: a query reads one page in its order: after a document, up to another, at most `limit`',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      // ads_name orders them; "b" and "e" tie on it and go by id; "x" has no ads_name at all.
+      const names: [string, string][] = [
+        ['a', 'ث'],
+        ['b', 'ب'],
+        ['c', 'ت'],
+        ['d', 'أ'],
+        ['e', 'ب'],
+      ];
+      await cloud.documents.commit([
+        ...names.map(
+          ([id, n]) =>
+            ({ op: 'set', collection: col, id, data: favourite(me, { ads_name: n }) }) as const,
+        ),
+      ]);
+      const q = (page: ListPage) =>
+        cloud.documents.query(col, [], page).then((d) => d.map((x) => x.id));
+      const byName: ListOrder = { field: 'ads_name', direction: 'asc' };
+      const cases: [string, ListPage, string[]][] = [
+        ['id order, a limit', { limit: 2 }, ['a', 'b']],
+        ['id order, after "b"', { startAfter: asDoc('b') }, ['c', 'd', 'e']],
+        [
+          'id order descending, after "d", up to "b"',
+          { orderBy: { direction: 'desc' }, startAfter: asDoc('d'), endAt: asDoc('b') },
+          ['c', 'b'],
+        ],
+        ['by name', { orderBy: byName }, ['d', 'b', 'e', 'c', 'a']],
+        [
+          'by name after the first of a tie',
+          { orderBy: byName, startAfter: asDoc('b', { ads_name: 'ب' }), limit: 2 },
+          ['e', 'c'],
+        ],
+        [
+          'by name descending up to a tie',
+          { orderBy: { ...byName, direction: 'desc' }, endAt: asDoc('e', { ads_name: 'ب' }) },
+          ['a', 'c', 'e'],
+        ],
+      ];
+      for (const [what, page, expected] of cases) assert.deepEqual(await q(page), expected, what);
+    },
+  },
+  {
+    name: 'documents: live pages side by side hold every document once as the list changes',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      const put = (id: string, name: string) =>
+        ({ op: 'set', collection: col, id, data: favourite(me, { ads_name: name }) }) as const;
+      await cloud.documents.commit([
+        put('a', '1'),
+        put('b', '2'),
+        put('c', '3'),
+        put('d', '4'),
+        put('e', '5'),
+      ]);
+      const orderBy: ListOrder = { field: 'ads_name', direction: 'desc' };
+      const boundary = asDoc('c', { ads_name: '3' });
+      // The first page ends at "c"; the second starts after it, open at its end.
+      const first = watching(cloud, col, [], { orderBy, endAt: boundary, limit: 10 });
+      const second = watching(cloud, col, [], { orderBy, startAfter: boundary, limit: 2 });
+      await first.deliveredInOrder(['e', 'd', 'c']);
+      await second.deliveredInOrder(['b', 'a']);
+
+      await cloud.documents.set(col, 'f', favourite(me, { ads_name: '35' })); // between "d" and "c"
+      await first.deliveredInOrder(['e', 'd', 'f', 'c']);
+      await cloud.documents.set(col, 'd', favourite(me, { ads_name: '0' })); // moves to the end
+      await first.deliveredInOrder(['e', 'f', 'c']);
+      await second.deliveredInOrder(['b', 'a']); // "d" lies past the window of two
+      await cloud.documents.remove(col, 'a');
+      await second.deliveredInOrder(['b', 'd']); // and is pulled in when "a" leaves
+      await cloud.documents.remove(col, 'c'); // the boundary itself goes: nothing crosses it
+      await first.deliveredInOrder(['e', 'f']);
+      first.stop();
+      second.stop();
+      assert.deepEqual(second.latest(), ['b', 'd']);
+      assert.deepEqual([...first.errors, ...second.errors], []);
     },
   },
   {

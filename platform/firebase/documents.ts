@@ -4,8 +4,10 @@ import {
   type DocData,
   type DocSnapshot,
   type Filter,
+  type ListPage,
   windowLimit,
 } from '../../data/cloud';
+import { cursorKey } from '../../data/listOrder';
 
 // The JS SDK and React Native Firebase share the modular Firestore API: the adapter is written
 // once against the subset of it we use, and each platform hands in its own SDK module. Methods
@@ -28,7 +30,9 @@ export interface FirestoreSdk<Path = unknown> {
   where(field: string, op: '==', value: unknown): object;
   // Path: the field path type of the SDK, whatever documentId gives back.
   documentId(): Path;
-  orderBy(field: Path): object;
+  orderBy(field: Path | string, direction?: 'asc' | 'desc'): object;
+  startAfter(...values: unknown[]): object;
+  endAt(...values: unknown[]): object;
   limit(n: number): object;
   getDocs(q: object): Promise<QuerySnap>;
   getCountFromServer(q: object): Promise<{ data(): { count: number } }>;
@@ -68,6 +72,26 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
   };
   const q = (name: string, where: readonly Filter[] = []) =>
     sdk.query(sdk.collection(db, name), ...where.map(([f, v]) => sdk.where(f, '==', v)));
+  // A page: the list's order with the id as its last key (Firestore's own tie-break, named so
+  // that cursors can carry it), then its bounds as values of those keys.
+  const paged = (query: object, page: ListPage, limit?: number) => {
+    const order = page.orderBy;
+    const dir = order?.direction ?? 'asc';
+    const keys = (doc: DocSnapshot) => {
+      const k = cursorKey(doc, order);
+      return order?.field ? [k.value, k.id] : [k.id];
+    };
+    const constraints = [
+      ...(order?.field ? [sdk.orderBy(order.field, dir)] : []),
+      sdk.orderBy(sdk.documentId(), dir),
+      ...(page.startAfter ? [sdk.startAfter(...keys(page.startAfter))] : []),
+      ...(page.endAt ? [sdk.endAt(...keys(page.endAt))] : []),
+      ...(limit !== undefined ? [sdk.limit(limit)] : []),
+    ];
+    return sdk.query(query, ...constraints);
+  };
+  const isPaged = (page: ListPage | undefined): page is ListPage =>
+    !!page && !!(page.orderBy || page.startAfter || page.endAt || page.limit !== undefined);
   return {
     async get(name, id) {
       const snap = await sdk.getDoc(sdk.doc(db, name, id));
@@ -82,8 +106,9 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
     async remove(name, id) {
       await sdk.deleteDoc(sdk.doc(db, name, id));
     },
-    async query(name, where = []) {
-      return snapshots(await sdk.getDocs(q(name, where)));
+    async query(name, where = [], page) {
+      const query = isPaged(page) ? paged(q(name, where), page, page.limit) : q(name, where);
+      return snapshots(await sdk.getDocs(query));
     },
     async count(name, where = []) {
       return (await sdk.getCountFromServer(q(name, where))).data().count;
@@ -98,8 +123,13 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
           report(new Error("a window's limit is a whole number from 1 up"));
           return () => {};
         }
-        // Id order is Firestore's default too; a larger window is a new listen.
-        query = sdk.query(query, sdk.orderBy(sdk.documentId()), sdk.limit(n));
+        // A larger window, or another page, is a new listen.
+        try {
+          query = paged(query, window, n);
+        } catch (e) {
+          report(e as Error);
+          return () => {};
+        }
       }
       return sdk.onSnapshot(query, (snap) => onNext(snapshots(snap)), report);
     },

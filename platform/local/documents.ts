@@ -1,4 +1,5 @@
 import type { CloudDocuments, DocData, DocSnapshot, Write } from '../../data/cloud';
+import { toWirePage } from '../../data/listOrder';
 import type { Http } from './http';
 import type { LiveChannel } from './live';
 
@@ -20,9 +21,9 @@ export function localDocuments(http: Http, live: LiveChannel): CloudDocuments {
     async remove(collection, id) {
       await http.request('/v1/docs/remove', { body: { collection, id } });
     },
-    async query(collection, where = []) {
+    async query(collection, where = [], page) {
       const r = await http.request<{ docs: DocSnapshot[] }>('/v1/docs/query', {
-        body: { collection, where },
+        body: page ? { collection, where, page: toWirePage(page) } : { collection, where },
       });
       return r.docs;
     },

@@ -1,5 +1,20 @@
-import type { CloudDocuments, DocData, DocSnapshot, Filter, PushMessage } from '../../data/cloud';
+import type {
+  CloudDocuments,
+  DocData,
+  DocSnapshot,
+  Filter,
+  ListOrder,
+  LiveWindow,
+  PushMessage,
+} from '../../data/cloud';
 import { CLOSE_TOO_SLOW, type ClientMessage, type ServerMessage } from '../../data/liveProtocol';
+import {
+  compareKeys,
+  sortKeyOf,
+  toWirePage,
+  type SortKey,
+  type WirePage,
+} from '../../data/listOrder';
 import { CloudError } from './errors';
 import type { SessionCache } from './session';
 
@@ -21,44 +36,64 @@ interface Watch {
   onNext: (docs: DocSnapshot[]) => void;
   onError?: (e: Error) => void;
   limit?: number;
+  page?: Omit<WirePage, 'limit'>;
   result: SortedResult | null;
   seq: number;
 }
 
 const MAX_RETRY_DELAY_MS = 500;
 
-/** A live result in id order, as the server delivers it; a change costs a binary search. */
-class SortedResult {
-  private readonly docs: DocSnapshot[];
+/** A window's order and bounds as the server takes them; none for a plain id-order window. */
+function pageOfWindow(window: LiveWindow): Omit<WirePage, 'limit'> | undefined {
+  const { limit: _limit, ...page } = toWirePage(window);
+  return Object.keys(page).length > 0 ? page : undefined;
+}
 
-  constructor(initial: DocSnapshot[]) {
+/** A live result in its order, as the server delivers it; a change costs a binary search. */
+class SortedResult {
+  private docs: { key: SortKey; doc: DocSnapshot }[];
+  private readonly byId = new Map<string, SortKey>();
+
+  constructor(
+    initial: DocSnapshot[],
+    private readonly order: ListOrder | undefined,
+  ) {
+    this.docs = [];
+    for (const doc of initial) {
+      const key = sortKeyOf(doc.id, doc.data, order);
+      if (key) this.docs.push({ key, doc });
+    }
     // Sorted here too: SQLite orders UTF-8 bytes, JavaScript UTF-16 units (they differ past U+E000).
-    this.docs = [...initial].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    this.docs.sort((a, b) => compareKeys(a.key, b.key, order));
+    for (const d of this.docs) this.byId.set(d.doc.id, d.key);
   }
 
-  private find(id: string): number {
+  private find(key: SortKey): number {
     let lo = 0;
     let hi = this.docs.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.docs[mid].id < id) lo = mid + 1;
+      if (compareKeys(this.docs[mid].key, key, this.order) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
 
   apply(id: string, data: DocData | null): void {
-    const i = this.find(id);
-    const present = i < this.docs.length && this.docs[i].id === id;
-    if (data === null) {
-      if (present) this.docs.splice(i, 1);
-    } else if (present) this.docs[i] = { id, data };
-    else this.docs.splice(i, 0, { id, data });
+    const old = this.byId.get(id);
+    if (old) {
+      this.docs.splice(this.find(old), 1);
+      this.byId.delete(id);
+    }
+    const key = data === null ? null : sortKeyOf(id, data, this.order);
+    if (!key || !data) return;
+    this.docs.splice(this.find(key), 0, { key, doc: { id, data } });
+    this.byId.set(id, key);
   }
 
   /** A fresh array each time: a list that keeps the last one sees it unchanged. */
   snapshot(): DocSnapshot[] {
-    return this.docs.slice();
+    return this.docs.map((d) => d.doc);
   }
 }
 
@@ -93,6 +128,14 @@ export class LiveChannel {
 
   // The port's own signature: the documents adapter hands watches straight through.
   readonly watch: CloudDocuments['watch'] = (collection, where, onNext, onError, window) => {
+    let page: Omit<WirePage, 'limit'> | undefined;
+    try {
+      page = window && pageOfWindow(window);
+    } catch (e) {
+      const report = onError ?? ((err: Error) => console.log(`live query: ${err.message}`));
+      report(new CloudError((e as Error).message, 'invalid-argument', 0));
+      return () => {};
+    }
     const sid = this.nextSid++;
     this.watches.set(sid, {
       collection,
@@ -100,6 +143,7 @@ export class LiveChannel {
       onNext,
       onError,
       limit: window?.limit,
+      page,
       result: null,
       seq: 0,
     });
@@ -155,7 +199,8 @@ export class LiveChannel {
   private sendWatch(sid: number): void {
     const w = this.watches.get(sid);
     if (!w) return;
-    this.send({ t: 'watch', sid, collection: w.collection, where: w.where, limit: w.limit });
+    const { collection, where, limit, page } = w;
+    this.send({ t: 'watch', sid, collection, where, limit, ...(page ? { page } : {}) });
   }
 
   private fail(reason: string): void {
@@ -246,7 +291,7 @@ export class LiveChannel {
       case 'snapshot': {
         const w = this.watches.get(msg.sid);
         if (!w) return;
-        w.result = new SortedResult(msg.docs);
+        w.result = new SortedResult(msg.docs, w.page?.order);
         w.seq = msg.seq;
         w.onNext(w.result.snapshot());
         return;

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../../data/liveProtocol';
-import { compareIds, IdWindow, type WindowChange } from '../live/idWindow';
+import { compareIds, compareKeys, type SortKey } from '../../data/listOrder';
+import { ListWindow, type WindowBounds, type WindowChange } from '../live/listWindow';
 import { rng } from '../../bench/random';
 import { ad, ALICE, idOf, testServer } from './helpers';
 
@@ -12,43 +13,68 @@ test('ids compare as SQLite orders them (UTF-8 bytes), surrogate pairs included'
   assert.deepEqual([...ids].sort(compareIds), byBytes);
 });
 
-test('a window follows random commits exactly as the first `limit` of the whole result', () => {
-  const r = rng(11);
-  const LIMIT = 5;
-  const store = new Map<string, string>(); // id → JSON, only the matching documents
-  const sorted = () => [...store.keys()].sort(compareIds);
-  const read = (after: string | undefined, n: number) =>
-    sorted()
-      .filter((id) => after === undefined || compareIds(id, after) > 0)
-      .slice(0, n)
-      .map((id) => ({ id, data: store.get(id)! }));
-  const window = new IdWindow(LIMIT);
-  const shown = new Map(window.fill(read).map((row) => [row.id, row.data]));
-  for (let commit = 0; commit < 400; commit++) {
-    const changes: WindowChange[] = [];
-    const size = 1 + Math.floor(r() * 4);
-    for (let k = 0; k < size; k++) {
-      // A small id space, so inserts, updates and deletes meet inside and around the window.
-      const id = `d${Math.floor(r() * 30)}`;
-      const matches = r() < 0.6;
-      const json = matches ? JSON.stringify({ v: commit }) : null;
-      if (json) store.set(id, json);
-      else store.delete(id);
-      changes.push({ id, json });
+// Id order whole; then pages of a field order (ties on the value broken by id), both ways.
+const WINDOWS: { name: string; bounds: WindowBounds }[] = [
+  { name: 'id order, the whole result', bounds: {} },
+  {
+    name: 'by a field, ascending, between two cursors',
+    bounds: {
+      order: { field: 'at', direction: 'asc' },
+      after: { id: 'd10', value: 2 },
+      endAt: { id: 'd20', value: 6 },
+    },
+  },
+  {
+    name: 'by a field, descending, after a cursor',
+    bounds: { order: { field: 'at', direction: 'desc' }, after: { id: 'd15', value: 5 } },
+  },
+  {
+    name: 'id order, descending, up to a cursor',
+    bounds: { order: { direction: 'desc' }, endAt: { id: 'd05' } },
+  },
+];
+
+for (const { name, bounds } of WINDOWS)
+  test(`a window follows random commits exactly as the first \`limit\` of its page: ${name}`, () => {
+    const r = rng(11);
+    const LIMIT = 5;
+    const store = new Map<string, { json: string; key: SortKey }>(); // only matching documents
+    const cmp = (a: SortKey, b: SortKey) => compareKeys(a, b, bounds.order);
+    const inPage = (k: SortKey) =>
+      (!bounds.after || cmp(k, bounds.after) > 0) && (!bounds.endAt || cmp(k, bounds.endAt) <= 0);
+    const read = (after: SortKey | undefined, n: number) =>
+      [...store.values()]
+        .filter((d) => inPage(d.key) && (after === undefined || cmp(d.key, after) > 0))
+        .sort((a, b) => cmp(a.key, b.key))
+        .slice(0, n)
+        .map((d) => ({ id: d.key.id, data: d.json, value: d.key.value }));
+    const window = new ListWindow(LIMIT, bounds);
+    const shown = new Map(window.fill(read).map((row) => [row.id, row.data]));
+    for (let commit = 0; commit < 400; commit++) {
+      const changes: WindowChange[] = [];
+      const size = 1 + Math.floor(r() * 4);
+      for (let k = 0; k < size; k++) {
+        // A small id and value space, so changes meet inside and around the page and its window.
+        const id = `d${String(Math.floor(r() * 30)).padStart(2, '0')}`;
+        const key = bounds.order?.field ? { id, value: Math.floor(r() * 8) } : { id };
+        const json = r() < 0.6 ? JSON.stringify({ v: commit, at: key.value }) : null;
+        if (json) store.set(id, { json, key });
+        else store.delete(id);
+        changes.push({ id, key: json ? key : null, json });
+      }
+      for (const [id, json] of window.apply(changes, read)) {
+        if (json === null) shown.delete(id);
+        else shown.set(id, json);
+      }
+      const expected = read(undefined, LIMIT);
+      assert.deepEqual(
+        [...shown.keys()].sort(),
+        expected.map((row) => row.id).sort(),
+        `after commit ${commit}`,
+      );
+      for (const row of expected) assert.equal(shown.get(row.id), row.data, `data of ${row.id}`);
     }
-    for (const [id, json] of window.apply(changes, read)) {
-      if (json === null) shown.delete(id);
-      else shown.set(id, json);
-    }
-    const expected = read(undefined, LIMIT);
-    assert.deepEqual(
-      [...shown.keys()].sort(compareIds),
-      expected.map((row) => row.id),
-      `after commit ${commit}`,
-    );
-    for (const row of expected) assert.equal(shown.get(row.id), row.data, `data of ${row.id}`);
-  }
-});
+  });
 
 /** The text of the first snapshot a raw socket gets for one windowed watch. */
 async function snapshotOf(url: string, limit: number): Promise<string> {

@@ -4,7 +4,10 @@ import { HttpError } from '../errors';
 import { checkRead } from '../rules';
 import type { PhoneAuthService } from '../auth/phoneAuth';
 import { matches, type CommitResult, type DocChange, type DocumentStore } from '../store/documents';
-import { IdWindow, type WindowChange } from './idWindow';
+import { ListWindow, type WindowChange } from './listWindow';
+import { sortKeyOf, type SortKey } from '../../data/listOrder';
+import { pageOf } from '../store/pageInput';
+import type { Page } from '../store/fieldIndex';
 import {
   CLOSE_TOO_SLOW,
   MAX_FILTERS_PER_WATCH,
@@ -24,7 +27,8 @@ interface SharedQuery {
   key: string;
   collection: string;
   where: Filter[];
-  window: IdWindow | null;
+  window: ListWindow | null;
+  page: Page;
   subs: Set<Subscription>;
 }
 
@@ -252,13 +256,16 @@ export class LiveHub {
     if (old) this.unsubscribe(old);
     conn.subs.delete(sid);
     const limit = msg.limit === undefined ? null : windowLimit({ limit: msg.limit });
-    if (msg.limit !== undefined && limit === null) {
-      this.send(conn, {
-        t: 'error',
-        sid,
-        code: 'bad-request',
-        error: "a window's limit is a whole number from 1 up",
-      });
+    let page: Page;
+    try {
+      if (msg.limit !== undefined && limit === null)
+        throw new HttpError(400, "a window's limit is a whole number from 1 up", 'bad-request');
+      if (msg.page !== undefined && limit === null)
+        throw new HttpError(400, 'a page of a live query needs a limit', 'bad-request');
+      page = pageOf(msg.page && { ...msg.page, limit: undefined });
+    } catch (e) {
+      const error = e instanceof HttpError ? e.message : 'a malformed page';
+      this.send(conn, { t: 'error', sid, code: 'bad-request', error });
       return;
     }
     const refuse = (error: string) =>
@@ -271,23 +278,27 @@ export class LiveHub {
       // Messages of earlier commits leave first: the snapshot below is newer than all of them.
       this.flush();
       const caller = { phone: conn.phone };
-      const key = JSON.stringify([where, limit]);
+      const key = JSON.stringify([where, limit, page]);
       const queries = this.byCollection.get(collection);
       let query = queries?.get(key);
       let docs: string;
       if (limit === null) {
         docs = this.docs.queryJson(collection, where, caller);
       } else {
-        const read = (after: string | undefined, n: number) =>
-          this.docs.queryPage(collection, where, caller, { after, limit: n });
+        const read = (after: SortKey | undefined, n: number) =>
+          this.docs.queryPage(collection, where, caller, {
+            ...page,
+            after: after ?? page.after,
+            limit: n,
+          });
         // A new query's window is filled from the same read that answers the watch.
-        const fresh = query ? null : new IdWindow(limit);
+        const fresh = query ? null : new ListWindow(limit, page);
         const rows = fresh ? fresh.fill(read) : read(undefined, limit);
         docs =
           '[' + rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',') + ']';
-        if (fresh) query = this.addQuery(collection, key, where, fresh);
+        if (fresh) query = this.addQuery(collection, key, where, fresh, page);
       }
-      query ??= this.addQuery(collection, key, where, null);
+      query ??= this.addQuery(collection, key, where, null, page);
       const sub: Subscription = { conn, sid, query };
       conn.subs.set(sid, sub);
       query.subs.add(sub);
@@ -305,9 +316,17 @@ export class LiveHub {
     collection: string,
     key: string,
     where: Filter[],
-    window: IdWindow | null,
+    window: ListWindow | null,
+    page: Page,
   ): SharedQuery {
-    const query: SharedQuery = { key, collection, where: [...where], window, subs: new Set() };
+    const query: SharedQuery = {
+      key,
+      collection,
+      where: [...where],
+      window,
+      page,
+      subs: new Set(),
+    };
     let queries = this.byCollection.get(collection);
     if (!queries) this.byCollection.set(collection, (queries = new Map()));
     queries.set(key, query);
@@ -320,15 +339,22 @@ export class LiveHub {
     for (const c of changes) {
       const was = c.before !== null && matches(c.before, query.where);
       const is = c.after !== null && matches(c.after, query.where);
-      if (is) relevant.push({ id: c.id, json: JSON.stringify(c.after) });
-      else if (was || query.window) relevant.push({ id: c.id, json: null });
+      const key = is ? sortKeyOf(c.id, c.after!, query.page.order) : null;
+      if (is) relevant.push({ id: c.id, key, json: JSON.stringify(c.after) });
+      else if (was || query.window) relevant.push({ id: c.id, key: null, json: null });
     }
     let moved: Iterable<[string, string | null]>;
     if (query.window) {
       // Any subscriber may read it: a socket whose user changes leaves the queries it may not read.
       const phone = query.subs.values().next().value?.conn.phone ?? null;
-      const read = (after: string | undefined, n: number) =>
-        this.docs.queryPage(query.collection, query.where, { phone }, { after, limit: n });
+      const page = query.page;
+      const read = (after: SortKey | undefined, n: number) =>
+        this.docs.queryPage(
+          query.collection,
+          query.where,
+          { phone },
+          { ...page, after: after ?? page.after, limit: n },
+        );
       moved = query.window.apply(relevant, read);
     } else {
       moved = relevant.map((c) => [c.id, c.json] as [string, string | null]);

@@ -4,6 +4,8 @@ import { USERS_ACCOUNTS } from '../../data/names';
 import { callerOf } from '../context';
 import { badRequest } from '../errors';
 import type { IncomingWrite } from '../store/documents';
+import type { WirePage } from '../../data/listOrder';
+import { pageOf } from '../store/pageInput';
 
 const name = { type: 'string', minLength: 1, maxLength: 1500 } as const;
 const data = { type: 'object' } as const;
@@ -97,11 +99,12 @@ export async function documentRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { collection: string; where?: Filter[] } }>(
+  app.post<{ Body: { collection: string; where?: Filter[]; page?: WirePage } }>(
     '/v1/docs/query',
-    { schema: body({ collection: name, where }, ['collection']) },
+    { schema: body({ collection: name, where, page: { type: 'object' } }, ['collection']) },
     async (req, reply) => {
-      const json = docs.queryJson(req.body.collection, req.body.where ?? [], callerOf(req, auth));
+      const { collection, where: filters = [], page } = req.body;
+      const json = docs.queryJson(collection, filters, callerOf(req, auth), pageOf(page));
       return reply.type('application/json; charset=utf-8').send(`{"docs":${json}}`);
     },
   );

@@ -31,6 +31,8 @@ export interface DocChange {
 export interface StoredRow {
   id: string;
   data: string;
+  /** The ordering field's value, when the query is ordered by a field. */
+  value?: string | number;
 }
 
 export interface CommitResult {
@@ -203,16 +205,16 @@ export class DocumentStore {
     return this.statement(q.sql).iterate(...q.params) as IterableIterator<StoredRow>;
   }
 
-  /** A slice of a query's result in id order, the data still as stored text. */
+  /** A slice of a query's result in its order, the data still as stored text. */
   queryPage(collection: string, where: readonly Filter[], caller: Caller, page: Page): StoredRow[] {
     return [...this.rowIterator(collection, where, caller, page)];
   }
 
-  /** A query's result as JSON text, built from the stored text without parsing it. */
-  queryJson(collection: string, where: readonly Filter[], caller: Caller): string {
+  /** A query's result (or a page of it) as JSON text, built from the stored text without parsing it. */
+  queryJson(collection: string, where: readonly Filter[], caller: Caller, page?: Page): string {
     const parts: string[] = [];
     let size = 2;
-    for (const r of this.rowIterator(collection, where, caller)) {
+    for (const r of this.rowIterator(collection, where, caller, page)) {
       const part = `{"id":${JSON.stringify(r.id)},"data":${r.data}}`;
       size += part.length + 1;
       if (size > this.maxResultBytes)

@@ -1,3 +1,5 @@
+import type { ListOrder } from '../../data/cloud';
+import type { SortKey } from '../../data/listOrder';
 import { badRequest } from '../errors';
 import type { Db } from './database';
 import type { DocChange } from './documents';
@@ -61,22 +63,60 @@ export class FieldIndex {
 
 export type Filters = readonly (readonly [string, string])[];
 
-/** A slice of a result in id order: the ids after `after` (all when absent), at most `limit`. */
+/**
+ * A slice of a result in its order (id order by default): the documents after `after` (from the
+ * start when absent) up to and including `endAt` (to the end when absent), at most `limit`.
+ */
 export interface Page {
-  after?: string;
+  after?: SortKey;
+  endAt?: SortKey;
   limit?: number;
+  order?: ListOrder;
 }
 
 function pageSql(idColumn: string, page: Page) {
+  const field = page.order?.field;
+  // Field names of orders are plain words (checked where they come in), so they go in as is.
+  if (field !== undefined && !/^[A-Za-z_][A-Za-z0-9_]*$/.test(field))
+    throw badRequest(`an order's field "${field}" is not a plain field name`);
+  const desc = page.order?.direction === 'desc';
+  const [gt, lt] = desc ? ['<', '>'] : ['>', '<'];
+  const dir = desc ? ' DESC' : '';
+  const value = field === undefined ? '' : `json_extract(d.data, '$."${field}"')`;
+  const bound = (key: SortKey, idOp: string, valueOp: string) =>
+    field === undefined
+      ? { sql: ` AND ${idColumn} ${idOp} ?`, params: [key.id] }
+      : {
+          sql: ` AND (${value} ${valueOp} ? OR (${value} = ? AND ${idColumn} ${idOp} ?))`,
+          params: [key.value ?? '', key.value ?? '', key.id],
+        };
+  const after = page.after ? bound(page.after, gt, gt) : { sql: '', params: [] };
+  const endAt = page.endAt ? bound(page.endAt, lt + '=', lt) : { sql: '', params: [] };
+  const present =
+    field === undefined
+      ? ''
+      : ` AND json_type(d.data, '$."${field}"') IN ('text', 'integer', 'real')`;
   return {
-    where: page.after !== undefined ? ` AND ${idColumn} > ?` : '',
-    tail: ` ORDER BY ${idColumn}` + (page.limit !== undefined ? ' LIMIT ?' : ''),
-    afterParams: page.after !== undefined ? [page.after] : [],
+    // the field's value comes along: a live window places later changes by it
+    select: field === undefined ? '' : `, ${value} AS value`,
+    where: present + after.sql + endAt.sql,
+    tail:
+      ' ORDER BY ' +
+      (field === undefined ? '' : `${value}${dir}, `) +
+      `${idColumn}${dir}` +
+      (page.limit !== undefined ? ' LIMIT ?' : ''),
+    afterParams: [...after.params, ...endAt.params],
     limitParams: page.limit !== undefined ? [page.limit] : [],
   };
 }
 
-const NO_PAGE = { where: '', tail: '', afterParams: [], limitParams: [] };
+const NO_PAGE = {
+  select: '',
+  where: '',
+  tail: '',
+  afterParams: [] as (string | number)[],
+  limitParams: [],
+};
 
 export function checkFilters(where: unknown): Filters {
   if (!Array.isArray(where)) throw badRequest('where is a list of [field, text value]');
@@ -107,8 +147,8 @@ export function querySql(
   for (const [f] of indexed) jsonPath(f); // same checks on field names
 
   if (indexed.length === 0) {
-    const head = what === 'count' ? 'SELECT count(*) AS n' : 'SELECT d.id, d.data';
     const p = what === 'count' ? NO_PAGE : pageSql('d.id', page);
+    const head = what === 'count' ? 'SELECT count(*) AS n' : `SELECT d.id, d.data${p.select}`;
     return {
       sql: `${head} FROM docs d WHERE d.collection = ?${p.where}${scanSql('d')}${p.tail}`,
       params: [collection, ...p.afterParams, ...scanParams, ...p.limitParams],
@@ -125,8 +165,8 @@ export function querySql(
   const joinParams = rest.flatMap(([f, v]) => [f, v]);
   const needDocs = what === 'rows' || scanned.length > 0;
   const docsJoin = needDocs ? ' JOIN docs d ON d.collection = f0.collection AND d.id = f0.id' : '';
-  const head = what === 'count' ? 'SELECT count(*) AS n' : 'SELECT d.id, d.data';
   const p = what === 'count' ? NO_PAGE : pageSql('f0.id', page);
+  const head = what === 'count' ? 'SELECT count(*) AS n' : `SELECT d.id, d.data${p.select}`;
   return {
     sql:
       `${head} FROM doc_fields f0${joins}${docsJoin}` +
