@@ -15,9 +15,11 @@
 // Put it in a panel of bounded height: the list inside is then the one vertical scroller of
 // its items and is virtualised (FlashList: in bench/browse it paints the first card sooner and
 // scrolls with shorter frames than FlatList). A source with `more` (a live window) is asked
-// for more well before the last row shows, so scrolling never meets a blank row. testIDs: <testID>.waiting | .empty | .failed | .retry | .list |
-// .card.<index> (+ .heart) | .banner
-import { useCallback, useMemo, type ReactElement } from 'react';
+// for more well before the last row shows, so scrolling never meets a blank row; a paged one
+// hears which rows are on screen. At the end of everything the list says so. testIDs:
+// <testID>.waiting | .empty | .failed | .retry | .list | .card.<position> (+ .heart) | .banner |
+// .page.failed | .page.retry (a page that failed) | .end
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   Image,
   Pressable,
@@ -27,18 +29,24 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
+import {
+  FlashList,
+  type ListRenderItem as FlashRenderItem,
+  type ViewToken,
+} from '@shopify/flash-list';
 import { decodeAdDoc, type AdItem, type DocSnapshot, type SearchHit } from '../data';
 import { Banner } from './banner';
 import { AdCard, type Insets } from './adCard';
 import { Spinner } from './spinner';
-import type { AdListSource } from '../core/useLiveQuery';
+import type { AdListSource, ListRow } from '../core/useLiveQuery';
 import { useOpenAd } from '../core/ads/openAd';
 import { colors } from '../core/theme';
 import { TEXTS } from '../core/texts';
 
 // How far ahead of its end (in list heights) the list asks its source for more.
 const GROW_AHEAD_SCREENS = 1.5;
+// A row whose ad is not held now (its page was let go, or is on its way) takes a card's place.
+const GAP_HEIGHT = 76;
 
 const EMPTY_PICTURE = require('../assets/images/empty.png');
 const SEARCH_PICTURE = require('../assets/images/search.png');
@@ -92,11 +100,31 @@ export function AdListFrame({
   testID,
 }: AdListFrameProps) {
   const open = useOpenAd();
-  // Documents and hits become ads here, once per result; nothing below reads raw records.
-  const items = useMemo(() => source.items?.map(decodeAdDoc) ?? null, [source.items]);
+  // Documents and hits become ads here, once per document; nothing below reads raw records.
+  const decoded = useRef(new WeakMap<DocSnapshot, AdItem>()).current;
+  const adOf = useCallback(
+    (doc: DocSnapshot) => {
+      let item = decoded.get(doc);
+      if (!item) decoded.set(doc, (item = decodeAdDoc(doc)));
+      return item;
+    },
+    [decoded],
+  );
+  const rows = useMemo<readonly ListRow[] | null>(
+    () =>
+      source.rows ??
+      source.items?.map((doc, position) => ({ kind: 'doc', doc, position }) as const) ??
+      null,
+    [source.rows, source.items],
+  );
 
-  const renderItem: FlashRenderItem<AdItem> = useCallback(
-    ({ item, index }) => {
+  const renderItem: FlashRenderItem<ListRow> = useCallback(
+    ({ item: row }) => {
+      if (row.kind === 'gap') return <View style={styles.gap} />;
+      if (row.kind === 'failed')
+        return <FailureNotice onRetry={row.retry} testID={`${testID}.page`} />;
+      const item = adOf(row.doc);
+      const index = row.position;
       const card = (
         <AdCard
           ad={item.ad}
@@ -110,7 +138,26 @@ export function AdListFrame({
       );
       return wrapCard ? wrapCard(item, card, index) : card;
     },
-    [pictureSize, cardMargin, tappable, open, heart, fourthLine, wrapCard, testID],
+    [adOf, pictureSize, cardMargin, tappable, open, heart, fourthLine, wrapCard, testID],
+  );
+
+  // FlashList keeps its first viewability callback: the latest source is read through a ref.
+  const onVisibleRef = useRef(source.onVisible);
+  useEffect(() => {
+    onVisibleRef.current = source.onVisible;
+  }, [source.onVisible]);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ListRow>[] }) => {
+      let first = Infinity;
+      let last = -1;
+      for (const v of viewableItems) {
+        if (v.index === null || v.index === undefined) continue;
+        first = Math.min(first, v.index);
+        last = Math.max(last, v.index);
+      }
+      if (last >= 0) onVisibleRef.current?.(first, last);
+    },
+    [],
   );
 
   const Separator = useCallback(
@@ -123,23 +170,9 @@ export function AdListFrame({
   );
 
   const failure =
-    source.status === 'failed' ? (
-      <View style={styles.failed} testID={`${testID}.failed`}>
-        <Text style={styles.failedText}>{TEXTS.listFailed}</Text>
-        {source.retry && (
-          <Pressable
-            onPress={source.retry}
-            style={styles.retry}
-            accessibilityRole="button"
-            testID={`${testID}.retry`}
-          >
-            <Text style={styles.retryText}>{TEXTS.retry}</Text>
-          </Pressable>
-        )}
-      </View>
-    ) : null;
+    source.status === 'failed' ? <FailureNotice onRetry={source.retry} testID={testID} /> : null;
 
-  if (source.status === 'waiting' || items === null) {
+  if (source.status === 'waiting' || rows === null) {
     if (failure) return <View style={styles.center}>{failure}</View>;
     return (
       <View style={styles.center}>
@@ -147,7 +180,7 @@ export function AdListFrame({
       </View>
     );
   }
-  if (items.length === 0) {
+  if (rows.length === 0) {
     return (
       <View style={styles.fill}>
         {failure}
@@ -167,10 +200,11 @@ export function AdListFrame({
     <View style={styles.fill}>
       {failure}
       <FlashList
-        data={items}
+        data={rows}
         // cards carry their position (testIDs): redraw them when the result changes
-        extraData={items}
+        extraData={rows}
         keyExtractor={keyOf}
+        getItemType={kindOf}
         renderItem={renderItem}
         ItemSeparatorComponent={banners ? Separator : undefined}
         contentContainerStyle={insetStyle(contentInset, 'padding')}
@@ -182,14 +216,45 @@ export function AdListFrame({
         // a live window grows while a screenful or more of rows is still ahead
         onEndReached={source.more}
         onEndReachedThreshold={GROW_AHEAD_SCREENS}
+        onViewableItemsChanged={onViewableItemsChanged}
+        ListFooterComponent={
+          source.ended ? (
+            <Text style={styles.endText} testID={`${testID}.end`}>
+              {TEXTS.listEnd}
+            </Text>
+          ) : null
+        }
         testID={`${testID}.list`}
       />
     </View>
   );
 }
 
-function keyOf(item: AdItem): string {
-  return item.id;
+/** The list's failure line and its retry: of the whole list, or of one of its pages. */
+function FailureNotice({ onRetry, testID }: { onRetry?: () => void; testID: string }) {
+  return (
+    <View style={styles.failed} testID={`${testID}.failed`}>
+      <Text style={styles.failedText}>{TEXTS.listFailed}</Text>
+      {onRetry && (
+        <Pressable
+          onPress={onRetry}
+          style={styles.retry}
+          accessibilityRole="button"
+          testID={`${testID}.retry`}
+        >
+          <Text style={styles.retryText}>{TEXTS.retry}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function keyOf(row: ListRow): string {
+  return row.kind === 'doc' ? row.doc.id : row.key;
+}
+
+function kindOf(row: ListRow): string {
+  return row.kind;
 }
 
 const styles = StyleSheet.create({
@@ -197,6 +262,14 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 310, height: 310 },
   banner: { alignItems: 'center' },
+  gap: { height: GAP_HEIGHT },
+  endText: {
+    fontSize: 15,
+    color: colors.searchHint,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    paddingVertical: 16,
+  },
   failed: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   failedText: { fontSize: 16, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
   retry: {

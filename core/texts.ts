@@ -63,6 +63,7 @@ export const TEXTS = {
   searchHint: '      إبحث عن إعلان  ,  سعر  ,  موقع   ',
 
   listFailed: 'تعذر تحميل الإعلانات',
+  listEnd: 'لا توجد إعلانات أخرى',
   retry: 'إعادة المحاولة',
   photoFailed: 'تعذر تحميل الصورة',
   noPhoto: 'لا توجد صورة',

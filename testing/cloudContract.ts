@@ -24,15 +24,13 @@ import {
   type Cloud,
   type DocData,
   type DocSnapshot,
-  type Filter,
-  type ListOrder,
-  type ListPage,
-  type LiveWindow,
   type LocalFile,
   MAX_WINDOW,
 } from '../data/cloud';
 import { categoryCollection, favouritesCollection, ownAdsCollection } from '../data/names';
 import { checkFilterCases, FILTERED_DOCS } from './filterCases';
+import { checkLivePages, checkPageQueries } from './pagingCases';
+import { watching } from './watching';
 import { requestCode, signInWithSms } from './phoneSignIn';
 
 export interface ContractSubject {
@@ -82,57 +80,6 @@ async function refused(promise: Promise<unknown>, code: string): Promise<void> {
     return true;
   });
 }
-
-/** Live deliveries of one watch, with a way to wait for the one a case expects. */
-function watching(cloud: Cloud, collection: string, where: readonly Filter[], window?: LiveWindow) {
-  const deliveries: string[][] = [];
-  const inOrder: string[][] = []; // as delivered, for windows of an order
-  const errors: Error[] = [];
-  const waiters: (() => void)[] = [];
-  const wake = () => waiters.splice(0).forEach((w) => w());
-  const stop = cloud.documents.watch(
-    collection,
-    where,
-    (docs) => {
-      deliveries.push(ids(docs));
-      inOrder.push(docs.map((d) => d.id));
-      wake();
-    },
-    (e) => {
-      errors.push(e);
-      wake();
-    },
-    window,
-  );
-  const until = async (what: string, ok: () => boolean) => {
-    const deadline = Date.now() + 10_000; // a wait limit for a loaded machine, not a speed check
-    while (!ok()) {
-      if (Date.now() > deadline)
-        throw new Error(`watch: no ${what}; got ${JSON.stringify(deliveries)}`);
-      await new Promise<void>((r) => {
-        waiters.push(r);
-        setTimeout(r, 50);
-      });
-    }
-  };
-  return {
-    deliveries,
-    errors,
-    stop,
-    latest: () => deliveries[deliveries.length - 1],
-    delivered: (expected: string[]) =>
-      until(JSON.stringify(expected), () =>
-        deliveries.some((d) => JSON.stringify(d) === JSON.stringify(expected)),
-      ),
-    deliveredInOrder: (expected: string[]) =>
-      until(`${JSON.stringify(expected)} in order`, () =>
-        inOrder.some((d) => JSON.stringify(d) === JSON.stringify(expected)),
-      ),
-    failed: () => until('error', () => errors.length > 0),
-  };
-}
-
-const asDoc = (id: string, over: DocData = {}): DocSnapshot => ({ id, data: over });
 
 // 1×1 JPEG-sized bytes are enough: the port moves bytes, it does not look at them.
 const PHOTO_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -189,8 +136,8 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
     async run(kit) {
       const { me, cloud, col } = await kit.user();
       await cloud.documents.set(col, 'a', favourite(me));
-      const all = watching(cloud, col, []);
-      const inSaida = watching(cloud, col, [['ads_location', 'صيدا']]);
+      const all = watching(cloud.documents, col, []);
+      const inSaida = watching(cloud.documents, col, [['ads_location', 'صيدا']]);
       await all.delivered(['a']);
       await inSaida.delivered([]);
 
@@ -207,7 +154,7 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       inSaida.stop();
       const seen = all.deliveries.length;
       await cloud.documents.set(col, 'c', favourite(me));
-      const probe = watching(cloud, col, []); // once it sees "c", a stopped watch would have too
+      const probe = watching(cloud.documents, col, []); // once it sees "c", a stopped watch would have too
       await probe.delivered(['b', 'c']);
       probe.stop();
       assert.equal(all.deliveries.length, seen);
@@ -221,8 +168,8 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       const put = (id: string, over: DocData = {}) =>
         ({ op: 'set', collection: col, id, data: favourite(me, over) }) as const;
       await cloud.documents.commit(['c', 'e', 'g', 'i'].map((id) => put(id)));
-      const first3 = watching(cloud, col, [], { limit: 3 });
-      const inSaida = watching(cloud, col, [['ads_location', 'صيدا']], { limit: 2 });
+      const first3 = watching(cloud.documents, col, [], { limit: 3 });
+      const inSaida = watching(cloud.documents, col, [['ads_location', 'صيدا']], { limit: 2 });
       await first3.delivered(['c', 'e', 'g']);
       await inSaida.delivered([]);
 
@@ -250,80 +197,14 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
     name: 'documents: a query reads one page in its order: after a document, up to another, at most `limit`',
     async run(kit) {
       const { me, cloud, col } = await kit.user();
-      // ads_name orders them; "b" and "e" tie on it and go by id; "x" has no ads_name at all.
-      const names: [string, string][] = [
-        ['a', 'ث'],
-        ['b', 'ب'],
-        ['c', 'ت'],
-        ['d', 'أ'],
-        ['e', 'ب'],
-      ];
-      await cloud.documents.commit([
-        ...names.map(
-          ([id, n]) =>
-            ({ op: 'set', collection: col, id, data: favourite(me, { ads_name: n }) }) as const,
-        ),
-      ]);
-      const q = (page: ListPage) =>
-        cloud.documents.query(col, [], page).then((d) => d.map((x) => x.id));
-      const byName: ListOrder = { field: 'ads_name', direction: 'asc' };
-      const cases: [string, ListPage, string[]][] = [
-        ['id order, a limit', { limit: 2 }, ['a', 'b']],
-        ['id order, after "b"', { startAfter: asDoc('b') }, ['c', 'd', 'e']],
-        [
-          'id order descending, after "d", up to "b"',
-          { orderBy: { direction: 'desc' }, startAfter: asDoc('d'), endAt: asDoc('b') },
-          ['c', 'b'],
-        ],
-        ['by name', { orderBy: byName }, ['d', 'b', 'e', 'c', 'a']],
-        [
-          'by name after the first of a tie',
-          { orderBy: byName, startAfter: asDoc('b', { ads_name: 'ب' }), limit: 2 },
-          ['e', 'c'],
-        ],
-        [
-          'by name descending up to a tie',
-          { orderBy: { ...byName, direction: 'desc' }, endAt: asDoc('e', { ads_name: 'ب' }) },
-          ['a', 'c', 'e'],
-        ],
-      ];
-      for (const [what, page, expected] of cases) assert.deepEqual(await q(page), expected, what);
+      await checkPageQueries(cloud.documents, col, (name) => favourite(me, { ads_name: name }));
     },
   },
   {
     name: 'documents: live pages side by side hold every document once as the list changes',
     async run(kit) {
       const { me, cloud, col } = await kit.user();
-      const put = (id: string, name: string) =>
-        ({ op: 'set', collection: col, id, data: favourite(me, { ads_name: name }) }) as const;
-      await cloud.documents.commit([
-        put('a', '1'),
-        put('b', '2'),
-        put('c', '3'),
-        put('d', '4'),
-        put('e', '5'),
-      ]);
-      const orderBy: ListOrder = { field: 'ads_name', direction: 'desc' };
-      const boundary = asDoc('c', { ads_name: '3' });
-      // The first page ends at "c"; the second starts after it, open at its end.
-      const first = watching(cloud, col, [], { orderBy, endAt: boundary, limit: 10 });
-      const second = watching(cloud, col, [], { orderBy, startAfter: boundary, limit: 2 });
-      await first.deliveredInOrder(['e', 'd', 'c']);
-      await second.deliveredInOrder(['b', 'a']);
-
-      await cloud.documents.set(col, 'f', favourite(me, { ads_name: '35' })); // between "d" and "c"
-      await first.deliveredInOrder(['e', 'd', 'f', 'c']);
-      await cloud.documents.set(col, 'd', favourite(me, { ads_name: '0' })); // moves to the end
-      await first.deliveredInOrder(['e', 'f', 'c']);
-      await second.deliveredInOrder(['b', 'a']); // "d" lies past the window of two
-      await cloud.documents.remove(col, 'a');
-      await second.deliveredInOrder(['b', 'd']); // and is pulled in when "a" leaves
-      await cloud.documents.remove(col, 'c'); // the boundary itself goes: nothing crosses it
-      await first.deliveredInOrder(['e', 'f']);
-      first.stop();
-      second.stop();
-      assert.deepEqual(second.latest(), ['b', 'd']);
-      assert.deepEqual([...first.errors, ...second.errors], []);
+      await checkLivePages(cloud.documents, col, (name) => favourite(me, { ads_name: name }));
     },
   },
   {
@@ -340,11 +221,11 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
             .slice(i, i + 250)
             .map((id) => ({ op: 'set', collection: col, id, data: favourite(me) }) as const),
         );
-      const wide = watching(cloud, col, [], { limit: MAX_WINDOW * 4 });
+      const wide = watching(cloud.documents, col, [], { limit: MAX_WINDOW * 4 });
       await wide.delivered(names.slice(0, MAX_WINDOW));
       wide.stop();
       assert.deepEqual(wide.errors, []);
-      const none = watching(cloud, col, [], { limit: 0 });
+      const none = watching(cloud.documents, col, [], { limit: 0 });
       await none.failed();
       none.stop();
       assert.deepEqual(none.deliveries, []);
@@ -354,7 +235,7 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
     name: 'documents: a watch the rules refuse reports through onError and delivers nothing',
     async run(kit) {
       const owner = kit.phone();
-      const w = watching(kit.signedOut(), favouritesCollection(owner), []);
+      const w = watching(kit.signedOut().documents, favouritesCollection(owner), []);
       await w.failed();
       w.stop();
       assert.deepEqual(w.deliveries, []);

@@ -1,5 +1,6 @@
-// The list frame over a live window: it opens with about a screenful and a half of ads, asks
-// for more before the user reaches the end, and says so (with retry) when it cannot get them.
+// The list frame over live pages: it opens with about a screenful and a half of ads, asks for
+// the next page before the user reaches the end, says when there is nothing more, and shows a
+// page that cannot load with its retry while the cards it has stay.
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { ALL_PRODUCTS, adId, type DocSnapshot, type Write } from '../../data';
@@ -18,6 +19,7 @@ const ADS = 120;
 /** The app's client, noting the window of every watch it is asked for and what each delivered. */
 interface Seen {
   limit?: number;
+  after?: string;
   got: number;
 }
 function recordingClient(onFirst?: () => void): { cloud: LocalCloud; watches: Seen[] } {
@@ -25,7 +27,7 @@ function recordingClient(onFirst?: () => void): { cloud: LocalCloud; watches: Se
   const watches: Seen[] = [];
   const watch = cloud.documents.watch.bind(cloud.documents);
   cloud.documents.watch = (collection, where, onNext, onError, window) => {
-    const seen = { limit: window?.limit, got: -1 };
+    const seen = { limit: window?.limit, after: window?.startAfter?.id, got: -1 };
     watches.push(seen);
     return watch(
       collection,
@@ -59,45 +61,50 @@ beforeAll(async () => {
   await local.server.operatorCommit(writes);
 });
 
-test('the all-ads list opens with its first window and grows it, window by window, to every ad', async () => {
+test('the all-ads list opens with its first page, grows page by page to every ad, and says it ends', async () => {
   const { cloud, watches } = recordingClient();
   const app = await renderApp({ cloud, screen: 'Home' });
   await app.findByTestId('all_ads.card.0');
   const first = watches[0];
-  expect(first.limit).toBe(firstWindow(Dimensions.get('window').height));
-  expect(first.limit).toBeLessThan(ADS);
-  expect(first.got).toBe(first.limit);
-  // Each window asks for twice the last, and no more once one comes back short.
+  const size = firstWindow(Dimensions.get('window').height);
+  expect(first).toMatchObject({ limit: size, after: undefined, got: size });
+  expect(size).toBeLessThan(ADS);
   await waitFor(() => expect(cards(app)).toBe(ADS), { timeout: 10_000 });
-  const limits = watches.map((w) => w.limit ?? 0);
-  expect(limits).toEqual(limits.map((_, i) => first.limit! * 2 ** i));
-  expect(watches[watches.length - 1].got).toBe(ADS);
-  expect(watches[watches.length - 2].got).toBe(watches[watches.length - 2].limit);
+  expect(await app.findByTestId('all_ads.end')).toHaveTextContent('لا توجد إعلانات أخرى');
+  // Every page is small, whatever the list: none asks for more than three pages' worth.
+  expect(Math.max(...watches.map((w) => w.limit ?? Infinity))).toBeLessThanOrEqual(3 * size);
+  // Each next page starts after the last ad of the one before.
+  const starts = watches.filter((w) => w.after !== undefined).map((w) => w.after);
+  expect(new Set(starts).size).toBe(Math.ceil(ADS / size) - 1);
   app.unmount();
 });
 
-test('a window that cannot grow (the cloud went away) keeps its cards and offers retry', async () => {
+test('a page that cannot load (the cloud went away) shows its retry and the cards stay', async () => {
   const log = captureLog();
   const server = local.server;
   // Frozen as the first window arrives, so the next one is asked for and never answered.
   const { cloud, watches } = recordingClient(() => process.kill(server.pid, 'SIGSTOP'));
   const app = await renderApp({ cloud, screen: 'Home' });
   await app.findByTestId('all_ads.card.0');
-  await waitFor(() => expect(watches.length).toBe(2));
+  // The first page closes at its last ad and the next opens after it: both wait unanswered.
+  await waitFor(() => expect(watches.length).toBe(3));
   await act(async () => {
     await server.kill('SIGKILL'); // its sockets close: the unanswered window fails
   });
-  expect(await app.findByTestId('all_ads.retry', {}, { timeout: 5000 })).toBeTruthy();
-  expect(app.getByText('تعذر تحميل الإعلانات')).toBeTruthy();
+  expect(await app.findAllByTestId('all_ads.page.retry', {}, { timeout: 5000 })).not.toHaveLength(
+    0,
+  );
+  expect(app.getAllByText('تعذر تحميل الإعلانات')).not.toHaveLength(0);
   expect(cards(app)).toBe(watches[0].limit); // what was shown stays
+  expect(app.queryByTestId('all_ads.end')).toBeNull();
   expect(app.queryByTestId('all_ads.waiting')).toBeNull();
 
   await act(async () => {
     await server.restart();
   });
-  fireEvent.press(app.getByTestId('all_ads.retry'));
+  for (const retry of app.getAllByTestId('all_ads.page.retry')) fireEvent.press(retry);
   await waitFor(() => expect(cards(app)).toBe(ADS), { timeout: 10_000 });
-  expect(app.queryByTestId('all_ads.failed')).toBeNull();
+  expect(app.queryByTestId('all_ads.page.failed')).toBeNull();
   log.restore();
   app.unmount();
 });

@@ -12,8 +12,10 @@
 //   skips array-union when the field is missing, which is every time after a replace.
 // - The 500-write cap: Firestore refuses a commit of more than 500 writes; so does this.
 // - All or nothing: every precondition of a batch is checked before any write lands.
-// - Document-id order: Firestore orders results by document id after any explicit order (and a
-//   limit cuts in that order); the package keeps insertion order.
+// - Order, cursors and limits: Firestore orders results by the query's fields and then by document
+//   id (in the last field's direction), leaves out documents without an ordered field, and
+//   applies start and end cursors before the limit; the package keeps insertion order and
+//   ignores cursors.
 // The grpc-js the stand-in's generated service was built against, not the SDK's older one.
 import * as grpc from '@firestore-emulator/server/node_modules/@grpc/grpc-js';
 import type {
@@ -38,7 +40,10 @@ import {
   type Target,
   type WriteRequest,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
-import { StructuredQuery } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
+import {
+  StructuredQuery,
+  StructuredQueryDirection,
+} from '@firestore-emulator/proto/dist/google/firestore/v1/query';
 import {
   ArrayValue,
   Document,
@@ -69,6 +74,40 @@ type Fields = Map<string, Value>;
 const sameValue = (a: Value, b: Value) =>
   Buffer.from(a.serializeBinary()).equals(Buffer.from(b.serializeBinary()));
 
+// Firestore's order of values, for the kinds the app stores: numbers, then texts (by UTF-8
+// bytes), then document names (by their segments).
+function valueRank(v: Value): number {
+  if (v.has_null_value) return 0;
+  if (v.has_boolean_value) return 1;
+  if (v.has_integer_value || v.has_double_value) return 2;
+  if (v.has_timestamp_value) return 3;
+  if (v.has_string_value) return 4;
+  if (v.has_reference_value) return 6;
+  return 9;
+}
+function compareValues(a: Value, b: Value): number {
+  const ra = valueRank(a);
+  const rb = valueRank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return Number(a.boolean_value) - Number(b.boolean_value);
+  if (ra === 2) {
+    const x = a.has_integer_value ? Number(a.integer_value) : a.double_value;
+    const y = b.has_integer_value ? Number(b.integer_value) : b.double_value;
+    return x - y;
+  }
+  if (ra === 4) return Buffer.compare(Buffer.from(a.string_value), Buffer.from(b.string_value));
+  if (ra === 6) {
+    const x = a.reference_value.split('/');
+    const y = b.reference_value.split('/');
+    for (let i = 0; i < Math.min(x.length, y.length); i++) {
+      const c = Buffer.compare(Buffer.from(x[i]), Buffer.from(y[i]));
+      if (c !== 0) return c;
+    }
+    return x.length - y.length;
+  }
+  return 0;
+}
+
 // Read times only move forward, even for two changes in the same millisecond.
 let lastReadTime = 0;
 function nextReadTime(): Date {
@@ -95,18 +134,55 @@ export class KorvoFirestoreService {
 
   private query(parent: string, structured: StructuredQuery): FirestoreStateDocument[] {
     const limit = structured.has_limit ? structured.limit.value : undefined;
-    const byName = structured.order_by.filter((o) => o.field.field_path === '__name__');
-    const descending = byName.some((o) => o.direction === 2);
+    // The package filters; ordering, cursors and the limit are done here, as Firestore does them.
     // A copy, not a round trip through plain objects: that sets every member of a value's oneof.
-    const unlimited = StructuredQuery.deserializeBinary(structured.serializeBinary());
-    unlimited.limit = undefined as never;
-    unlimited.order_by = structured.order_by.filter((o) => o.field.field_path !== '__name__');
-    const docs = this.store.v1Query(parent, unlimited);
-    if (unlimited.order_by.length === 0) {
-      docs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      if (descending) docs.reverse();
+    const filtersOnly = StructuredQuery.deserializeBinary(structured.serializeBinary());
+    filtersOnly.limit = undefined as never;
+    filtersOnly.order_by = [];
+    filtersOnly.start_at = undefined as never;
+    filtersOnly.end_at = undefined as never;
+    const orders = structured.order_by.map((o) => ({
+      path: o.field.field_path,
+      desc: o.direction === StructuredQueryDirection.DESCENDING,
+    }));
+    if (!orders.some((o) => o.path === '__name__'))
+      orders.push({ path: '__name__', desc: orders[orders.length - 1]?.desc ?? false });
+    const keyed: { doc: FirestoreStateDocument; key: Value[] }[] = [];
+    for (const doc of this.store.v1Query(parent, filtersOnly)) {
+      const fields = doc.toV1Document().fields;
+      const key = orders.map((o) =>
+        o.path === '__name__'
+          ? Value.fromObject({ reference_value: doc.getPath() })
+          : fields.get(o.path),
+      );
+      // A document without an ordered field is in no result ordered by it.
+      if (key.every((v): v is Value => v !== undefined)) keyed.push({ doc, key });
     }
-    return limit === undefined ? docs : docs.slice(0, limit);
+    const compare = (a: Value[], b: Value[]) => {
+      for (let i = 0; i < Math.min(a.length, b.length); i++) {
+        const c = compareValues(a[i], b[i]);
+        if (c !== 0) return orders[i].desc ? -c : c;
+      }
+      return 0;
+    };
+    keyed.sort((a, b) => compare(a.key, b.key));
+    let docs = keyed;
+    if (structured.has_start_at) {
+      const { values, before } = structured.start_at;
+      docs = docs.filter((d) => {
+        const c = compare(d.key, values);
+        return before ? c >= 0 : c > 0;
+      });
+    }
+    if (structured.has_end_at) {
+      const { values, before } = structured.end_at;
+      docs = docs.filter((d) => {
+        const c = compare(d.key, values);
+        return before ? c < 0 : c <= 0;
+      });
+    }
+    const out = docs.map((d) => d.doc);
+    return limit === undefined ? out : out.slice(0, limit);
   }
 
   /** Applies a batch atomically: every precondition first, then every write. */

@@ -8,6 +8,7 @@ import { arrayUnion, type CloudDocuments, type DocSnapshot } from '../../../data
 import { firestoreDocuments } from '../documents';
 import { EMULATOR_PROJECT_ID } from '../config';
 import { checkFilterCases, FILTERED_DOCS } from '../../../testing/filterCases';
+import { checkLivePages, checkPageQueries } from '../../../testing/pagingCases';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../scripts/emulators/firestore';
 
 let standIn: FirestoreStandIn;
@@ -199,5 +200,13 @@ describe('documents on the Firebase SDK', () => {
     await nextResult(wide, (r) => inOrder(r) === 'a,e,g,i');
     stopWide();
     assert.deepEqual(errors, []);
+  });
+
+  test('pages in an order: after a document, up to another, at most `limit`', async () => {
+    await checkPageQueries(docs, fresh('pages'), (name) => ({ ads_name: name }));
+  });
+
+  test('live pages side by side hold every document once as the list changes', async () => {
+    await checkLivePages(docs, fresh('live_pages'), (name) => ({ ads_name: name }));
   });
 });
