@@ -3,6 +3,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
 import { AddressLimiter } from './addressLimits';
+import { capConnections } from './connectionCaps';
+import { RateBuckets } from './rateBucket';
 import { PhoneAuthService } from './auth/phoneAuth';
 import { STRICT_SIGN_IN_LIMITS } from './auth/signInLimits';
 import { installCors } from './cors';
@@ -14,7 +16,7 @@ import { documentRoutes } from './routes/documents';
 import { pushRoutes } from './routes/push';
 import { searchRoutes } from './routes/search';
 import { searchWriteRoutes } from './routes/searchWrite';
-import { storageRoutes } from './routes/storage';
+import { DEFAULT_UPLOAD_LIMITS, storageRoutes, type UploadLimits } from './routes/storage';
 import { liveRoutes } from './routes/live';
 import { webRoutes } from './routes/web';
 import { openSearchIndex, type SearchMode } from './search/openSearchIndex';
@@ -48,7 +50,36 @@ export interface ServerOptions {
   searchMode?: SearchMode;
   /** The most JSON one query answers (a watch's first result too). */
   maxResultBytes?: number;
+  /** Open uploads per address and user, and the pace their bodies must keep. */
+  uploads?: Partial<UploadLimits>;
+  /** Connections, sockets and commits per address and user (with rateLimits on). */
+  crowd?: Partial<CrowdLimits>;
 }
+
+export interface CrowdLimits {
+  /** Open connections from one address (HTTP and WebSocket). */
+  connectionsPerAddress: number;
+  /** Open live sockets from one address. */
+  socketsPerAddress: number;
+  /** Commits a second, and at once, for one user and from one address. */
+  commitsPerUser: { perSecond: number; burst: number };
+  commitsPerAddress: { perSecond: number; burst: number };
+}
+
+// Generous for one household or office behind one address; far below what starves the rest.
+export const DEFAULT_CROWD_LIMITS: CrowdLimits = {
+  connectionsPerAddress: 256,
+  socketsPerAddress: 64,
+  commitsPerUser: { perSecond: 10, burst: 40 },
+  commitsPerAddress: { perSecond: 20, burst: 80 },
+};
+
+const UNLIMITED: CrowdLimits = {
+  connectionsPerAddress: Infinity,
+  socketsPerAddress: Infinity,
+  commitsPerUser: { perSecond: Infinity, burst: Infinity },
+  commitsPerAddress: { perSecond: Infinity, burst: Infinity },
+};
 
 // Push tokens from one address: an app start registers a device and adds one document.
 const PUSH_TOKENS_PER_HOUR = 60;
@@ -63,6 +94,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // Plugins and hooks every route group shares.
+  const crowd = { ...(rateLimits ? DEFAULT_CROWD_LIMITS : UNLIMITED), ...opts.crowd };
+  capConnections(app, crowd.connectionsPerAddress);
   installCors(app, opts.allowedOrigins ?? []);
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if (err instanceof TooManyRequests) reply.header('retry-after', String(err.retryAfterSeconds));
@@ -118,6 +151,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       now,
     ),
   );
+  const commitsPerUser = new RateBuckets(
+    crowd.commitsPerUser.perSecond,
+    crowd.commitsPerUser.burst,
+    'commits',
+    now,
+  );
+  const commitsPerAddress = new RateBuckets(
+    crowd.commitsPerAddress.perSecond,
+    crowd.commitsPerAddress.burst,
+    'commits',
+    now,
+  );
+  app.decorate('commitLimit', (address: string, phone: string | null) => {
+    // Both are checked before either is taken: a refused commit costs nothing.
+    if (phone !== null) commitsPerUser.check(phone, 'for one user');
+    commitsPerAddress.check(address, 'from one address');
+    if (phone !== null) commitsPerUser.take(phone);
+    commitsPerAddress.take(address);
+  });
   app.decorate('config', {
     searchAppId: opts.searchAppId ?? LOCAL_SEARCH_APP_ID,
     searchKey: opts.searchKey ?? LOCAL_SEARCH_KEY,
@@ -127,10 +179,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Route groups, each its own encapsulated plugin (body parsers stay inside the group).
   await app.register(healthRoute);
-  await app.register(liveRoutes);
+  await app.register(liveRoutes, { socketsPerAddress: crowd.socketsPerAddress });
   await app.register(documentRoutes);
   await app.register(authRoutes);
-  await app.register(storageRoutes);
+  await app.register(storageRoutes, {
+    limits: {
+      ...DEFAULT_UPLOAD_LIMITS,
+      ...(rateLimits ? {} : { perAddress: Infinity, perUser: Infinity }),
+      ...opts.uploads,
+    },
+  });
   await app.register(searchRoutes);
   await app.register(searchWriteRoutes, { adminKey: opts.searchAdminKey });
   await app.register(pushRoutes);

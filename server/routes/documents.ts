@@ -70,6 +70,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const { collection, id, data: d } = req.body;
       const writes: IncomingWrite[] = [{ op: 'set', collection, id, data: d }];
       const caller = callerOf(req, auth);
+      app.commitLimit(req.ip, caller.phone);
       countPushTokens(app, req.ip, writes);
       docs.commit(writes, caller);
       await app.hub.sent();
@@ -82,6 +83,7 @@ export async function documentRoutes(app: FastifyInstance) {
     { bodyLimit: ONE_DOC_LIMIT, schema: body({ collection: name, data }, ['collection', 'data']) },
     async (req) => {
       const caller = callerOf(req, auth);
+      app.commitLimit(req.ip, caller.phone);
       if (req.body.collection === USERS_ACCOUNTS) app.pushTokenLimit.take(req.ip, 1);
       const id = docs.add(req.body.collection, req.body.data, caller);
       await app.hub.sent();
@@ -93,7 +95,9 @@ export async function documentRoutes(app: FastifyInstance) {
     '/v1/docs/remove',
     { schema: body({ collection: name, id: name }, ['collection', 'id']) },
     async (req) => {
-      docs.commit([{ op: 'remove', ...req.body }], callerOf(req, auth));
+      const caller = callerOf(req, auth);
+      app.commitLimit(req.ip, caller.phone);
+      docs.commit([{ op: 'remove', ...req.body }], caller);
       await app.hub.sent();
       return {};
     },
@@ -126,6 +130,7 @@ export async function documentRoutes(app: FastifyInstance) {
     async (req) => {
       const writes = incomingWrites(req.body.writes);
       const caller = callerOf(req, auth);
+      app.commitLimit(req.ip, caller.phone);
       countPushTokens(app, req.ip, writes);
       const { seq } = docs.commit(writes, caller);
       await app.hub.sent();

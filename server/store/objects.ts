@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, openSync, closeSync, fsyncSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import type { Caller } from '../rules';
@@ -78,26 +78,31 @@ export class ObjectStore {
       : null;
   }
 
-  /** Writes the file and its record so that a failure leaves neither. */
-  put(path: string, contentType: string, bytes: Buffer, caller: Caller): StoredObject {
-    const file = this.fileOf(path);
+  /** Checks an upload before any of its body is read: the path, its owner, the type. */
+  admit(path: string, contentType: string, caller: Caller): string {
+    this.fileOf(path);
     this.ownerCheck(path, caller);
     const type = contentType.split(';')[0].trim().toLowerCase();
     if (!IMAGE_TYPES.has(type))
       throw new HttpError(415, `"${type}" is not an image type we store`, 'unsupported-type');
-    if (bytes.length === 0) throw badRequest('the upload is empty');
-    const existing = this.record(path);
-    // An upload over an existing path keeps its address: ads already point at it.
-    const token = existing?.token ?? randomBytes(24).toString('hex');
-    const staging = join(this.tmp, randomBytes(12).toString('hex'));
+    return type;
+  }
+
+  /** A fresh file name in the staging folder, for a body on its way in. */
+  stagingFile(): string {
+    return join(this.tmp, randomBytes(12).toString('hex'));
+  }
+
+  /**
+   * Puts an admitted upload, already synced to its staging file, at its path with its record,
+   * so that a failure leaves neither; the staging file is gone afterwards either way.
+   */
+  put(path: string, type: string, staging: string, size: number): StoredObject {
     try {
-      const fd = openSync(staging, 'w');
-      try {
-        writeSync(fd, bytes);
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
+      if (size === 0) throw badRequest('the upload is empty');
+      const file = this.fileOf(path);
+      // An upload over an existing path keeps its address: ads already point at it.
+      const token = this.record(path)?.token ?? randomBytes(24).toString('hex');
       mkdirSync(dirname(file), { recursive: true });
       this.db.transaction(() => {
         this.db
@@ -106,13 +111,13 @@ export class ObjectStore {
               'ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, ' +
               'size = excluded.size, updated_at = excluded.updated_at',
           )
-          .run(path, token, type, bytes.length, Date.now());
+          .run(path, token, type, size, Date.now());
         renameSync(staging, file); // inside the transaction: a failed rename undoes the record
       })();
+      return { path, token, contentType: type, size };
     } finally {
       rmSync(staging, { force: true });
     }
-    return { path, token, contentType: type, size: bytes.length };
   }
 
   /** The address token, for the owner only (anyone holding the address may then read). */
