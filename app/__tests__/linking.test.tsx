@@ -1,9 +1,8 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { adId } from '../../data/ad';
-import type { DocData } from '../../data/cloud';
 import { ALL_PRODUCTS } from '../../data/names';
 import { FILES, HAND_OFF_FILES } from '../../core/localState';
+import { baseAd, idOf } from '../../testing/ads';
 import { withLocalCloud } from '../../testing/localCloud';
 import { renderApp } from '../../testing/renderApp';
 import { appLinking, FROM_ADDRESS, putHomeBeneathFreshLoad, SCREEN_PATHS } from '../linking';
@@ -14,21 +13,18 @@ jest.setTimeout(60_000);
 
 const local = withLocalCloud();
 const SELLER = '+96170444556';
-const CAR: DocData = {
+const CAR = baseAd(SELLER, {
   ads_name: 'سيارة كيا',
   ads_price: '9500$',
   ads_location: 'جونية',
   ads_description: 'بحالة ممتازة',
-  phone: SELLER,
   image_url: 'http://127.0.0.1/photo-1',
   image_url_array: ['http://127.0.0.1/photo-1', 'http://127.0.0.1/photo-2'],
-  confirmed: 'true',
-  ads_cat: 'car_category',
-};
-const CAR_ID = adId('سيارة كيا', 'جونية', SELLER);
+});
+const CAR_ID = idOf(CAR);
 // Stored by the operator under an id of its own, not name_location_phone.
 const OLD_ID = 'إعلان قديم 50%';
-const OLD: DocData = { ...CAR, ads_name: 'دراجة قديمة', image_url_array: [] };
+const OLD = { ...CAR, ads_name: 'دراجة قديمة', image_url_array: [] };
 
 beforeAll(async () => {
   const seller = await local.signedIn(SELLER);

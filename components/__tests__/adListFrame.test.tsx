@@ -3,7 +3,9 @@ import { withLocalCloud } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import { renderApp } from '../../testing/renderApp';
 import { signInWithSms } from '../../testing/phoneSignIn';
-import { captureLog, makeAd, placeFromOutside, publish } from './adListFrame.fixtures';
+import { captureLog } from '../../testing/captureLog';
+import { makeAd } from '../../testing/ads';
+import { placeFromOutside, publish } from '../../testing/listedAds';
 
 jest.setTimeout(30_000);
 

@@ -8,7 +8,8 @@ import type { LocalCloud } from '../../platform/local';
 import { firstWindow } from '../../core/useLiveQuery';
 import { withLocalCloud } from '../../testing/localCloud';
 import { renderApp } from '../../testing/renderApp';
-import { captureLog, makeAd } from './adListFrame.fixtures';
+import { captureLog } from '../../testing/captureLog';
+import { makeAd } from '../../testing/ads';
 
 jest.setTimeout(30_000);
 

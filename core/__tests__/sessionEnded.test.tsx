@@ -7,7 +7,7 @@ import { FILES } from '../localState';
 import { TEXTS } from '../texts';
 import { TEXTS as SIGN_IN_TEXTS } from '../../screens/phone_varification_Ui/texts';
 import { TEXTS as NEW_AD_TEXTS } from '../../screens/new_ads';
-import { pngPhoto } from '../../screens/new_ads/__tests__/fixtures';
+import { pngPhoto } from '../../testing/photoFiles';
 import { endSession, type SessionEnd } from '../../testing/endSession';
 import { withLocalCloud } from '../../testing/localCloud';
 import { createMemoryDevice } from '../../testing/memoryDevice';

@@ -5,7 +5,9 @@ import { renderApp } from '../../../testing/renderApp';
 import { decodeAd } from '../../../data/ad';
 import { createLocalState, HAND_OFF_FILES } from '../../localState';
 import { handOffAd } from '../openAd';
-import { captureLog, makeAd, publish } from '../../../components/__tests__/adListFrame.fixtures';
+import { captureLog } from '../../../testing/captureLog';
+import { baseAd, makeAd } from '../../../testing/ads';
+import { publish } from '../../../testing/listedAds';
 
 jest.setTimeout(30_000);
 
@@ -17,17 +19,13 @@ test('the hand-off files and the route hold exactly the tapped ad and its id, fr
   const cloud = await local.signedIn(seller);
   const inCategory = makeAd(seller, { ads_cat: 'sports_category', ads_name: 'كرة قدم' });
   // No location typed and no photo: empty files, an empty strip on details.
-  const bare = {
+  const bare = baseAd(seller, {
     ads_name: 'مضرب',
     ads_price: '20$',
     ads_location: '',
     ads_description: 'جديد',
-    phone: seller,
-    image_url: '',
-    image_url_array: [],
-    confirmed: 'true',
     ads_cat: 'sports_category',
-  };
+  });
   const inCategoryId = await publish(cloud, inCategory);
   const bareId = await publish(cloud, bare);
 

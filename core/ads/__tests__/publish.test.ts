@@ -12,15 +12,10 @@ import {
   removePhoto,
   type PhotoState,
 } from '../../../screens/new_ads/photos';
-import { makeAd } from '../../../components/__tests__/adListFrame.fixtures';
+import { makeAd } from '../../../testing/ads';
 import { publishAd, type PublishDeps, type PublishForm } from '../publish';
-import {
-  captureLog,
-  oversizePhoto,
-  pngPhoto,
-  storedPhotos,
-  textFile,
-} from '../../../screens/new_ads/__tests__/fixtures';
+import { captureLog } from '../../../testing/captureLog';
+import { oversizePhoto, pngPhoto, storedPhotos, textFile } from '../../../testing/photoFiles';
 
 jest.setTimeout(30_000);
 

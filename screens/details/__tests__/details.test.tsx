@@ -8,7 +8,7 @@ import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import type { LocalCloud } from '../../../platform/local';
 import { TEXTS } from '../../../core/texts';
 import { contactAddress, launchContact, sellerE164 } from '../contact';
-import { captureLog } from '../../../components/__tests__/adListFrame.fixtures';
+import { captureLog } from '../../../testing/captureLog';
 
 jest.setTimeout(30_000);
 

@@ -3,7 +3,7 @@ import { withLocalCloud } from '../../../testing/localCloud';
 import { arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
-import { idOf, makeAd } from '../../../components/__tests__/adListFrame.fixtures';
+import { favouriteCopy, idOf, makeAd } from '../../../testing/ads';
 
 jest.setTimeout(30_000);
 
@@ -19,10 +19,8 @@ test('lists every favourite whatever its confirmed, opens one, and the heart rem
     makeAd(seller, { ads_name: 'نظارة شمسية' }),
   ];
   for (const ad of copies) {
-    // a favourite copy: seven fields, no confirmed, no category
-    const { confirmed: _c, ads_cat: _a, ...seven } = ad;
     await cloud.documents.set(favouritesCollection(user), idOf(ad), {
-      ...seven,
+      ...favouriteCopy(ad),
       image_url_array: arrayUnion(ad.image_url_array),
     });
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { adId } from '../../../data/ad';
 import { CATEGORIES } from '../../../data/categories';
-import type { Cloud, DocData } from '../../../data/cloud';
+import type { Cloud } from '../../../data/cloud';
+import { baseAd, idOf } from '../../../testing/ads';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { openDrawer } from '../../../testing/homeDrawer';
@@ -15,20 +15,6 @@ const SELLER = '+96170555111';
 const USER_FILE = '/userphoneID.txt';
 const DRAWER_USER = '+96171222333';
 
-function ad(name: string, collection: string, confirmed: string): DocData {
-  return {
-    ads_name: name,
-    ads_price: '250$',
-    ads_location: 'بيروت',
-    ads_description: 'بحالة جيدة',
-    phone: SELLER,
-    image_url: '',
-    image_url_array: [],
-    confirmed,
-    ads_cat: collection,
-  };
-}
-
 beforeAll(async () => {
   const seller = await local.signedIn(SELLER);
   const seeded: [string, string, string][] = [
@@ -39,12 +25,10 @@ beforeAll(async () => {
     ['jobs_category', 'محاسب', 'true'],
   ];
   await seller.documents.commit(
-    seeded.map(([collection, name, confirmed]) => ({
-      op: 'set' as const,
-      collection,
-      id: adId(name, 'بيروت', SELLER),
-      data: ad(name, collection, confirmed),
-    })),
+    seeded.map(([collection, name, confirmed]) => {
+      const data = baseAd(SELLER, { ads_name: name, ads_cat: collection, confirmed });
+      return { op: 'set' as const, collection, id: idOf(data), data };
+    }),
   );
 });
 

@@ -10,7 +10,8 @@ import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { READER_TEXTS } from '../../../testing/readerTexts';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { captureLog, oversizePhoto, pngPhoto, storedPhotos, textFile } from './fixtures';
+import { captureLog } from '../../../testing/captureLog';
+import { oversizePhoto, pngPhoto, storedPhotos, textFile } from '../../../testing/photoFiles';
 
 jest.setTimeout(30_000);
 

@@ -7,7 +7,7 @@ import { TEXTS } from '../texts';
 import type { AuthError, PhoneAuth } from '../../../data/cloud';
 import type { LocalCloud } from '../../../platform/local';
 import { countryCodes } from 'react-native-country-codes-picker';
-import { captureLog } from '../../new_ads/__tests__/fixtures';
+import { captureLog } from '../../../testing/captureLog';
 
 jest.setTimeout(30_000);
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { adId } from '../../../data/ad';
-import type { DocData } from '../../../data/cloud';
+import type { Ad } from '../../../data/ad';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { memorySession } from '../../../testing/memorySession';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { captureLog } from '../../new_ads/__tests__/fixtures';
+import { baseAd, type AdDoc } from '../../../testing/ads';
+import { captureLog } from '../../../testing/captureLog';
 
 jest.setTimeout(30_000);
 
@@ -15,23 +16,11 @@ const local = withLocalCloud();
 let seq = 0;
 const nextPhone = () => '+96170' + String(200000 + ++seq).slice(-6);
 
-function ad(phone: string, name: string, over: DocData = {}): DocData {
-  return {
-    ads_name: name,
-    ads_price: '100$',
-    ads_location: 'صيدا',
-    ads_description: 'وصف',
-    phone,
-    image_url: '',
-    image_url_array: [],
-    confirmed: 'true',
-    ads_cat: 'car_category',
-    ...over,
-  };
-}
+const ad = (phone: string, name: string, over: Partial<Ad> = {}): AdDoc =>
+  baseAd(phone, { ads_name: name, ads_price: '100$', ads_location: 'صيدا', ...over });
 
 /** Stores the ad the way publishing does: own-ads, all-ads and its category. */
-async function store(cloud: LocalCloud, phone: string, data: DocData): Promise<string> {
+async function store(cloud: LocalCloud, phone: string, data: AdDoc): Promise<string> {
   const id = adId(String(data.ads_name), String(data.ads_location), phone);
   const cat = String(data.ads_cat);
   await cloud.documents.commit(
@@ -98,11 +87,12 @@ describe('deleting with the swipe action', () => {
     const rivalPhone = nextPhone();
     const cloud = await local.signedIn(phone);
     const rival = await local.signedIn(rivalPhone);
-    const id = await store(cloud, phone, ad(phone, 'دراجة'));
+    const bike = ad(phone, 'دراجة');
+    const id = await store(cloud, phone, bike);
     // A second, equal copy under another id, and ads that differ in one field or one owner.
-    await cloud.documents.set(ALL_PRODUCTS, 'copy-of-' + id, ad(phone, 'دراجة'));
-    const otherId = await store(cloud, phone, ad(phone, 'دراجة', { ads_location: 'صور' }));
-    const rivalId = await store(rival, rivalPhone, ad(rivalPhone, 'دراجة'));
+    await cloud.documents.set(ALL_PRODUCTS, 'copy-of-' + id, { ...bike });
+    const otherId = await store(cloud, phone, { ...bike, ads_location: 'صور' });
+    const rivalId = await store(rival, rivalPhone, { ...bike, phone: rivalPhone });
 
     const app = await openProfile(cloud, phone);
     expect(app.getByTestId('profile.count').props.children).toBe('2  إعلان   ');

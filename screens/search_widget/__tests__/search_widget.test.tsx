@@ -2,12 +2,9 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { withLocalCloud } from '../../../testing/localCloud';
 import type { SearchHit, SearchIndex } from '../../../data';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import {
-  captureLog,
-  makeAd,
-  publish,
-  searchClient,
-} from '../../../components/__tests__/adListFrame.fixtures';
+import { captureLog } from '../../../testing/captureLog';
+import { makeAd } from '../../../testing/ads';
+import { publish, searchClient } from '../../../testing/listedAds';
 
 jest.setTimeout(30_000);
 

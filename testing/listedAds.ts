@@ -1,45 +1,12 @@
-// Shared by the browsing tests: ads written through the ports exactly as publishing writes them,
-// and the search service's own client.
+// Ads listed the way publishing lists them (through the ports), ads placed past the rules, and
+// the search service's own client: shared by the browsing tests.
 import { join } from 'node:path';
-import {
-  ALL_PRODUCTS,
-  adId,
-  categoryCollection,
-  type Ad,
-  type SearchHit,
-  type SearchIndex,
-} from '../../data';
-import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
-import type { LocalCloud } from '../../platform/local';
-import { seedUnchecked } from '../../testing/seedStore';
-import type { LocalCloudProcess } from '../../testing/startLocalCloud';
-
-let serial = 0;
-
-/** An ad of `seller` with distinct texts; override any field. */
-export function makeAd(seller: string, fields: Partial<Ad> = {}): Ad {
-  serial += 1;
-  return {
-    ads_name: `إعلان ${serial}`,
-    ads_price: `${100 + serial}$`,
-    ads_location: `بيروت ${serial}`,
-    ads_description: `وصف الإعلان ${serial}`,
-    phone: seller,
-    image_url: `http://127.0.0.1:9/photo-${serial}-1.jpg`,
-    image_url_array: [
-      `http://127.0.0.1:9/photo-${serial}-1.jpg`,
-      `http://127.0.0.1:9/photo-${serial}-2.jpg`,
-      `http://127.0.0.1:9/photo-${serial}-3.jpg`,
-    ],
-    confirmed: 'true',
-    ads_cat: categoryCollection('car'),
-    ...fields,
-  };
-}
-
-export function idOf(ad: Partial<Pick<Ad, 'ads_name' | 'ads_location' | 'phone'>>): string {
-  return adId(ad.ads_name ?? '', ad.ads_location ?? '', ad.phone ?? '');
-}
+import { ALL_PRODUCTS, type Ad, type SearchHit, type SearchIndex } from '../data';
+import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
+import type { LocalCloud } from '../platform/local';
+import { idOf } from './ads';
+import { seedUnchecked } from './seedStore';
+import type { LocalCloudProcess } from './startLocalCloud';
 
 /** Writes the ad into All_products and its category collection, as its seller. */
 export async function publish(
@@ -71,8 +38,6 @@ export function placeFromOutside(
   return id;
 }
 
-export { captureLog } from '../../testing/captureLog';
-
 /**
  * The search service's own client pointed at the local cloud, built here because the app's
  * lazy import of it needs a module loader Jest does not provide.
@@ -90,7 +55,7 @@ type LiteClient = (
 export function searchClient(server: LocalCloudProcess, apiKey = LOCAL_SEARCH_KEY): SearchIndex {
   // Its Node build by path: Jest would pick the browser's ES module build.
   const { liteClient } = jest.requireActual<{ liteClient: LiteClient }>(
-    join(__dirname, '../../node_modules/algoliasearch/dist/lite/builds/node.cjs'),
+    join(__dirname, '../node_modules/algoliasearch/dist/lite/builds/node.cjs'),
   );
   const u = new URL(server.url);
   const client = liteClient(LOCAL_SEARCH_APP_ID, apiKey, {

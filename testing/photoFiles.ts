@@ -1,8 +1,9 @@
-// Shared by the account and posting tests: photos, and the photo objects the cloud keeps.
+// Photos to pick and upload, and the photo objects the cloud keeps: shared by the account and
+// posting tests.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LocalFile } from '../../../data/cloud';
-import type { LocalCloudProcess } from '../../../testing/startLocalCloud';
+import type { LocalFile } from '../data/cloud';
+import type { LocalCloudProcess } from './startLocalCloud';
 
 // 1×1 PNG; a distinct trailing comment chunk makes each photo's bytes differ.
 const PNG_1PX =
@@ -26,8 +27,6 @@ export function textFile(name: string): LocalFile {
     type: 'text/plain',
   };
 }
-
-export { captureLog } from '../../../testing/captureLog';
 
 /** The photo objects stored on disk under a user's folder. */
 export function storedPhotos(server: LocalCloudProcess, phone: string): string[] {

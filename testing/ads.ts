@@ -1,0 +1,58 @@
+// The one ad factory of the tests (Jest, node:test, the browser tests and benchmarks alike):
+// an ad as publishing stores it, fixed (baseAd: documents a test compares) or with texts no other
+// made ad shares (makeAd: ads a list tells apart).
+import { adId, categoryCollection, type Ad, type DocData, type FavouriteCopy } from '../data';
+
+/** An ad as a document: what the ports take. */
+export type AdDoc = Ad & DocData;
+
+/** No photo at all, as a form published without any: spread into the fields. */
+export const NO_PHOTO = { image_url: '', image_url_array: [] as string[] };
+
+/** Photo addresses nothing answers (port 9), distinct per tag: a list shows their frames. */
+export function photoUrls(tag: string | number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => `http://127.0.0.1:9/photo-${tag}-${i + 1}.jpg`);
+}
+
+/** A confirmed car ad of `seller` without photos, the same every time; override any field. */
+export function baseAd(seller: string, fields: Partial<Ad> = {}): AdDoc {
+  return {
+    ads_name: 'سيارة',
+    ads_price: '250$',
+    ads_location: 'بيروت',
+    ads_description: '',
+    phone: seller,
+    ...NO_PHOTO,
+    confirmed: 'true',
+    ads_cat: categoryCollection('car'),
+    ...fields,
+  };
+}
+
+let serial = 0;
+
+/** A confirmed car ad of `seller` with three photos and texts no other made ad shares. */
+export function makeAd(seller: string, fields: Partial<Ad> = {}): AdDoc {
+  serial += 1;
+  const photos = photoUrls(serial, 3);
+  return baseAd(seller, {
+    ads_name: `إعلان ${serial}`,
+    ads_price: `${100 + serial}$`,
+    ads_location: `بيروت ${serial}`,
+    ads_description: `وصف الإعلان ${serial}`,
+    image_url: photos[0],
+    image_url_array: photos,
+    ...fields,
+  });
+}
+
+/** The id publishing stores an ad under. */
+export function idOf(ad: Partial<Pick<Ad, 'ads_name' | 'ads_location' | 'phone'>>): string {
+  return adId(ad.ads_name ?? '', ad.ads_location ?? '', ad.phone ?? '');
+}
+
+/** The copy of an ad a favourites collection holds: its seven fields. */
+export function favouriteCopy(ad: Ad): FavouriteCopy & DocData {
+  const { confirmed: _confirmed, ads_cat: _cat, category_ID: _id, ...seven } = ad;
+  return seven;
+}
