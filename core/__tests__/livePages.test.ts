@@ -2,7 +2,7 @@
 // the pages; pages far from the rows on screen are let go and come back.
 import { ALL_PRODUCTS, type CloudDocuments, type DocData, type Write } from '../../data';
 import { withLocalCloud } from '../../testing/localCloud';
-import { makeAd } from '../../components/__tests__/adListFrame.fixtures';
+import { makeAd } from '../../testing/ads';
 import { PagedList, type ListRow } from '../livePages';
 
 jest.setTimeout(30_000);
