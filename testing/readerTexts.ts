@@ -15,6 +15,8 @@ export const READER_TEXTS: readonly ReaderText[] = [
   { what: 'emoji with skin tones', text: past('👍🏽'), kept: { 16: 16, 65: 65 } },
   // Seven code points each: the stored room runs out before the visible limit.
   { what: 'family emoji', text: past('👨‍👩‍👧‍👦'), kept: { 16: 9, 65: 37 } },
+  // Seven code points of four bytes each: the longest id an ad's name and location can make.
+  { what: 'tag flags', text: past('🏴󠁧󠁢󠁥󠁮󠁧󠁿'), kept: { 16: 9, 65: 37 } },
   { what: 'Latin with accents', text: past('e\u0301e\u0323\u0302', 35), kept: { 16: 16, 65: 65 } },
 ];
 

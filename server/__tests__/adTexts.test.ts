@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { RE2JS } from 're2js';
+import { adId } from '../../data/ad';
 import { AD_SHAPE, MAX_PHOTOS, PRICE_MAX, PRICE_MIN, TYPED_TEXTS } from '../../data/adShape';
 import { cutToLimit, holdsInvisibles } from '../../data/characters';
 import { EDGE_TEXTS, INVISIBLES, READER_TEXTS } from '../../testing/readerTexts';
@@ -23,13 +24,14 @@ async function stored(
 test('what the form keeps of each text at 16 and 65 characters is stored as it is', async (t) => {
   const s = await testServer(t);
   const alice = await s.signIn(ALICE);
-  for (const [i, row] of READER_TEXTS.entries()) {
+  for (const row of READER_TEXTS) {
     const texts = {
       ads_name: cutToLimit(row.text, TYPED_TEXTS.ads_name),
       ads_location: cutToLimit(row.text, TYPED_TEXTS.ads_location),
       ads_description: cutToLimit(row.text, TYPED_TEXTS.ads_description),
     };
-    const id = idOf(String(i), ALICE);
+    // Its id as publishing makes it: the longest name and location still make a valid one.
+    const id = adId(texts.ads_name, texts.ads_location, ALICE);
     await s.setDoc(OWN, id, ad(ALICE, texts), alice);
     assert.deepEqual(await stored(s, OWN, id, alice), ad(ALICE, texts), row.what);
   }
