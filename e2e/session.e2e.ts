@@ -50,16 +50,19 @@ async function signedInAtHome(phone: string): Promise<string> {
 const cases: [SessionEnd, boolean, string][] = [
   // Revoked while the app runs: the profile's own calls are refused.
   ['revoked', false, '+96170800001'],
-  // Thirty days go by unused, and the app is opened again: the start-up check finds it dead.
+  // The app is closed, thirty days go by, and it is opened again: the start-up check finds
+  // the session dead.
   ['expired', true, '+96170800002'],
 ];
 
-for (const [how, reload, phone] of cases) {
-  test(`a ${how} session${reload ? ', then a reload' : ''}: the profile leads to sign-in with the message`, async () => {
+for (const [how, closed, phone] of cases) {
+  const when = closed ? 'while the app is closed' : 'while the app runs';
+  test(`a session ${how} ${when}: the profile leads to sign-in with the message`, async () => {
     const token = await signedInAtHome(phone);
+    if (closed) await page.goto(`${stack.url}/health`);
     await endSession(stack.server, how, token);
-    if (reload) {
-      await page.reload();
+    if (closed) {
+      await page.goto(stack.url);
       await byId('home.grid').waitFor({ timeout: 20_000 });
     }
     await profileLeadsToSignIn(`session-${how}`);
