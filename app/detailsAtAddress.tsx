@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { openAdById, readOpenedAd } from '../core/ads/openAd';
+import { openAdById } from '../core/ads/openAd';
 import type { RootStackParamList } from '../core/navigation';
 import { useCloud, useLocalState } from '../core/services';
 import { addressTexts } from '../core/texts';
@@ -14,9 +14,9 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Details at its address, the ad's document id. Opened from a list, the id and the photo list
- * come with it (without the id, the hand-off's id is added to the address); opened from a link
- * (/ad/<id>), the ad is read from the all-ads collection and handed off as a card tap would,
- * then shown. A link to an ad that is gone leads to the category home.
+ * come with it; opened from a link (/ad/<id>), the ad is read from the all-ads collection and
+ * handed off as a card tap would, then shown. A link to an ad that is gone leads to the
+ * category home.
  */
 export function withAdAddress(Details: ComponentType<Props>): ComponentType<Props> {
   return function DetailsAtAddress(props: Props) {
@@ -32,30 +32,26 @@ function AdAddress({ Details, ...props }: Props & { Details: ComponentType<Props
   const localState = useLocalState();
 
   useEffect(() => {
+    if (photoUrls !== undefined) return;
     let live = true;
     const home = () => navigation.reset({ index: 0, routes: [{ name: 'Categories' }] });
-    if (photoUrls !== undefined) {
-      if (id === undefined)
-        readOpenedAd(localState)
-          .then((opened) => live && opened.id !== '' && navigation.setParams({ id: opened.id }))
-          .catch((e) => console.log(`the ad's address is unknown: ${message(e)}`));
-    } else if (id === undefined) {
+    if (id === undefined) {
       home();
-    } else {
-      (async () => {
-        const urls = await openAdById(documents, localState, id);
-        if (!live) return;
-        if (urls === null) {
-          showToast(addressTexts.adGone, colors.error);
-          home();
-          return;
-        }
-        navigation.setParams({ photoUrls: urls });
-      })().catch((e) => {
-        console.log(`opening the ad at its address failed: ${message(e)}`);
-        if (live) home();
-      });
+      return;
     }
+    (async () => {
+      const urls = await openAdById(documents, localState, id);
+      if (!live) return;
+      if (urls === null) {
+        showToast(addressTexts.adGone, colors.error);
+        home();
+        return;
+      }
+      navigation.setParams({ photoUrls: urls });
+    })().catch((e) => {
+      console.log(`opening the ad at its address failed: ${message(e)}`);
+      if (live) home();
+    });
     return () => {
       live = false;
     };

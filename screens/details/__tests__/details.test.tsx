@@ -4,6 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { FILES, HAND_OFF_FILES } from '../../../core/localState';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import type { LocalCloud } from '../../../platform/local';
 import { TEXTS } from '../../../core/texts';
@@ -82,15 +83,10 @@ const photos = [
 const favId = 'older ad 7%_قديم';
 
 function handOffFiles(userPhone: string): Record<string, string> {
+  const opened = { ...ad, id: favId };
   return {
-    '/ads_image_url.txt': ad.image_url,
-    '/ads_name.txt': ad.ads_name,
-    '/ads_price.txt': ad.ads_price,
-    '/ads_Descri.txt': ad.ads_description,
-    '/ads_des.txt': ad.ads_location,
-    '/phone.txt': ad.phone,
-    '/ads_id.txt': favId,
-    '/userphoneID.txt': userPhone,
+    ...Object.fromEntries(HAND_OFF_FILES.map(([field, file]) => [file, opened[field]])),
+    [FILES.userPhone]: userPhone,
   };
 }
 
@@ -104,7 +100,7 @@ async function openDetails(
     screen: 'Details',
     params: { photoUrls: photos },
     device: createMemoryDevice({
-      files: { ...handOffFiles(userPhone), '/ads_image_url.txt': imageUrl },
+      files: { ...handOffFiles(userPhone), [FILES.imageUrl]: imageUrl },
     }),
   });
   await app.findByText(ad.ads_name);
