@@ -36,6 +36,8 @@ async function signedInApp(
     picks: [pngPhoto('a.png')],
   });
   const app = await renderApp({ cloud, screen, device, params });
+  // The screen's own start-up reads are in before the session ends under them.
+  await app.settled();
   return { app, phone, end: (how: SessionEnd) => endSession(local.server, how, store.token!) };
 }
 
