@@ -24,6 +24,14 @@ function onOff(name: string, text: string | undefined): boolean {
 }
 
 /** Origins as a browser sends them: scheme, host and port, comma-separated. */
+// "hosted" searches as the hosted service would with our settings, to measure the production path.
+function searchMode(text: string | undefined): 'local' | 'hosted' {
+  if (text === undefined || text === '' || text === 'local') return 'local';
+  if (text === 'hosted') return 'hosted';
+  console.error(`KORVO_SEARCH_MODE is local or hosted, not "${text}"`);
+  process.exit(2);
+}
+
 function origins(text: string | undefined): string[] {
   const list = (text ?? '')
     .split(',')
@@ -47,6 +55,7 @@ async function main(): Promise<void> {
     searchAppId: env.KORVO_SEARCH_APP_ID || undefined,
     searchKey: env.KORVO_SEARCH_KEY || undefined,
     searchAdminKey: env.KORVO_SEARCH_ADMIN_KEY || undefined,
+    searchMode: searchMode(env.KORVO_SEARCH_MODE),
     allowedOrigins: origins(env.KORVO_ALLOWED_ORIGINS),
     devEndpoints: onOff('KORVO_DEV_ENDPOINTS', env.KORVO_DEV_ENDPOINTS),
     rateLimits: onOff('KORVO_RATE_LIMITS', env.KORVO_RATE_LIMITS),

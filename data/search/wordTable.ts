@@ -6,7 +6,7 @@
 // Grow it from what users type; a form may sit in more than one group only when it truly
 // means both (then a query for it finds both). Forms are met by their stems, so a form whose
 // stem is another group's word stays out ("شاحنة" would be "شاحن", a charger; bare "عربة" would
-// be "عربي"; "مفروشات" would be "مفروش", furnished).
+// be "عربي"; "مفروشات" would be "مفروش", furnished; "مكتبة" would be "مكتب", an office).
 
 export interface KindsEntry {
   /** Words for the whole kind of thing ("سيارة"). */
@@ -245,7 +245,7 @@ export const WORD_TABLE: readonly WordTableSection[] = [
       ['فرشة', 'فرشات', 'مرتبة', 'mattress'],
       ['سجادة', 'سجاد', 'سجادات', 'carpet', 'rug'],
       ['برداية', 'برادي', 'ستارة', 'ستائر', 'curtains'],
-      ['مكتبة', 'رفوف', 'bookshelf'],
+      ['رفوف', 'رف كتب', 'bookshelf'],
       ['سفرة', 'طاولة سفرة', 'غرفة سفرة', 'dining table'],
       ['بوفيه', 'buffet'],
       ['تسريحة', 'تواليت', 'dresser'],
@@ -266,7 +266,7 @@ export const WORD_TABLE: readonly WordTableSection[] = [
           'فرشة',
           'سجادة',
           'برداية',
-          'مكتبة',
+          'رفوف',
           'بوفيه',
           'تسريحة',
           'سفرة',

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { liteClient } from 'algoliasearch/lite';
 import { algoliasearch } from 'algoliasearch';
 import { foldArabic } from '../../data/search/fold';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
+import { localSearch } from '../../platform/shared/search';
+import type { SearchMode } from '../search/searchIndex';
 import { ad, ALICE, idOf, testServer, type TestServer } from './helpers';
 
 // Ids end with the writer's phone; the cases below name ads by their key alone.
@@ -235,3 +237,104 @@ test("the hosted service's own clients (lite and full) work unchanged against th
     /Invalid Application-ID or API key/,
   );
 });
+
+/** Ads by key, written in order (the last one is the newest), and a search giving keys in rank order. */
+async function rankedServer(
+  t: TestContext,
+  mode: SearchMode,
+  ads: [string, Record<string, unknown>][],
+) {
+  const s = await testServer(t, { searchMode: mode });
+  const token = await s.signIn(ALICE);
+  for (const [k, fields] of ads)
+    await s.setDoc('All_products', idOf(k, ALICE), ad(ALICE, fields), token);
+  const search = localSearch(await s.listen(), APP, KEY);
+  return {
+    s,
+    keys: async (query: string) =>
+      (await search.search('All_products', query)).map((h) => keyOf(h.objectID)),
+  };
+}
+
+test('ranking: as typed, then by stem, then by the word table, then by skeleton; newest first within each', async (t) => {
+  const { keys } = await rankedServer(t, 'local', [
+    ['typed', { ads_name: 'ساعة رولكس', ads_location: 'جونية' }],
+    ['stem', { ads_name: 'ساعات يد', ads_location: 'صيدا' }],
+    ['table', { ads_name: 'watch قديم', ads_location: 'صور' }],
+    ['typed2', { ads_name: 'ساعة حائط', ads_location: 'زحلة' }],
+  ]);
+  assert.deepEqual(await keys('ساعة'), ['typed2', 'typed', 'stem', 'table']);
+  const latin = await rankedServer(t, 'local', [
+    ['skeleton', { ads_name: 'غسالة', ads_location: 'بعبدا' }],
+    ['latin', { ads_name: 'ghassale', ads_location: 'صور' }],
+  ]);
+  // The text as typed first, then the second query's skeleton matches.
+  assert.deepEqual(await latin.keys('ghassale'), ['latin', 'skeleton']);
+});
+
+test('matching rules end to end: compounds, no roots, guards, the last word as a prefix', async (t) => {
+  const { keys } = await rankedServer(t, 'local', [
+    ['microwave', { ads_name: 'مايكروويف', ads_location: 'بيروت' }],
+    ['market', { ads_name: 'سوبر ماركت', ads_location: 'صيدا' }],
+    ['joined', { ads_name: 'سوبرماركت', ads_location: 'صور' }],
+    ['book', { ads_name: 'كتاب قديم', ads_location: 'زحلة' }],
+    ['office', { ads_name: 'مكتب للإيجار', ads_location: 'جبيل' }],
+    ['olives', { ads_name: 'زيتون', ads_location: 'عكار' }],
+    ['oil', { ads_name: 'زيت', ads_location: 'عكار' }],
+    ['nokia', { ads_name: 'نوكيا3310', ads_location: 'صور' }],
+    ['zero', { ads_name: 'سيارة صفر كيلو', ads_location: 'صور' }],
+  ]);
+  const cases: [string, string[]][] = [
+    ['ميكرو ويف', ['microwave']],
+    ['سوبرماركت', ['joined', 'market']],
+    ['سوبر ماركت', ['joined', 'market']],
+    ['كتاب', ['book']], // not مكتب: no roots
+    ['مكتب', ['office']],
+    ['زيتون', ['olives']],
+    ['زيت عكار', ['oil']], // "زيتون" keeps its ending (a whole word: not the last one)
+    ['نوكيا 3310', ['nokia']],
+    ['مكت', ['office']], // still typing
+    ['صفرا', []], // yellow, not zero
+    ['sayyara', []], // too short a skeleton to meet سيارة
+  ];
+  for (const [q, expected] of cases)
+    assert.deepEqual((await keys(q)).sort(), [...expected].sort(), q);
+});
+
+for (const mode of ['local', 'hosted'] as const)
+  test(`${mode} mode: any query answers within the limits, never an error`, async (t) => {
+    const { s } = await rankedServer(t, mode, [
+      ['a', { ads_name: 'سيارة مرسيدس', ads_location: 'بيروت' }],
+      ['b', { ads_name: 'في من على', ads_location: 'صيدا' }],
+    ]);
+    const queries = [
+      'في من على',
+      '2015',
+      'س',
+      'x',
+      'iphone ايفون 13 3a2arat',
+      'سيارة '.repeat(100).slice(0, 512),
+      'ب'.repeat(600),
+      'NEAR("*") OR AND NOT {words} : ^',
+      '"\'*()-+',
+      '   ',
+      'qx3krt',
+    ];
+    for (const query of queries) {
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/1/indexes/*/queries',
+        headers: HEADERS,
+        payload: { requests: [{ indexName: 'All_products', query }] },
+      });
+      assert.equal(r.statusCode, 200, `${query.slice(0, 20)}: ${r.body}`);
+      const [first] = r.json().results as { hits: { objectID: string }[]; hitsPerPage: number }[];
+      assert.ok(first.hits.length <= first.hitsPerPage, query.slice(0, 20));
+      // Stop words alone are kept, so the ad made of them is found.
+      if (query === 'في من على')
+        assert.deepEqual(
+          first.hits.map((h) => keyOf(h.objectID)),
+          ['b'],
+        );
+    }
+  });

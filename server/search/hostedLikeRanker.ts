@@ -9,7 +9,7 @@ import type { SearchHit } from '../../data/cloud';
 import { INDEX_SETTINGS, SEARCHABLE_FIELDS, tableSynonyms } from '../../data/search/indexSettings';
 import { STOP_WORDS } from '../../data/search/stopWords';
 import type { Db } from '../store/database';
-import type { Ranker, SearchParams } from './searchIndex';
+import type { Ranked, Ranker, SearchParams } from './searchIndex';
 
 const NORMAL: Readonly<Record<string, string>> = INDEX_SETTINGS.customNormalization.default;
 const NO_TYPOS = new Set<string>(INDEX_SETTINGS.disableTypoToleranceOnAttributes);
@@ -157,16 +157,21 @@ export class HostedLikeRanker implements Ranker {
     this.records.clear();
   }
 
-  ranked(query: string, params: SearchParams, limit: number): number[] {
+  ranked(query: string, params: SearchParams, want: number, cap: number): Ranked {
+    const all = this.matches(query, params);
+    return { ids: all.slice(0, want), total: Math.min(all.length, cap) };
+  }
+
+  private matches(query: string, params: SearchParams): number[] {
     const tolerant = params.typoTolerance !== false;
     const prefixLast = params.prefixLast !== false;
-    const all = hostedTokens(query).slice(0, MAX_QUERY_WORDS);
-    const meant = all.filter((w) => !STOP.has(w));
-    const words = meant.length > 0 ? meant : all;
+    const typed = hostedTokens(query).slice(0, MAX_QUERY_WORDS);
+    const meant = typed.filter((w) => !STOP.has(w));
+    const words = meant.length > 0 ? meant : typed;
     const restrict = params.restrictSearchableAttributes;
     const attributes = SEARCHABLE_FIELDS.map((f) => !restrict || restrict.includes(f));
     const byNewest = [...this.records.entries()].sort((a, b) => b[0] - a[0]);
-    if (words.length === 0) return byNewest.slice(0, limit).map(([rid]) => rid);
+    if (words.length === 0) return byNewest.map(([rid]) => rid);
 
     const last = words.length - 1;
     // Each query word's patterns: itself, its synonyms (alone or as part of a phrase), split in
@@ -251,6 +256,6 @@ export class HostedLikeRanker implements Ranker {
         a.attribute - b.attribute ||
         b.exact - a.exact,
     );
-    return kept.slice(0, limit).map((x) => x.rid);
+    return kept.map((x) => x.rid);
   }
 }

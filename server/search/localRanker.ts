@@ -8,7 +8,7 @@ import { arabicSkeletons, searchedWords } from '../../data/search/record';
 import { stemFolded } from '../../data/search/stem';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../store/database';
-import type { Ranker, SearchParams } from './searchIndex';
+import type { Ranked, Ranker, SearchParams } from './searchIndex';
 
 const quote = (w: string, prefix = false) => `"${w.replace(/"/g, '""')}"${prefix ? '*' : ''}`;
 
@@ -38,7 +38,7 @@ export class LocalRanker implements Ranker {
   private readonly insertSkel;
   private readonly deleteSkel;
   private readonly newest;
-  private readonly statements = new Map<string, Statement<unknown[], { rid: number }>>();
+  private readonly statements = new Map<string, Statement<unknown[], { rid: number; n: number }>>();
 
   constructor(private readonly db: Db) {
     this.insertFts = db.prepare<[number, string, string]>(
@@ -56,7 +56,9 @@ export class LocalRanker implements Ranker {
 
   index(rid: number, record: SearchHit): void {
     const words = searchedWords(record).flat();
-    this.insertFts.run(rid, words.join(' '), words.map(stemFolded).join(' '));
+    // A stem only where it differs: the words column already holds the others.
+    const stems = words.map(stemFolded).filter((stem, i) => stem !== words[i]);
+    this.insertFts.run(rid, words.join(' '), stems.join(' '));
     const skeletons = new Set(arabicSkeletons(words));
     if (skeletons.size > 0) this.insertSkel.run(rid, [...skeletons].join(' '));
   }
@@ -70,44 +72,55 @@ export class LocalRanker implements Ranker {
     this.db.exec('DELETE FROM search_fts; DELETE FROM search_skel;');
   }
 
-  ranked(query: string, params: SearchParams, limit: number): number[] {
+  ranked(query: string, params: SearchParams, want: number, cap: number): Ranked {
     const plan = planQuery(query, { prefixLast: params.prefixLast });
     const skel = plan.skeletons.map((s) => quote(s)).join(' AND ');
     if (plan.clauses.length === 0) {
-      if (!skel) return this.newest.all(limit).map((r) => r.rid);
-      return this.rids(
-        'SELECT rowid AS rid FROM search_skel WHERE search_skel MATCH ?',
-        [skel],
-        limit,
-      );
+      if (!skel) return { ids: this.newest.all(want).map((r) => r.rid), total: this.countAll(cap) };
+      const sql = 'SELECT rowid AS rid FROM search_skel WHERE search_skel MATCH ?';
+      return { ids: this.rids(sql, [skel], want), total: this.count(sql, [skel], cap) };
     }
+    const sql = skel
+      ? 'SELECT rowid AS rid FROM search_fts WHERE search_fts MATCH ? AND rowid IN ' +
+        '(SELECT rowid FROM search_skel WHERE search_skel MATCH ?)'
+      : 'SELECT rowid AS rid FROM search_fts WHERE search_fts MATCH ?';
+    const args = (expr: string) => (skel ? [expr, skel] : [expr]);
+    // Each tier holds the one before it: the widest one counts every match.
+    const exprs = [...new Set(TIERS.map((tier) => tierExpr(plan, tier)))];
+    const total = this.count(sql, args(exprs[exprs.length - 1]), cap);
     const seen = new Set<number>();
-    const out: number[] = [];
-    let previous = '';
-    for (const tier of TIERS) {
-      const expr = tierExpr(plan, tier);
-      if (expr === previous) continue;
-      previous = expr;
-      const sql = skel
-        ? 'SELECT rowid AS rid FROM search_fts WHERE search_fts MATCH ? AND rowid IN ' +
-          '(SELECT rowid FROM search_skel WHERE search_skel MATCH ?)'
-        : 'SELECT rowid AS rid FROM search_fts WHERE search_fts MATCH ?';
-      for (const rid of this.rids(sql, skel ? [expr, skel] : [expr], limit))
-        if (!seen.has(rid) && out.length < limit) {
+    const ids: number[] = [];
+    for (const expr of exprs) {
+      if (ids.length >= want || ids.length >= total) break;
+      for (const rid of this.rids(sql, args(expr), want))
+        if (!seen.has(rid) && ids.length < want) {
           seen.add(rid);
-          out.push(rid);
+          ids.push(rid);
         }
-      if (out.length >= limit) break;
     }
-    return out;
+    return { ids, total };
+  }
+
+  private countAll(cap: number): number {
+    return this.count('SELECT rid FROM search_records', [], cap);
+  }
+
+  private count(sql: string, args: string[], cap: number): number {
+    return this.statement(`SELECT count(*) AS n FROM (${sql} LIMIT ?)`).get(...args, cap)?.n ?? 0;
   }
 
   private rids(sql: string, args: string[], limit: number): number[] {
+    return this.statement(`${sql} ORDER BY rowid DESC LIMIT ?`)
+      .all(...args, limit)
+      .map((r) => r.rid);
+  }
+
+  private statement(sql: string): Statement<unknown[], { rid: number; n: number }> {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare<unknown[], { rid: number }>(`${sql} ORDER BY rowid DESC LIMIT ?`);
+      statement = this.db.prepare<unknown[], { rid: number; n: number }>(sql);
       this.statements.set(sql, statement);
     }
-    return statement.all(...args, limit).map((r) => r.rid);
+    return statement;
   }
 }

@@ -36,12 +36,17 @@ export interface SearchPage {
   hitsPerPage: number;
 }
 
-/** How an engine ranks: the record ids of the matches, best first, at most `limit`. */
+/** What an engine answers: the first `want` matches' record ids, best first, and how many match (up to `cap`). */
+export interface Ranked {
+  ids: number[];
+  total: number;
+}
+
 export interface Ranker {
   index(rid: number, record: SearchHit): void;
   unindex(rid: number): void;
   clear(): void;
-  ranked(query: string, params: SearchParams, limit: number): number[];
+  ranked(query: string, params: SearchParams, want: number, cap: number): Ranked;
 }
 
 const HIDDEN = new Set<string>(HIDDEN_FIELDS);
@@ -134,7 +139,7 @@ export class SearchIndex {
     const page = Math.min(Math.max(params.page ?? 0, 0), MAX_PAGE);
     const offset = page * hitsPerPage;
     const cap = Math.max(COUNT_CAP, offset + hitsPerPage);
-    const ids = this.ranker.ranked(query, params, cap);
+    const { ids, total } = this.ranker.ranked(query, params, offset + hitsPerPage, cap);
     const wanted = ids.slice(offset, offset + hitsPerPage);
     const rows = new Map(
       this.recordsByRid.all(JSON.stringify(wanted)).map((r) => [r.rid, r.record] as const),
@@ -143,7 +148,7 @@ export class SearchIndex {
       const text = rows.get(rid);
       return text === undefined ? [] : [retrievable(JSON.parse(text) as SearchHit)];
     });
-    const nbHits = ids.length;
+    const nbHits = total;
     return {
       hits,
       nbHits,

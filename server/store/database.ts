@@ -6,7 +6,7 @@ export type Db = Database.Database;
 
 // Raised whenever a derived table (search, counts) changes shape or content rules; those are
 // rebuilt from docs.
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 /**
  * One SQLite file for everything the local cloud keeps. WAL with synchronous=FULL: a write
@@ -102,13 +102,16 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
       record TEXT NOT NULL
     );
     -- rowid = search_records.rid; the words are folded and stemmed before they get here.
-    -- Queries ask which column holds a word, never where in it: no positions are kept.
+    -- Only the index is kept (the records hold the texts), and queries ask which column holds
+    -- a word, never where in it: no positions either.
     CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(
-      words, stems, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3', detail = column
+      words, stems, content = '', contentless_delete = 1, detail = column,
+      tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
     );
     -- The consonant skeletons of each ad's Arabic words, matched whole by Latin queries.
     CREATE VIRTUAL TABLE IF NOT EXISTS search_skel USING fts5(
-      skel, tokenize = 'unicode61 remove_diacritics 0', detail = none
+      skel, content = '', contentless_delete = 1, detail = none,
+      tokenize = 'unicode61 remove_diacritics 0'
     );
     -- Which engine built the search tables (local or hosted-like); another one rebuilds them.
     CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
