@@ -133,8 +133,15 @@ export interface Messaging {
 }
 
 export type SearchHit = { objectID: string } & DocData;
+/** One page of a search's hits; `last` when no page comes after it. */
+export interface SearchPage {
+  hits: SearchHit[];
+  last: boolean;
+}
 export interface SearchIndex {
   search(indexName: string, query: string): Promise<SearchHit[]>;
+  /** Page `page` (0 first) of the same search; page 0 asks exactly what `search` asks. */
+  searchPage(indexName: string, query: string, page: number): Promise<SearchPage>;
 }
 
 export interface Cloud {

@@ -1,10 +1,10 @@
 // Ads listed the way publishing lists them (through the ports), ads placed past the rules, and
 // the search service's own client: shared by the browsing tests.
 import { join } from 'node:path';
-import { ALL_PRODUCTS, type Ad, type SearchHit, type SearchIndex } from '../data';
+import { ALL_PRODUCTS, type Ad, type SearchHit, type SearchIndex, type Write } from '../data';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
 import type { LocalCloud } from '../platform/local';
-import { idOf } from './ads';
+import { idOf, makeAd } from './ads';
 import { seedUnchecked } from './seedStore';
 import type { LocalCloudProcess } from './startLocalCloud';
 
@@ -48,8 +48,8 @@ type LiteClient = (
   options: { hosts: { url: string; port: number; protocol: 'http'; accept: 'readWrite' }[] },
 ) => {
   search<T>(q: {
-    requests: { indexName: string; query: string }[];
-  }): Promise<{ results: ({ hits: T[] } | object)[] }>;
+    requests: { indexName: string; query: string; page?: number }[];
+  }): Promise<{ results: ({ hits: T[]; nbPages?: number } | object)[] }>;
 };
 
 export function searchClient(server: LocalCloudProcess, apiKey = LOCAL_SEARCH_KEY): SearchIndex {
@@ -61,13 +61,31 @@ export function searchClient(server: LocalCloudProcess, apiKey = LOCAL_SEARCH_KE
   const client = liteClient(LOCAL_SEARCH_APP_ID, apiKey, {
     hosts: [{ url: u.hostname, port: Number(u.port), protocol: 'http', accept: 'readWrite' }],
   });
-  return {
-    async search(indexName, query) {
-      const { results } = await client.search<Record<string, unknown>>({
-        requests: [{ indexName, query }],
-      });
-      const first = results[0];
-      return first && 'hits' in first ? (first.hits as SearchHit[]) : [];
-    },
+  const searchPage: SearchIndex['searchPage'] = async (indexName, query, page) => {
+    const { results } = await client.search<Record<string, unknown>>({
+      requests: [{ indexName, query, ...(page > 0 ? { page } : {}) }],
+    });
+    const first = results[0];
+    if (!first || !('hits' in first)) return { hits: [], last: true };
+    return { hits: first.hits as SearchHit[], last: page + 1 >= (first.nbPages ?? 0) };
   };
+  return {
+    search: async (indexName, query) => (await searchPage(indexName, query, 0)).hits,
+    searchPage,
+  };
+}
+
+/** `count` confirmed ads of `seller` named by `name`, written past the rules in one batch. */
+export async function seedAds(
+  server: LocalCloudProcess,
+  seller: string,
+  count: number,
+  name: (i: number) => string,
+): Promise<void> {
+  const writes: Write[] = [];
+  for (let i = 0; i < count; i++) {
+    const ad = makeAd(seller, { ads_name: name(i) });
+    writes.push({ op: 'set', collection: ALL_PRODUCTS, id: idOf(ad), data: { ...ad } });
+  }
+  await server.operatorCommit(writes);
 }

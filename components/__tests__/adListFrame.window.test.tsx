@@ -3,13 +3,13 @@
 // page that cannot load with its retry while the cards it has stay.
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { ALL_PRODUCTS, adId, type DocSnapshot, type Write } from '../../data';
+import type { DocSnapshot } from '../../data';
 import type { LocalCloud } from '../../platform/local';
 import { firstWindow } from '../../core/useLiveQuery';
 import { withLocalCloud } from '../../testing/localCloud';
 import { renderApp } from '../../testing/renderApp';
 import { captureLog } from '../../testing/captureLog';
-import { makeAd } from '../../testing/ads';
+import { seedAds } from '../../testing/listedAds';
 
 jest.setTimeout(30_000);
 
@@ -48,19 +48,7 @@ function recordingClient(onFirst?: () => void): { cloud: LocalCloud; watches: Se
 const cards = (app: { queryAllByTestId(id: RegExp): unknown[] }) =>
   app.queryAllByTestId(/^all_ads\.card\.\d+$/).length;
 
-beforeAll(async () => {
-  const writes: Write[] = [];
-  for (let i = 0; i < ADS; i++) {
-    const ad = makeAd(SELLER, { ads_name: `إعلان ${String(i).padStart(3, '0')}` });
-    writes.push({
-      op: 'set',
-      collection: ALL_PRODUCTS,
-      id: adId(ad.ads_name, ad.ads_location, SELLER),
-      data: { ...ad },
-    });
-  }
-  await local.server.operatorCommit(writes);
-});
+beforeAll(() => seedAds(local.server, SELLER, ADS, (i) => `إعلان ${String(i).padStart(3, '0')}`));
 
 test('the all-ads list opens with its first page, grows page by page to every ad, and says it ends', async () => {
   const { cloud, watches } = recordingClient();

@@ -65,40 +65,47 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
       ...(hosts ? { hosts } : {}),
     });
   };
+  const searchPage: SearchIndex['searchPage'] = async (indexName, query, page) => {
+    client ??= open().catch((e: unknown) => {
+      client = null; // a dropped connection: the next search fetches the client again
+      throw e;
+    });
+    // The text exactly as typed; and, where it holds Latin or Arabizi words that may mean
+    // Arabic ones, those words as skeletons in a second query of the same request, whose
+    // hits come after the first's. Later pages ask the same with their page number; the first
+    // names none.
+    const paged = page > 0 ? { page } : {};
+    const second = secondQuery(query);
+    const { results } = await (
+      await client
+    ).search<Record<string, unknown>>({
+      requests: [
+        { indexName, query, ...paged },
+        ...(second === null
+          ? []
+          : [
+              {
+                indexName,
+                query: second,
+                queryType: 'prefixNone' as const,
+                typoTolerance: false,
+                ...paged,
+              },
+            ]),
+      ],
+    });
+    const seen = new Set<string>();
+    const hits = results.flatMap((r) =>
+      'hits' in r
+        ? (r.hits as SearchHit[]).filter((h) => !seen.has(h.objectID) && seen.add(h.objectID))
+        : [],
+    );
+    const last = results.every((r) => !('nbPages' in r) || page + 1 >= (r.nbPages ?? 0));
+    return { hits, last };
+  };
   return {
-    async search(indexName, query) {
-      client ??= open().catch((e: unknown) => {
-        client = null; // a dropped connection: the next search fetches the client again
-        throw e;
-      });
-      // The text exactly as typed; and, where it holds Latin or Arabizi words that may mean
-      // Arabic ones, those words as skeletons in a second query of the same request, whose
-      // hits come after the first's.
-      const second = secondQuery(query);
-      const { results } = await (
-        await client
-      ).search<Record<string, unknown>>({
-        requests: [
-          { indexName, query },
-          ...(second === null
-            ? []
-            : [
-                {
-                  indexName,
-                  query: second,
-                  queryType: 'prefixNone' as const,
-                  typoTolerance: false,
-                },
-              ]),
-        ],
-      });
-      const seen = new Set<string>();
-      return results.flatMap((r) =>
-        'hits' in r
-          ? (r.hits as SearchHit[]).filter((h) => !seen.has(h.objectID) && seen.add(h.objectID))
-          : [],
-      );
-    },
+    search: async (indexName, query) => (await searchPage(indexName, query, 0)).hits,
+    searchPage,
   } satisfies SearchIndex;
 }
 

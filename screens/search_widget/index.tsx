@@ -1,17 +1,17 @@
 // Searchpage: free-text search over the "All_products" index; results as cards, no banners.
 // testIDs: search (screen), search.titlebar, search.header, search.field, search.go, and the
-// result frame's search.waiting | .empty | .list | .card.<n>
-import { useMemo, useRef, useState } from 'react';
+// result frame's search.waiting | .empty | .list | .card.<n> | .end | .page.failed | .page.retry
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { SEARCH_INDEX, type SearchHit } from '../../data';
 import { useCloud } from '../../core/services';
 import { BottomBar } from '../../components/bottomBar';
-import { AdListFrame, hitItems } from '../../components/adListFrame';
+import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
 import { MyClipperBand } from '../../components/myClipper';
 import { TitleBar } from '../../components/titleBar';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
+import { useSearchPages } from './useSearchPages';
 
 const CARD_MARGIN = { left: 4, top: 3.5, right: 4, bottom: 0 };
 
@@ -22,26 +22,8 @@ export default function Searchpage() {
 function SearchDemo() {
   const search = useCloud().search;
   const [text, setText] = useState('');
-  const [results, setResults] = useState<SearchHit[]>([]);
-  const [busy, setBusy] = useState(false);
-  const latest = useRef(0);
-  const items = useMemo(() => hitItems(results), [results]);
-
-  // _search: only the answer to the latest tap is shown, and only it ends the spinner.
-  const _search = async () => {
-    const mine = ++latest.current;
-    setBusy(true);
-    try {
-      const hits = await search.search(SEARCH_INDEX, text);
-      if (mine !== latest.current) return;
-      setResults(hits);
-    } catch (e) {
-      if (mine !== latest.current) return;
-      console.log(`search failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (mine === latest.current) setBusy(false);
-    }
-  };
+  const { run, source } = useSearchPages(search);
+  const _search = () => run(text);
 
   return (
     <View style={styles.screen} testID="search">
@@ -76,7 +58,7 @@ function SearchDemo() {
       </MyClipperBand>
       <View style={styles.results}>
         <AdListFrame
-          source={{ status: busy ? 'waiting' : 'ready', items }}
+          source={source}
           banners={false}
           emptyPicture="search"
           cardMargin={CARD_MARGIN}

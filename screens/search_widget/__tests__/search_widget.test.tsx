@@ -29,9 +29,10 @@ function heldSearch(real: SearchIndex) {
   const gates: (() => void)[] = [];
   const answers: Promise<unknown>[] = [];
   const search: SearchIndex = {
-    search(index, query) {
+    search: (index, query) => search.searchPage(index, query, 0).then((p) => p.hits),
+    searchPage(index, query, page) {
       const i = queries.push(query) - 1;
-      const answer = real.search(index, query);
+      const answer = real.searchPage(index, query, page);
       answers[i] = answer.catch(() => undefined);
       const gate = new Promise<void>((open) => (gates[i] = open));
       return gate.then(() => answer);
@@ -112,6 +113,8 @@ test('a refused search ends the spinner, keeps the earlier results and logs one 
   const search: SearchIndex = {
     search: (index, query): Promise<SearchHit[]> =>
       (calls++ === 0 ? good : refused).search(index, query),
+    searchPage: (index, query, page) =>
+      (calls++ === 0 ? good : refused).searchPage(index, query, page),
   };
   const app = await openSearch(search);
   await searchFor(app, 'ثلاجة');
