@@ -5,6 +5,10 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   // Screen tests start a real local cloud in beforeAll; give a loaded machine time for that.
   testTimeout: 20_000,
+  // Each screen test file runs a local cloud process beside its worker: one worker per core left
+  // the machine so busy that workers with no handle left open missed Jest's 500 ms to exit, and
+  // were force-killed ("failed to exit gracefully"). Half the cores also finish the run sooner.
+  maxWorkers: '50%',
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   // The Firebase SDK ships one .mjs module; run it through the preset's own Babel step.
   transform: { '\\.mjs$': require('jest-expo/jest-preset').transform['\\.[jt]sx?$'] },
