@@ -123,7 +123,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // The repositories, decorated once; route groups read them from their instance.
   const now = opts.now ?? Date.now;
-  const { db, rebuildDerived } = openDatabase(opts.dataDir);
+  const { db, rebuildDerived, wal } = openDatabase(opts.dataDir);
   const docs = new DocumentStore(db, opts.maxResultBytes);
   const { search, stale } = openSearchIndex(db, opts.searchMode ?? 'local');
   docs.addHook(search.onChange);
@@ -137,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const devices = new PushDevices(db);
   const hub = new LiveHub(docs, auth, (d) => devices.has(d), opts.live);
   app.decorate('docs', docs);
+  app.decorate('written', () => Promise.all([wal.synced(), hub.sent()]).then(() => {}));
   app.decorate('objects', new ObjectStore(db, opts.dataDir));
   app.decorate('auth', auth);
   app.decorate('searchIndex', search);
@@ -197,6 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onClose', async () => {
     hub.closeAll();
+    await wal.close();
     db.close();
   });
   return app;

@@ -27,6 +27,8 @@ declare module 'fastify' {
     devices: PushDevices;
     hub: LiveHub;
     pushTokenLimit: AddressLimiter;
+    /** Resolves once every write so far is on disk and its watchers were sent it. */
+    written: () => Promise<void>;
     /** Counts a commit against its user and its address; throws a 429 past their rates. */
     commitLimit: (address: string, phone: string | null) => void;
     config: CloudConfig;

@@ -81,6 +81,7 @@ export async function fairness(server: LocalCloudProcess, phone: string, token: 
       mark: MARK,
     }),
   );
+  await Promise.all(writers.map((w) => reply(w))); // each has its connections open
   const started = performance.now();
   const written = await Promise.all(writers.map((w) => reply<WriterCounts>(w, 'go')));
   const secs = (performance.now() - started) / 1000;

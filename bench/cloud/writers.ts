@@ -55,8 +55,21 @@ async function fairPool(connections: number): Promise<string> {
 if (parentPort) {
   const job = workerData as WritersJob;
   const port = parentPort;
+  // Each writer's connection is open before the run: a device connects once, then writes. A
+  // loaded Node server takes in about one new connection per turn of its event loop, so 200
+  // connections opened at the start of the run would measure that instead (a new client's
+  // wait is measured on its own, in bench/abuse).
+  const pool = fairPool(job.count);
+  void pool
+    .then(() =>
+      Promise.all(
+        Array.from({ length: job.count }, () =>
+          fetch(`${job.url}/health`).then((r) => r.arrayBuffer()),
+        ),
+      ),
+    )
+    .then(() => port.postMessage({ ready: true }));
   port.once('message', async () => {
-    const pool = await fairPool(job.count);
     const latencies: number[] = [];
     const commits = new Array<number>(job.count).fill(0);
     const until = performance.now() + job.seconds * 1000;
@@ -77,6 +90,6 @@ if (parentPort) {
         w.close();
       }),
     );
-    port.postMessage({ latencies, commits, pool } satisfies WriterCounts);
+    port.postMessage({ latencies, commits, pool: await pool } satisfies WriterCounts);
   });
 }

@@ -170,7 +170,11 @@ test('signing out ends the watches that needed the sign-in', async (t) => {
     () => {},
     (e) => errors.push((e as Error & { code: string }).code),
   );
-  cloud.documents.watch('All_products', [], () => publicDeliveries++);
+  let publicIds: string[] = [];
+  cloud.documents.watch('All_products', [], (docs) => {
+    publicDeliveries++;
+    publicIds = docs.map((d) => d.id);
+  });
   await until(() => publicDeliveries === 1, 2000, 'the public watch');
   await new Promise((r) => setTimeout(r, 50));
   assert.equal((await s.call('POST', '/v1/auth/signout', undefined, token)).statusCode, 200);
@@ -181,11 +185,13 @@ test('signing out ends the watches that needed the sign-in', async (t) => {
     data: { phone_token: 'x' },
   });
   const other = await s.signIn('+96170654321');
+  const id = idOf('p', '+96170654321');
   await s.call(
     'POST',
     '/v1/docs/set',
-    { collection: 'All_products', id: idOf('p', '+96170654321'), data: ad('+96170654321') },
+    { collection: 'All_products', id, data: ad('+96170654321') },
     other,
   );
-  await until(() => publicDeliveries === 2, 2000, 'public changes after sign-out');
+  // The change itself arrives (a fresh first result may come before it).
+  await until(() => publicIds.includes(id), 2000, 'public changes after sign-out');
 });

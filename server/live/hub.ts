@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import { windowLimit, type Filter, type PushMessage } from '../../data/cloud';
 import { HttpError } from '../errors';
@@ -54,6 +55,8 @@ export interface LiveLimits {
   recheckMs: number;
 }
 
+const MIN_FLUSH_GAP_MS = 15;
+
 const DEFAULT_LIMITS: LiveLimits = { maxBufferedBytes: 4 * 1024 * 1024, recheckMs: 60_000 };
 
 function parseMessage(raw: string): ClientMessage {
@@ -75,6 +78,7 @@ export class LiveHub {
   // Commits answer their writers first; their messages go out on the next turn of the loop.
   private outbox: Outgoing[] = [];
   private flushScheduled = false;
+  private flushedAt = -Infinity;
   private whenFlushed: (() => void)[] = [];
 
   private readonly limits: LiveLimits;
@@ -382,7 +386,11 @@ export class LiveHub {
     }
     if (this.outbox.length > 0 && !this.flushScheduled) {
       this.flushScheduled = true;
-      setImmediate(() => this.flush());
+      // Under load, sockets get one frame per gap rather than one per turn: a send costs a
+      // system call per socket, and hundreds of them each turn starve the writers.
+      const wait = this.flushedAt + MIN_FLUSH_GAP_MS - performance.now();
+      if (wait <= 0) setImmediate(() => this.flush());
+      else setTimeout(() => this.flush(), wait);
     }
   };
 
@@ -398,6 +406,7 @@ export class LiveHub {
   /** Sends every waiting message, in commit order, to the subscribers still there. */
   private flush(): void {
     this.flushScheduled = false;
+    this.flushedAt = performance.now();
     const out = this.outbox;
     this.outbox = [];
     const waiting = this.whenFlushed;

@@ -66,7 +66,7 @@ export async function devRoutes(app: FastifyInstance) {
       checkThisMachine(req, 'operator writes come from');
       const writes = incomingWrites(req.body.writes);
       const { seq } = app.docs.commit(writes, { phone: null, operator: true });
-      await app.hub.sent();
+      await app.written();
       return { seq };
     },
   );

@@ -73,7 +73,7 @@ export async function documentRoutes(app: FastifyInstance) {
       app.commitLimit(req.ip, caller.phone);
       countPushTokens(app, req.ip, writes);
       docs.commit(writes, caller);
-      await app.hub.sent();
+      await app.written();
       return {};
     },
   );
@@ -86,7 +86,7 @@ export async function documentRoutes(app: FastifyInstance) {
       app.commitLimit(req.ip, caller.phone);
       if (req.body.collection === USERS_ACCOUNTS) app.pushTokenLimit.take(req.ip, 1);
       const id = docs.add(req.body.collection, req.body.data, caller);
-      await app.hub.sent();
+      await app.written();
       return { id };
     },
   );
@@ -98,7 +98,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const caller = callerOf(req, auth);
       app.commitLimit(req.ip, caller.phone);
       docs.commit([{ op: 'remove', ...req.body }], caller);
-      await app.hub.sent();
+      await app.written();
       return {};
     },
   );
@@ -133,7 +133,7 @@ export async function documentRoutes(app: FastifyInstance) {
       app.commitLimit(req.ip, caller.phone);
       countPushTokens(app, req.ip, writes);
       const { seq } = docs.commit(writes, caller);
-      await app.hub.sent();
+      await app.written();
       return { seq };
     },
   );

@@ -87,6 +87,7 @@ export async function storageRoutes(app: FastifyInstance, opts: { limits: Upload
         throw e;
       }
       const stored = objects.put(req.query.path, type, staging, size);
+      await app.written();
       return { path: stored.path, url: downloadPath(stored.path, stored.token) };
     },
   );

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { WalSync } from './walSync';
 
 export type Db = Database.Database;
 
@@ -8,10 +9,6 @@ export type Db = Database.Database;
 // rebuilt from docs.
 const SCHEMA_VERSION = 8;
 
-/**
- * One SQLite file for everything the local cloud keeps. WAL with synchronous=FULL: a write
- * we acknowledged survives a crash of the process or the machine.
- */
 /** Data directories of earlier builds: documents are kept, derived tables are rebuilt. */
 function migrate(db: Db): void {
   db.transaction(() => {
@@ -51,11 +48,21 @@ function addSessionRenewal(db: Db): void {
   })();
 }
 
-export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean } {
+/**
+ * One SQLite file for everything the local cloud keeps. WAL with synchronous=NORMAL, and the
+ * log flushed by `synced` before a write is acknowledged: a write we acknowledged survives a
+ * crash of the process or the machine, and no flush runs on the event loop.
+ */
+export function openDatabase(dataDir: string): {
+  db: Db;
+  rebuildDerived: boolean;
+  wal: WalSync;
+} {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'cloud.sqlite'));
+  const file = join(dataDir, 'cloud.sqlite');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -65536'); // 64 MiB: the indexes of a few hundred thousand ads stay warm
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -118,5 +125,5 @@ export function openDatabase(dataDir: string): { db: Db; rebuildDerived: boolean
   `);
   addSessionRenewal(db);
   if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  return { db, rebuildDerived: version !== SCHEMA_VERSION };
+  return { db, rebuildDerived: version !== SCHEMA_VERSION, wal: new WalSync(file) };
 }
