@@ -4,13 +4,18 @@ import { algoliasearch } from 'algoliasearch';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { SEARCH_INDEX } from '../../data/names';
 import { syncAdRecord, type AdWriteEvent } from '../../firebase/functions/src/syncAdRecord';
+import type { SearchMode } from '../search/searchIndex';
 import { ad, ALICE, idOf, testServer } from './helpers';
 
 const ADMIN_KEY = 'test-admin-key-0123456789';
 
 /** A local cloud with the write API open to ADMIN_KEY, and the service's client for each key. */
-async function writableCloud(t: TestContext, adminKey: string | null = ADMIN_KEY) {
-  const server = await testServer(t, { searchAdminKey: adminKey ?? undefined });
+async function writableCloud(
+  t: TestContext,
+  adminKey: string | null = ADMIN_KEY,
+  searchMode: SearchMode = 'local',
+) {
+  const server = await testServer(t, { searchAdminKey: adminKey ?? undefined, searchMode });
   const url = new URL(await server.listen());
   const clientWith = (key: string) =>
     algoliasearch(LOCAL_SEARCH_APP_ID, key, {
@@ -55,6 +60,26 @@ test('the sync handler saves, replaces and deletes the record of an ad through t
   assert.deepEqual(await searchFor('شقة'), []);
   // A delete also arrives as a write event without data (no "after" at all).
   assert.equal(await syncAdRecord({ params: { id } }, admin), 'deleted');
+});
+
+test('the records it writes carry hidden forms the hosted index finds them by, never retrieved', async (t) => {
+  const { admin, searchFor } = await writableCloud(t, ADMIN_KEY, 'hosted');
+  const id = idOf('benz', ALICE);
+  const data = ad(ALICE, { ads_name: 'مرسيدس', ads_location: 'جونية', ads_description: 'ساعات' });
+  assert.equal(await syncAdRecord(written(id, data), admin), 'saved');
+  // The make's Latin name, the category word, the place in Latin letters, a singular.
+  for (const query of ['mercedes', 'سيارة', 'jounieh', 'ساعة']) {
+    const hits = await searchFor(query);
+    assert.deepEqual(
+      hits.map((h) => h.objectID),
+      [id],
+      query,
+    );
+    assert.deepEqual(
+      Object.keys(hits[0]).filter((k) => k.startsWith('_')),
+      [],
+    );
+  }
 });
 
 test('the sync handler ignores documents that are not ads and says why', async (t) => {
