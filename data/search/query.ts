@@ -1,10 +1,10 @@
 // What a query asks of an ad, word by word, in the order ads are ranked by: as typed, then by
 // stem, then by the word table and split or joined compounds. Latin and Arabizi words meet
 // Arabic ones in a second query of their own (secondQuery), ranked after all of these.
-import { foldedWords, isLatin } from './fold';
+import { foldedWords, isArabic, isLatin } from './fold';
 import { stemFolded } from './stem';
 import { OPTIONAL_WORDS, STOP_WORDS } from './stopWords';
-import { alternativesOf, formKey, groupsOf, kindsOf } from './wordIndex';
+import { alternativesOf, formKey, groupsOf, kindsOf, TABLE_GROUPS } from './wordIndex';
 import { skeletonOf } from './skeleton';
 
 export type Tier = 0 | 1 | 2;
@@ -118,10 +118,23 @@ function dedupe(alternatives: Alternative[]): Alternative[] {
 /** Marks a consonant skeleton in a record or query, so it never meets a word as typed. */
 export const SKELETON_MARK = 'qx';
 
+// The table's Arabic words by skeleton, where the skeleton names one group only.
+const tableWordBySkeleton = new Map<string, string | null>();
+for (const g of TABLE_GROUPS)
+  for (const form of g.forms) {
+    const [word, ...more] = foldedWords(form);
+    const s = more.length === 0 && word !== undefined && isArabic(word) ? skeletonOf(word) : null;
+    if (s === null) continue;
+    const seen = tableWordBySkeleton.get(s);
+    const same = seen !== undefined && seen !== null && groupsOf(formKey(seen)).includes(g);
+    tableWordBySkeleton.set(s, seen === undefined || same ? (seen ?? word) : null);
+  }
+
 /**
  * The second query of a search whose Latin or Arabizi words may mean Arabic ones the table does
- * not know ("3a2arat", "mazda" spelt "mazada"): those words as their skeletons, the rest as
- * typed; null when there are none.
+ * not know as written ("3a2arat", "ghassale"): each such word as the table's Arabic word of the
+ * same skeleton, where one group has it (so its forms and kinds are found too), else as its
+ * marked skeleton; the other words as typed. Null when there are none.
  */
 export function secondQuery(text: string): string | null {
   const words = queryWords(text);
@@ -131,7 +144,7 @@ export function secondQuery(text: string): string | null {
     const s = skeletonOf(w);
     if (s === null) return w;
     any = true;
-    return SKELETON_MARK + s;
+    return tableWordBySkeleton.get(s) ?? SKELETON_MARK + s;
   });
   return any ? out.join(' ') : null;
 }

@@ -265,11 +265,11 @@ test('ranking: as typed, then by stem, then by the word table, then by skeleton;
   ]);
   assert.deepEqual(await keys('ساعة'), ['typed2', 'typed', 'stem', 'table']);
   const latin = await rankedServer(t, 'local', [
-    ['skeleton', { ads_name: 'غسالة', ads_location: 'بعبدا' }],
-    ['latin', { ads_name: 'ghassale', ads_location: 'صور' }],
+    ['skeleton', { ads_name: 'توسان 2019', ads_location: 'بعبدا' }],
+    ['latin', { ads_name: 'tousan', ads_location: 'صور' }],
   ]);
   // The text as typed first, then the second query's skeleton matches.
-  assert.deepEqual(await latin.keys('ghassale'), ['latin', 'skeleton']);
+  assert.deepEqual(await latin.keys('tousan'), ['latin', 'skeleton']);
 });
 
 test('matching rules end to end: compounds, no roots, guards, the last word as a prefix', async (t) => {

@@ -80,6 +80,8 @@ async function evaluate(t: TestContext, mode: SearchMode) {
     return `  ${cls.padEnd(11)} ${String(f.queries).padStart(3)} queries  recall ${pct(f.recall).padStart(6)}  precision ${pct(f.precision).padStart(6)}`;
   });
   const all = figures(rows);
+  const latin = figures(rows.filter((r) => r.cls === 'latin'));
+  const arabizi = figures(rows.filter((r) => r.cls === 'arabizi'));
   const crossScript = figures(rows.filter((r) => r.cls === 'latin' || r.cls === 'arabizi'));
   const misses = rows
     .filter((r) => r.missed.length || r.wrong.length)
@@ -97,7 +99,7 @@ async function evaluate(t: TestContext, mode: SearchMode) {
       ...misses,
     ].join('\n'),
   );
-  return { all, crossScript };
+  return { all, latin, arabizi };
 }
 
 test('the evaluation set is well formed: twelve categories, every query wants something that exists', async () => {
@@ -111,10 +113,11 @@ test('the evaluation set is well formed: twelve categories, every query wants so
 });
 
 test('local matching finds what users mean: recall and precision of 90% or more', async (t) => {
-  const { all, crossScript } = await evaluate(t, 'local');
+  const { all, latin, arabizi } = await evaluate(t, 'local');
   assert.ok(all.recall >= 0.9, `recall ${pct(all.recall)}`);
   assert.ok(all.precision >= 0.9, `precision ${pct(all.precision)}`);
-  assert.ok(crossScript.recall >= 0.8, `Latin and Arabizi recall ${pct(crossScript.recall)}`);
+  assert.ok(latin.recall >= 0.8, `Latin recall ${pct(latin.recall)}`);
+  assert.ok(arabizi.recall >= 0.8, `Arabizi recall ${pct(arabizi.recall)}`);
 });
 
 test('the hosted-like mode finds nearly as much: recall 85%, precision 90% or more', async (t) => {

@@ -133,12 +133,14 @@ test('consonant skeletons: Latin and Arabizi meet Arabic, short skeletons meet n
     expect([w, skeletonOf(w)]).toEqual([w, null]);
 });
 
-test('the second query: only Latin words the table does not know, as marked skeletons', () => {
+test('the second query: Latin words the table does not know, as Arabic words or skeletons', () => {
   const cases: [string, string | null][] = [
-    ['3a2arat', `${SKELETON_MARK}3krt`],
-    ['ghassale 2015', `${SKELETON_MARK}jsl 2015`],
-    ['kalb بيروت', `${SKELETON_MARK}klb بيروت`],
-    ['mazda', null], // the table knows it
+    ['3a2arat', 'عقارات'], // the table's word of that skeleton: its kinds are found too
+    ['ghassale 2015', 'غساله 2015'],
+    ['kalb بيروت', 'كلب بيروت'],
+    ['tucson', `${SKELETON_MARK}tksn`], // no table word: the ads' own words by skeleton
+    ['brad', `${SKELETON_MARK}brd`], // two groups share it (براد, برادي): neither is chosen
+    ['mazda', null], // the table knows it as typed
     ['kia', null], // too short
     ['سيارة بيروت', null], // Arabic only: the first query serves it
     ['2015', null],
