@@ -13,6 +13,7 @@ import { FILES, type FileName } from '../core/localState';
 import { BROWSER_DOCUMENTS_DIRECTORY } from '../platform/device/browserFiles';
 import { SESSION_KEY } from '../platform/device/browserSession';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
+import '../testing/cloudLogOnFailure';
 import { startLocalCloud, type LocalCloudProcess } from '../testing/startLocalCloud';
 import { memorySession } from '../testing/memorySession';
 import { signInWithSms } from '../testing/phoneSignIn';

@@ -29,6 +29,9 @@ export interface LocalCloudProcess {
   output(): string;
 }
 
+/** The clouds started and not yet stopped, for a test run to show their output when it fails. */
+export const runningClouds = new Set<LocalCloudProcess>();
+
 const ROOT = resolve(__dirname, '..');
 const MAIN = join(ROOT, 'server', 'main.ts');
 const ADDRESS = /Korvo Zint local cloud: http:\/\/localhost:(\d+)/;
@@ -131,6 +134,7 @@ export async function startLocalCloud(
       await exited(c);
     },
     async stop() {
+      runningClouds.delete(handle);
       await handle.kill('SIGTERM');
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
@@ -141,5 +145,6 @@ export async function startLocalCloud(
     handle.pid = child.pid ?? 0;
   };
   refresh();
+  runningClouds.add(handle);
   return handle;
 }
