@@ -7,7 +7,7 @@
 // orange progress indicator while loading and an image-off icon with its label on failure.
 // An ad without any photo (no address, or "null") is not a failure: both show a neutral
 // picture of a photo on the fill (testID <testID>.none).
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import { MaterialIcons } from './icons';
@@ -79,28 +79,55 @@ export function NetworkPhoto({
         </View>
       )}
       {phase === 'none' && (
-        <View
-          style={styles.center}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={TEXTS.noPhoto}
-          testID={testID ? `${testID}.none` : undefined}
-        >
-          <MaterialIcons name="photo" size={spinner ? 64 : 32} color={colors.grey} />
-        </View>
+        <Notice
+          label={TEXTS.noPhoto}
+          icon="photo"
+          size={spinner ? 64 : 32}
+          testID={testID}
+          as="none"
+        />
       )}
       {spinner && phase === 'failed' && (
-        <View
-          style={styles.center}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={TEXTS.photoFailed}
-          testID={testID ? `${testID}.failed` : undefined}
+        <Notice
+          label={TEXTS.photoFailed}
+          icon="image-not-supported"
+          size={40}
+          testID={testID}
+          as="failed"
         >
-          <MaterialIcons name="image-not-supported" size={40} color={colors.grey} />
           <Text style={styles.failedText}>{TEXTS.photoFailed}</Text>
-        </View>
+        </Notice>
       )}
+    </View>
+  );
+}
+
+/** A picture in the middle of the box saying why there is no photo, read out as its label. */
+function Notice({
+  label,
+  icon,
+  size,
+  testID,
+  as,
+  children,
+}: {
+  label: string;
+  icon: 'photo' | 'image-not-supported';
+  size: number;
+  testID: string | undefined;
+  as: 'none' | 'failed';
+  children?: ReactNode;
+}) {
+  return (
+    <View
+      style={styles.center}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID={testID ? `${testID}.${as}` : undefined}
+    >
+      <MaterialIcons name={icon} size={size} color={colors.grey} />
+      {children}
     </View>
   );
 }
