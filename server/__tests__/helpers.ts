@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
+import { baseAd, favouriteCopy } from '../../testing/ads';
 import { sessionTokenOver } from '../../testing/phoneSignIn';
 import { buildServer, type ServerOptions } from '../app';
 
@@ -79,23 +80,12 @@ export async function testServer(
 /** An ad id of the form the rules take: any key, "_", the writer's phone. */
 export const idOf = (key: string, phone: string) => `${key}_${phone}`;
 
+/** The factory's fixed ad; any field may be overridden, with odd values too (for the refusals). */
 export function ad(phone: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ads_name: 'سيارة',
-    ads_price: '250$',
-    ads_location: 'بيروت',
-    ads_description: '',
-    phone,
-    image_url: '',
-    image_url_array: [],
-    confirmed: 'true',
-    ads_cat: 'car_category',
-    ...fields,
-  };
+  return { ...baseAd(phone), ...fields };
 }
 
 /** A favourite copy: the ad's seven fields, the seller's phone among them. */
 export function favourite(phone: string): Record<string, unknown> {
-  const { confirmed: _c, ads_cat: _a, ...fields } = ad(phone);
-  return fields;
+  return favouriteCopy(baseAd(phone));
 }
