@@ -1,12 +1,19 @@
 // npm run emulators: the Auth, Firestore and Storage peers on loopback for project demo-korvo,
-// on the ports in firebase/firebase.json, until Ctrl-C or SIGTERM.
+// on the ports in firebase/firebase.json, until Ctrl-C or SIGTERM. Says which Firestore runs.
 import { startEmulators } from './emulators/start';
 
 startEmulators().then(
   (running) => {
-    const { host, ports } = running;
+    const { host, ports, firestore } = running;
     console.log(`auth      http://${host}:${ports.auth}`);
-    console.log(`firestore ${host}:${ports.firestore} (gRPC)`);
+    if (firestore.kind === 'google')
+      console.log(
+        `firestore http://${host}:${ports.firestore} (Google's emulator, firestore.rules loaded)`,
+      );
+    else
+      console.log(
+        `firestore ${host}:${ports.firestore} (the stand-in, gRPC only, no rules; ${firestore.fallbackReason})`,
+      );
     console.log(`storage   http://${host}:${ports.storage}`);
     console.log('emulators ready');
     let stopping = false;

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # What npm test needs from the system: a C++ toolchain while dependencies are still to be
 # installed (better-sqlite3 builds from source), Chromium and an Arabic font for the browser
-# tests. Installs Debian's packages when running as root with apt-get; otherwise says what to
-# install and fails.
+# tests, Java for Google's Firestore emulator. Installs Debian's packages when running as root
+# with apt-get; otherwise says what to install and fails. The Firestore emulator itself is not a
+# Debian package: without it the emulator runs fall back to the stand-in and say so.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -27,8 +28,17 @@ have_toolchain() {
     command -v python3 >/dev/null 2>&1
 }
 
+have_java() {
+  if [ -n "${JAVA_HOME:-}" ]; then
+    [ -x "$JAVA_HOME/bin/java" ]
+  else
+    command -v java >/dev/null 2>&1
+  fi
+}
+
 packages=()
 have_chromium || packages+=(chromium)
+have_java || packages+=(openjdk-17-jre-headless)
 have_arabic_font || packages+=(fonts-noto-core fontconfig)
 if [ ! -f node_modules/.package-lock.json ] && ! have_toolchain; then
   packages+=(build-essential python3)
@@ -42,6 +52,8 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "installing ${packages[*]} with apt-get ..."
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -q
+  # The JRE's setup writes man page links and fails where slim images dropped the folder.
+  mkdir -p /usr/share/man/man1
   apt-get install -y -q --no-install-recommends "${packages[@]}"
   exit 0
 fi
