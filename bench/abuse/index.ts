@@ -1,6 +1,7 @@
 // The local cloud against a hostile client: guesses at one number, /health while heavy
-// requests are in flight, a victim's code under a flood of starts, a week of a stranger's
-// lockout attempts, and a fuzzing run.
+// requests are in flight, stalled and trickling uploads, new clients under 200 writers and 500
+// subscribers, a victim's code under a flood of starts, a week of a stranger's lockout
+// attempts, and a fuzzing run.
 // Each figure prints beside its goal; the run fails when a goal is missed.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { startLocalCloud, type LocalCloudProcess } from '../../testing/startLoca
 import { rng } from '../random';
 import { brokenRequest } from './fuzz';
 import { lockoutWeek } from './lockoutWeek';
+import { newClientsUnderWriters, stalledUploads } from './crowd';
 
 const VICTIM = '+96171123456';
 let missed = 0;
@@ -275,8 +277,16 @@ async function main(): Promise<void> {
   try {
     await guessesAtOneNumber(strict);
     await healthUnderLoad(strict);
+    await stalledUploads(strict, report);
   } finally {
     await strict.stop();
+  }
+  // 500 subscribers from this machine's one address: past the per-address caps, so off here.
+  const busy = await startLocalCloud();
+  try {
+    await newClientsUnderWriters(busy, report);
+  } finally {
+    await busy.stop();
   }
   await victimAfterFlood();
   lockoutWeeks();

@@ -47,7 +47,13 @@ async function forEveryWriter(cloud: LocalCloud, write: (i: number) => Write): P
     );
 }
 
-export async function fairness(server: LocalCloudProcess, phone: string, token: string) {
+/** `during`: run alongside the writers (bench/abuse times new clients then). */
+export async function fairness(
+  server: Pick<LocalCloudProcess, 'url'>,
+  phone: string,
+  token: string,
+  during?: () => Promise<void>,
+) {
   // Every writer's document exists before the subscribers look, so each result holds WRITERS.
   const seeder = createLocalCloud(server.url, { WebSocket, session: memorySession(token) });
   await forEveryWriter(seeder, (i) => ({
@@ -83,7 +89,10 @@ export async function fairness(server: LocalCloudProcess, phone: string, token: 
   );
   await Promise.all(writers.map((w) => reply(w))); // each has its connections open
   const started = performance.now();
-  const written = await Promise.all(writers.map((w) => reply<WriterCounts>(w, 'go')));
+  const [written] = await Promise.all([
+    Promise.all(writers.map((w) => reply<WriterCounts>(w, 'go'))),
+    during?.(),
+  ]);
   const secs = (performance.now() - started) / 1000;
   await Promise.all(writers.map((w) => w.terminate()));
 

@@ -90,8 +90,10 @@ test('an upload is refused from its headers, before any body byte, and its conne
   assert.equal(await objectStored(s, own, alice), false);
 });
 
-test('a trickling upload is cut with 408 and leaves nothing', async (t) => {
-  const s = await testServer(t, { uploads: { graceMs: 300, minBytesPerSecond: 2000 } });
+test('a trickling or stalled upload is cut with 408 and leaves nothing', async (t) => {
+  const s = await testServer(t, {
+    uploads: { graceMs: 300, minBytesPerSecond: 2000, idleMs: 400 },
+  });
   const url = await s.listen();
   const alice = await s.signIn(ALICE);
   const path = `${ALICE}/slow.jpg`;
@@ -100,7 +102,20 @@ test('a trickling upload is cut with 408 and leaves nothing', async (t) => {
   t.after(() => clearInterval(trickle));
   const { status, body } = await up.answer;
   assert.equal(status, 408, JSON.stringify(body));
+  assert.match(body.error ?? '', /too slowly/);
   await up.closed;
+  assert.equal(await objectStored(s, path, alice), false);
+  // Fast at first, then silent: cut once the silence passes its limit.
+  const stalled = rawUpload(
+    url,
+    '127.0.0.3',
+    { path, token: alice, length: 100_000 },
+    Buffer.alloc(5000),
+  );
+  const cut = await stalled.answer;
+  assert.equal(cut.status, 408, JSON.stringify(cut.body));
+  assert.match(cut.body.error ?? '', /stalled/);
+  await stalled.closed;
   assert.equal(await objectStored(s, path, alice), false);
   // A body that keeps the pace is stored.
   const fast = rawUpload(url, '127.0.0.2', { path, token: alice, length: 3 }, Buffer.from('abc'));

@@ -12,10 +12,16 @@ export interface UploadPace {
   graceMs: number;
   /** The slowest body we keep reading (bytes a second, over the whole upload). */
   minBytesPerSecond: number;
+  /** The longest silence within a body. */
+  idleMs: number;
 }
 
 // Matches the app's own patience: 15 s to start, then a poor mobile connection (32 KB/s).
-export const DEFAULT_UPLOAD_PACE: UploadPace = { graceMs: 15_000, minBytesPerSecond: 32_768 };
+export const DEFAULT_UPLOAD_PACE: UploadPace = {
+  graceMs: 15_000,
+  minBytesPerSecond: 32_768,
+  idleMs: 15_000,
+};
 
 export const requestTimeout = (message: string) => new HttpError(408, message, 'deadline-exceeded');
 
@@ -28,25 +34,31 @@ export async function receiveToFile(
 ): Promise<number> {
   const started = Date.now();
   let received = 0;
+  let lastByteAt = started;
   let failure: HttpError | null = null;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       received += chunk.length;
+      lastByteAt = Date.now();
       if (received > maxBytes) done((failure = tooLarge(`a photo is at most ${maxBytes} bytes`)));
       else done(null, chunk);
     },
   });
   const check = setInterval(
     () => {
-      const elapsed = Date.now() - started;
+      const t = Date.now();
+      const elapsed = t - started;
       const floor = ((elapsed - pace.graceMs) / 1000) * pace.minBytesPerSecond;
-      if (elapsed <= pace.graceMs || received >= floor) return;
+      const slow = elapsed > pace.graceMs && received < floor;
+      if (!slow && t - lastByteAt <= pace.idleMs) return;
       failure ??= requestTimeout(
-        `the upload arrived too slowly (${received} bytes in ${Math.round(elapsed / 1000)} s)`,
+        slow
+          ? `the upload arrived too slowly (${received} bytes in ${Math.round(elapsed / 1000)} s)`
+          : `the upload stalled (nothing for ${Math.round((t - lastByteAt) / 1000)} s)`,
       );
       counter.destroy(failure);
     },
-    Math.min(1000, pace.graceMs),
+    Math.min(1000, pace.graceMs, pace.idleMs),
   );
   try {
     await pipeline(body, counter, createWriteStream(file, { flags: 'wx' }));
