@@ -1,3 +1,5 @@
+import { registerBackgroundMessages } from './app/backgroundMessages';
 import { main } from './app/main';
 
+registerBackgroundMessages();
 main();

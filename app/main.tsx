@@ -2,6 +2,8 @@ import { registerRootComponent } from './registerRoot';
 import { markBoot } from '../core/bootClock';
 import { keepLayoutLeftToRight } from './layoutDirection';
 import { MyApp } from './shell';
+import { skipWhenHeadless } from './headlessLaunch';
+import { headlessQuery } from './backgroundMessages';
 
 /**
  * Start-up: the splash is the first frame whatever the network does. The services and their
@@ -10,5 +12,5 @@ import { MyApp } from './shell';
 export function main(): void {
   markBoot();
   keepLayoutLeftToRight();
-  registerRootComponent(MyApp);
+  registerRootComponent(skipWhenHeadless(MyApp, headlessQuery()));
 }

@@ -12,6 +12,19 @@ function textOf(value: unknown): string {
   }
 }
 
+function storeToken(cloud: Cloud, token: string): void {
+  cloud.documents
+    .add(USERS_ACCOUNTS, { phone_token: token })
+    .catch((e: unknown) => console.log('storing the push token failed: ' + String(e)));
+}
+
+// On Android 13+ nothing shows until the user allows notifications; older versions grant them.
+function askPermission(messaging: Messaging): void {
+  messaging
+    .requestPermission({ sound: true, alert: true, badge: true })
+    .catch((e: unknown) => console.log('notification permission request failed: ' + String(e)));
+}
+
 // Each registration replaces the settings listeners of the one before, as configure replaces
 // the message handlers: every visit of the home registers again.
 const settingsListeners = new WeakMap<Messaging, Unsubscribe[]>();
@@ -24,9 +37,7 @@ function iOS_Permission(messaging: Messaging): void {
       console.log('Settings registered: ' + textOf(granted)),
     ),
   ]);
-  messaging
-    .requestPermission({ sound: true, alert: true, badge: true })
-    .catch((e: unknown) => console.log('notification permission request failed: ' + String(e)));
+  askPermission(messaging);
 }
 
 function configureHandlers(messaging: Messaging): void {
@@ -37,21 +48,33 @@ function configureHandlers(messaging: Messaging): void {
   });
 }
 
-function register(cloud: Cloud, platform: PlatformName, storeToken: boolean): Promise<void> {
+// The device's token can be replaced while the app runs: the new one is stored like the first.
+const refreshWatched = new WeakSet<Messaging>();
+
+function watchTokenRefresh(cloud: Cloud): void {
+  if (refreshWatched.has(cloud.messaging)) return;
+  refreshWatched.add(cloud.messaging);
+  cloud.messaging.onTokenRefresh((t) => {
+    console.log('android phone token:' + t);
+    storeToken(cloud, t);
+  });
+}
+
+function register(cloud: Cloud, platform: PlatformName, atStart: boolean): Promise<void> {
   const { messaging } = cloud;
   if (platform === 'ios') iOS_Permission(messaging);
+  // Asked once a start on Android: a refusal is not asked again on every home visit.
+  else if (platform === 'android' && atStart) askPermission(messaging);
   const token = messaging.getToken().then(
     (t) => {
       if (t === null) return;
       // The same line on iOS: it is the line people grep for.
       console.log('android phone token:' + t);
-      if (storeToken)
-        cloud.documents
-          .add(USERS_ACCOUNTS, { phone_token: t })
-          .catch((e: unknown) => console.log('storing the push token failed: ' + String(e)));
+      if (atStart) storeToken(cloud, t);
     },
     (e: unknown) => console.log('push token request failed: ' + String(e)),
   );
+  if (atStart) watchTokenRefresh(cloud);
   configureHandlers(messaging);
   return token;
 }

@@ -125,6 +125,8 @@ export interface Messaging {
   requestPermission(settings: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>;
   onSettingsRegistered(listener: (granted: Record<string, boolean>) => void): Unsubscribe;
   getToken(): Promise<string | null>;
+  /** Each new token the device is given after the first. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   configure(handlers: {
     onMessage(m: PushMessage): void;
     onResume(m: PushMessage): void;

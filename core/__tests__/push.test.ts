@@ -52,7 +52,7 @@ async function until(check: () => boolean): Promise<void> {
 
 const tokenLines = () => lines.filter((l) => l.startsWith('android phone token:'));
 
-test('start-up on Android: logs the token and adds one document holding only phone_token', async () => {
+test('start-up on Android: asks for notifications, logs the token and adds one document holding only phone_token', async () => {
   const before = tokenDocuments().length;
   const cloud = device();
   const ask = jest.spyOn(cloud.messaging, 'requestPermission');
@@ -61,8 +61,29 @@ test('start-up on Android: logs the token and adds one document holding only pho
   const token = tokenLines()[0].slice('android phone token:'.length);
   expect(token).toMatch(/^local-/);
   expect(tokenDocuments().slice(-1)).toEqual([{ phone_token: token }]);
-  expect(ask).not.toHaveBeenCalled();
+  expect(ask).toHaveBeenCalledTimes(1);
+  // The home visits that follow do not ask again.
+  await firebaseCloudMessaging_Listeners_home(cloud, 'android');
+  expect(ask).toHaveBeenCalledTimes(1);
   expect(lines.some((l) => l.includes('Settings registered'))).toBe(false);
+});
+
+test('a token the device is given later is stored like the first, once however often it registers', async () => {
+  const cloud = device();
+  let refresh: ((t: string) => void) | null = null;
+  const watch = jest.spyOn(cloud.messaging, 'onTokenRefresh').mockImplementation((l) => {
+    refresh = l;
+    return () => {};
+  });
+  const before = tokenDocuments().length;
+  firebaseCloudMessaging_Listeners(cloud, 'ios');
+  await firebaseCloudMessaging_Listeners_home(cloud, 'ios');
+  await until(() => tokenDocuments().length === before + 1);
+  expect(watch).toHaveBeenCalledTimes(1);
+  refresh!('local-renewed');
+  await until(() => tokenDocuments().length === before + 2);
+  expect(tokenDocuments()).toContainEqual({ phone_token: 'local-renewed' });
+  expect(tokenLines()).toContain('android phone token:local-renewed');
 });
 
 test('on iOS it asks for sound, alert and badge and logs each settings event once', async () => {

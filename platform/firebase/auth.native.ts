@@ -25,6 +25,12 @@ export function nativeAuth(auth: Auth): PhoneAuth {
     signedInUser(() =>
       signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code)),
     );
+  // Verified without a code (the number was confirmed another way): the SDK kept the credential
+  // it verified, and a credential without an id is the one that asks for it.
+  const signInWithKept = (): Promise<AuthUser> =>
+    signedInUser(() =>
+      signInWithCredential(auth, PhoneAuthProvider.credential(null as never, null as never)),
+    );
   return {
     verifyPhoneNumber(phoneNumber, autoRetrievalTimeoutSeconds, handlers) {
       return new Promise<void>((settled) => {
@@ -40,12 +46,8 @@ export function nativeAuth(auth: Auth): PhoneAuth {
                 handlers.codeAutoRetrievalTimeout(snap.verificationId);
                 break;
               case 'verified':
-                // Android read the SMS itself: finish the sign-in with its code.
-                if (!snap.code) {
-                  handlers.codeAutoRetrievalTimeout(snap.verificationId);
-                  break;
-                }
-                signIn(snap.verificationId, snap.code).then(
+                // Android read the SMS itself, or verified the number without one.
+                (snap.code ? signIn(snap.verificationId, snap.code) : signInWithKept()).then(
                   (user) => handlers.verificationCompleted(user),
                   (e: AuthError) => handlers.verificationFailed(e),
                 );

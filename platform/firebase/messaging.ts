@@ -34,6 +34,8 @@ export function firebaseMessaging(app: FirebaseApp, vapidKey?: string): Messagin
       }
       return (await getToken(m, vapidKey ? { vapidKey } : undefined)) || null;
     },
+    // The web SDK renews its token inside getToken, which every start calls.
+    onTokenRefresh: () => () => {},
     configure(h) {
       handlers = h;
     },

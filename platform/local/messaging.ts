@@ -37,6 +37,8 @@ export function localMessaging(http: Http, live: LiveChannel): Messaging {
       }
       return token;
     },
+    // The server's device token holds for as long as the device keeps it.
+    onTokenRefresh: () => () => {},
     configure(h) {
       handlers = h;
     },

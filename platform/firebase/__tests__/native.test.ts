@@ -1,4 +1,5 @@
 // The native adapters' mapping of React Native Firebase's events onto the ports' handlers.
+import { PermissionsAndroid } from 'react-native';
 import { native } from './reactNativeFirebaseStandIn';
 import type * as StandInModule from './reactNativeFirebaseStandIn';
 import { nativeAuth } from '../auth.native';
@@ -45,22 +46,32 @@ describe('native phone sign-in', () => {
     expect(native.verifyArgs.slice(1)).toEqual(['+96170123456', 60]);
   });
 
+  const kept = { verificationId: null, code: null };
   test.each([
-    ['code sent', { state: 'sent', code: null, error: null }, [['codeSent', 'v1']]],
+    ['code sent', { state: 'sent', code: null, error: null }, [['codeSent', 'v1']], []],
     [
       'auto-retrieval timeout',
       { state: 'timeout', code: null, error: null },
       [['codeAutoRetrievalTimeout', 'v1']],
+      [],
     ],
     [
       'auto-verified: signs in with the read code',
       { state: 'verified', code: '123456', error: null },
       [['verificationCompleted', { phoneNumber: '+96170123456' }]],
+      [{ verificationId: 'v1', code: '123456' }],
+    ],
+    [
+      'verified without a code: signs in with the credential the SDK kept',
+      { state: 'verified', code: null, error: null },
+      [['verificationCompleted', { phoneNumber: '+96170123456' }]],
+      [kept],
     ],
     [
       "error: the service code, in the screen's terms",
       { state: 'error', code: null, error: { code: 'auth/invalid-phone-number', message: 'bad' } },
       [['verificationFailed', 'ERROR_INVALID_PHONE_NUMBER']],
+      [],
     ],
   ] as [
     string,
@@ -70,14 +81,23 @@ describe('native phone sign-in', () => {
       error: { code: string; message: string } | null;
     },
     unknown[],
-  ][])('%s', async (_, snap, want) => {
+    unknown[],
+  ][])('%s', async (_, snap, want, credentials) => {
     const { h, calls } = handlers();
     void nativeAuth({} as never).verifyPhoneNumber('+96170123456', 60, h);
     native.observer!({ verificationId: 'v1', ...snap });
     await flush();
     expect(calls).toEqual(want);
-    if (snap.state === 'verified')
-      expect(native.credentials).toEqual([{ verificationId: 'v1', code: '123456' }]);
+    expect(native.credentials).toEqual(credentials);
+  });
+
+  test('a kept credential that is refused fails the verification with its code', async () => {
+    const { h, calls } = handlers();
+    native.signInRefusal = { code: 'auth/session-expired', message: 'gone' };
+    void nativeAuth({} as never).verifyPhoneNumber('+96170123456', 60, h);
+    native.observer!({ state: 'verified', verificationId: 'v1', code: null, error: null });
+    await flush();
+    expect(calls).toEqual([['verificationFailed', 'ERROR_SESSION_EXPIRED']]);
   });
 
   test('a refused code rejects with the mapped code; the session is the native one', async () => {
@@ -147,6 +167,49 @@ describe('native messaging', () => {
     expect(seen).toEqual([{ sound: granted, alert: granted, badge: false }]);
     await expect(m.getToken()).resolves.toBe('device-token');
   });
+});
+
+describe('native messaging on Android', () => {
+  const ask = jest.spyOn(PermissionsAndroid, 'request');
+  afterEach(() => {
+    ask.mockReset();
+  });
+
+  test.each([
+    ['13 allowed', 33, 'granted', true],
+    ['13 refused', 33, 'denied', false],
+    ['14, never again', 34, 'never_ask_again', false],
+  ] as [string, number, 'granted' | 'denied' | 'never_ask_again', boolean][])(
+    'Android %s: asks for POST_NOTIFICATIONS',
+    async (_, v, answer, ok) => {
+      ask.mockResolvedValue(answer);
+      const m = nativeMessaging({} as never, { OS: 'android', Version: v });
+      const seen: Record<string, boolean>[] = [];
+      m.onSettingsRegistered((g) => seen.push(g));
+      await m.requestPermission({ sound: true, alert: true, badge: true });
+      expect(ask).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+      expect(seen).toEqual([{ sound: ok, alert: ok, badge: ok }]);
+    },
+  );
+
+  test('before Android 13 nothing is asked and notifications show', async () => {
+    const m = nativeMessaging({} as never, { OS: 'android', Version: 32 });
+    const seen: Record<string, boolean>[] = [];
+    m.onSettingsRegistered((g) => seen.push(g));
+    await m.requestPermission({ sound: true, alert: true, badge: false });
+    expect(ask).not.toHaveBeenCalled();
+    expect(seen).toEqual([{ sound: true, alert: true, badge: false }]);
+  });
+});
+
+test('each token the SDK hands out later reaches the refresh listener until it stops', () => {
+  const m = nativeMessaging({} as never);
+  const got: string[] = [];
+  const stop = m.onTokenRefresh((t) => got.push(t));
+  native.emit('token', 'token-2');
+  stop();
+  native.emit('token', 'token-3');
+  expect(got).toEqual(['token-2']);
 });
 
 test.each([

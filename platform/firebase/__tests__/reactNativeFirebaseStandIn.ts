@@ -4,7 +4,7 @@ import type * as RnAuth from '@react-native-firebase/auth';
 import type * as RnMessaging from '@react-native-firebase/messaging';
 import type * as RnStorage from '@react-native-firebase/storage';
 
-type MessageEvent = 'message' | 'opened';
+type MessageEvent = 'message' | 'opened' | 'token';
 
 type Snapshot = {
   state: 'sent' | 'timeout' | 'verified' | 'error';
@@ -21,13 +21,18 @@ export const native = {
   signInRefusal: null as { code: string; message: string } | null,
   currentUser: null as { phoneNumber: string } | null,
   // Every listener subscribed and not yet unsubscribed, as the SDK's emitter keeps them.
-  messageListeners: { message: [], opened: [] } as Record<MessageEvent, ((m: object) => void)[]>,
+  messageListeners: { message: [], opened: [], token: [] } as Record<
+    MessageEvent,
+    ((m: object) => void)[]
+  >,
   initialMessage: null as object | null,
   permission: 1,
+  backgroundHandler: null as ((m: object) => Promise<void>) | null,
+  headless: false,
   putFiles: [] as unknown[][],
   /** Delivers a message to every listener of the event, as the native side does. */
-  emit(event: MessageEvent, m: object) {
-    for (const l of [...native.messageListeners[event]]) l(m);
+  emit(event: MessageEvent, m: unknown) {
+    for (const l of [...native.messageListeners[event]]) l(m as object);
   },
   reset() {
     Object.assign(native, {
@@ -36,9 +41,11 @@ export const native = {
       credentials: [],
       signInRefusal: null,
       currentUser: null,
-      messageListeners: { message: [], opened: [] },
+      messageListeners: { message: [], opened: [], token: [] },
       initialMessage: null,
       permission: 1,
+      backgroundHandler: null,
+      headless: false,
       putFiles: [],
     });
   },
@@ -101,6 +108,16 @@ export const messaging = {
     subscribe('opened', l)) as unknown as typeof RnMessaging.onNotificationOpenedApp,
   getInitialNotification: (async () =>
     native.initialMessage) as unknown as typeof RnMessaging.getInitialNotification,
+  onTokenRefresh: ((_m: unknown, l: (t: string) => void) =>
+    subscribe(
+      'token',
+      l as unknown as (m: object) => void,
+    )) as unknown as typeof RnMessaging.onTokenRefresh,
+  getMessaging: (() => ({})) as unknown as typeof RnMessaging.getMessaging,
+  setBackgroundMessageHandler: ((_m: unknown, h: (m: object) => Promise<void>) => {
+    native.backgroundHandler = h;
+  }) as unknown as typeof RnMessaging.setBackgroundMessageHandler,
+  getIsHeadless: (async () => native.headless) as typeof RnMessaging.getIsHeadless,
 } satisfies Partial<typeof RnMessaging>;
 
 export const storage = {
