@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { adId } from '../data/ad';
 import { ALL_PRODUCTS, ownAdsCollection } from '../data/names';
 import { ROOT, signIn, skipIntro, startStack, type Stack } from './harness';
+import { baseAd } from '../testing/ads';
 
 const PHONE = '+96170555123';
 const OTHER_PHONE = '+96170555124';
@@ -84,17 +85,12 @@ before(async () => {
   stack = await startStack();
   // Someone else's job ad, so a category home screen shows when its counts are all in.
   await signIn(stack.cloud, stack.server, OTHER_PHONE);
-  const other = {
+  const other = baseAd(OTHER_PHONE, {
     ads_name: 'مطلوب محاسب',
     ads_price: '',
     ads_location: 'زحلة',
-    ads_description: '',
-    phone: OTHER_PHONE,
-    image_url: '',
-    image_url_array: [],
-    confirmed: 'true',
     ads_cat: 'jobs_category',
-  };
+  });
   const otherId = adId(other.ads_name, other.ads_location, OTHER_PHONE);
   await stack.cloud.documents.commit(
     [ownAdsCollection(OTHER_PHONE), ALL_PRODUCTS, 'jobs_category'].map((collection) => ({

@@ -7,9 +7,10 @@ import WebSocket from 'ws';
 
 import { adId, type Ad } from '../data/ad';
 import type { DocData, Write } from '../data/cloud';
-import { ALL_PRODUCTS, categoryCollection } from '../data/names';
+import { ALL_PRODUCTS } from '../data/names';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
 import { signIn, skipIntro, startStack, type Stack } from './harness';
+import { baseAd } from '../testing/ads';
 
 const SELLER = '+96170600031';
 const MANY = 45;
@@ -17,17 +18,8 @@ let stack: Stack;
 let page: Page;
 let seller: LocalCloud;
 
-const ad = (name: string, location: string): Ad & DocData => ({
-  ads_name: name,
-  ads_price: '100$',
-  ads_location: location,
-  ads_description: '',
-  phone: SELLER,
-  image_url: '',
-  image_url_array: [],
-  confirmed: 'true',
-  ads_cat: categoryCollection('car'),
-});
+const ad = (name: string, location: string): Ad & DocData =>
+  baseAd(SELLER, { ads_name: name, ads_price: '100$', ads_location: location });
 const manyName = (n: number) => `دراجات ${n} جديدة`;
 
 before(async () => {

@@ -13,6 +13,7 @@ import type { DocData } from '../data/cloud';
 import { ALL_PRODUCTS, categoryCollection, favouritesCollection } from '../data/names';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
 import { ROOT, signIn, signInPage, skipIntro, startStack, type Stack } from './harness';
+import { baseAd } from '../testing/ads';
 
 const SELLER_CAR = '+96170600001';
 const SELLER_HOUSE = '+96170600002';
@@ -65,18 +66,8 @@ before(async () => {
     'slider2.png',
     'slider3.png',
   ]);
-  const car = (fields: Partial<SeedAd>): SeedAd => ({
-    ads_name: '',
-    ads_price: '',
-    ads_location: 'بيروت',
-    ads_description: '',
-    phone: SELLER_CAR,
-    image_url: photos[0],
-    image_url_array: photos,
-    confirmed: 'true',
-    ads_cat: categoryCollection('car'),
-    ...fields,
-  });
+  const car = (fields: Partial<SeedAd>): SeedAd =>
+    baseAd(SELLER_CAR, { ads_price: '', image_url: photos[0], image_url_array: photos, ...fields });
   carAds = [
     car({ ads_name: 'مرسيدس ٢٠١٠', ads_price: '8500$', ads_description: 'محرك ممتاز، فحص كامل' }),
     car({
@@ -89,17 +80,18 @@ before(async () => {
   ];
   for (const ad of carAds) await publish(carSeller, ad);
   const housePhotos = await photosOf(houseSeller, SELLER_HOUSE, ['slider2.png']);
-  await publish(houseSeller, {
-    ads_name: 'شقة للإيجار',
-    ads_price: '400$',
-    ads_location: 'جونية',
-    ads_description: 'غرفتان وصالون',
-    phone: SELLER_HOUSE,
-    image_url: housePhotos[0],
-    image_url_array: [...housePhotos, `${stack.url}/no-such-photo.png`],
-    confirmed: 'true',
-    ads_cat: categoryCollection('house'),
-  });
+  await publish(
+    houseSeller,
+    baseAd(SELLER_HOUSE, {
+      ads_name: 'شقة للإيجار',
+      ads_price: '400$',
+      ads_location: 'جونية',
+      ads_description: 'غرفتان وصالون',
+      image_url: housePhotos[0],
+      image_url_array: [...housePhotos, `${stack.url}/no-such-photo.png`],
+      ads_cat: categoryCollection('house'),
+    }),
+  );
 
   page = await stack.newPhonePage();
   await skipIntro(page, stack.url);

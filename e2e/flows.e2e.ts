@@ -9,22 +9,21 @@ import type { DocData } from '../data/cloud';
 import { categoryCollection } from '../data/names';
 import type { LocalCloud } from '../platform/local';
 import { sellerWithAd, signInPage, skipIntro, startStack, type Stack } from './harness';
+import { baseAd } from '../testing/ads';
 
 const SELLER = '+96170600021';
 let stack: Stack;
 const sellers: LocalCloud[] = [];
 
-const adWithPhoto = (name: string, imageUrl: string): Ad & DocData => ({
-  ads_name: name,
-  ads_price: '300$',
-  ads_location: 'صور',
-  ads_description: 'بلا صورة',
-  phone: SELLER,
-  image_url: imageUrl,
-  image_url_array: [],
-  confirmed: 'true',
-  ads_cat: categoryCollection('furniture'),
-});
+const adWithPhoto = (name: string, imageUrl: string): Ad & DocData =>
+  baseAd(SELLER, {
+    ads_name: name,
+    ads_price: '300$',
+    ads_location: 'صور',
+    ads_description: 'بلا صورة',
+    image_url: imageUrl,
+    ads_cat: categoryCollection('furniture'),
+  });
 
 // Screens below the top one stay in the page; the top one is drawn last.
 const top = (page: Page, id: string): Locator =>

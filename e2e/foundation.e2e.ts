@@ -10,6 +10,7 @@ import { adId } from '../data/ad';
 import { ALL_PRODUCTS } from '../data/names';
 import { createLocalCloud } from '../platform/local';
 import { PHONE_VIEWPORT, signIn, startStack, type Stack } from './harness';
+import { baseAd } from '../testing/ads';
 
 const SELLER = '+96170700001';
 let stack: Stack;
@@ -26,17 +27,13 @@ before(async () => {
       ['jobs_category', 'مطلوب محاسب', 'true'],
     ];
     for (const [collection, name, confirmed] of ads) {
-      const data = {
+      const data = baseAd(SELLER, {
         ads_name: name,
-        ads_price: '250$',
         ads_location: 'طرابلس',
         ads_description: 'للبيع',
-        phone: SELLER,
-        image_url: '',
-        image_url_array: [],
         confirmed,
         ads_cat: collection,
-      };
+      });
       const id = adId(name, 'طرابلس', SELLER);
       await seller.documents.set(ALL_PRODUCTS, id, data);
       await seller.documents.set(collection, id, data);

@@ -17,6 +17,7 @@ import '../testing/cloudLogOnFailure';
 import { startLocalCloud, type LocalCloudProcess } from '../testing/startLocalCloud';
 import { memorySession } from '../testing/memorySession';
 import { signInWithSms } from '../testing/phoneSignIn';
+import { baseAd } from '../testing/ads';
 
 export const ROOT = resolve(__dirname, '..');
 export const OUT_DIR = join(ROOT, 'e2e', '.out');
@@ -141,13 +142,7 @@ export function listedAd(
   category: string,
   texts: Pick<Ad, 'ads_name' | 'ads_price' | 'ads_location' | 'ads_description' | 'phone'>,
 ): Ad & DocData {
-  return {
-    ...texts,
-    image_url: '',
-    image_url_array: [],
-    confirmed: 'true',
-    ads_cat: categoryCollection(category),
-  };
+  return baseAd(texts.phone, { ...texts, ads_cat: categoryCollection(category) });
 }
 
 /**

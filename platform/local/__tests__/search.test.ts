@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { createLocalCloud } from '..';
 import { adId } from '../../../data/ad';
 import { withLocalCloud } from '../../../testing/localCloud';
+import { baseAd } from '../../../testing/ads';
 
 const local = withLocalCloud();
 const { server } = local;
@@ -19,17 +20,12 @@ test('a search repeated after the ad is deleted no longer finds it', async () =>
   const phone = '+96171234567';
   const seller = await local.signedIn(phone);
   const id = adId('دراجة', 'صور', phone);
-  const ad = {
+  const ad = baseAd(phone, {
     ads_name: 'دراجة',
     ads_price: '90$',
     ads_location: 'صور',
-    ads_description: '',
-    phone,
-    image_url: '',
-    image_url_array: [],
-    confirmed: 'true',
     ads_cat: 'sports_category',
-  };
+  });
   await seller.documents.set('All_products', id, ad);
 
   const buyer = local.client();
