@@ -3,7 +3,7 @@ import { test, type TestContext } from 'node:test';
 import { algoliasearch } from 'algoliasearch';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { SEARCH_INDEX } from '../../data/names';
-import { syncAdRecord, type AdWriteEvent } from '../../firebase/functions/src/syncAdRecord';
+import { syncAdRecord } from '../../firebase/functions/src/syncAdRecord';
 import type { SearchMode } from '../search/searchIndex';
 import { ad, ALICE, idOf, testServer } from './helpers';
 
@@ -33,40 +33,39 @@ async function writableCloud(
   return { server, admin, clientWith, searchFor };
 }
 
-const written = (id: string, data: Record<string, unknown> | undefined): AdWriteEvent => ({
-  params: { id },
-  data: { after: { exists: data !== undefined, data: () => data } },
-});
+/** The document as the handler reads it when it runs. */
+const stored = (data: Record<string, unknown> | undefined) => async () => data;
 
 test('the sync handler saves, replaces and deletes the record of an ad through the service client', async (t) => {
   const { admin, searchFor } = await writableCloud(t);
   const id = idOf('car', ALICE);
 
-  assert.equal(await syncAdRecord(written(id, ad(ALICE)), admin), 'saved');
+  assert.equal(await syncAdRecord(id, stored(ad(ALICE)), admin), 'saved');
   const [hit] = await searchFor('سيارة');
   assert.equal(hit.objectID, id);
   assert.equal(hit.ads_price, '250$');
   // Only what a search record carries: the copy texts and the photos, not the category.
   assert.equal('ads_cat' in hit, false);
 
-  await syncAdRecord(written(id, ad(ALICE, { ads_name: 'شقة', ads_price: '900$' })), admin);
+  await syncAdRecord(id, stored(ad(ALICE, { ads_name: 'شقة', ads_price: '900$' })), admin);
   assert.deepEqual(await searchFor('سيارة'), []);
   assert.deepEqual(
     (await searchFor('شقة')).map((h) => [h.objectID, h.ads_price]),
     [[id, '900$']],
   );
 
-  assert.equal(await syncAdRecord(written(id, undefined), admin), 'deleted');
+  assert.equal(await syncAdRecord(id, stored(undefined), admin), 'deleted');
   assert.deepEqual(await searchFor('شقة'), []);
-  // A delete also arrives as a write event without data (no "after" at all).
-  assert.equal(await syncAdRecord({ params: { id } }, admin), 'deleted');
+  // A retry once the record is gone changes nothing.
+  assert.equal(await syncAdRecord(id, stored(undefined), admin), 'deleted');
+  assert.deepEqual(await searchFor('شقة'), []);
 });
 
 test('the records it writes carry hidden forms the hosted index finds them by, never retrieved', async (t) => {
   const { admin, searchFor } = await writableCloud(t, ADMIN_KEY, 'hosted');
   const id = idOf('benz', ALICE);
   const data = ad(ALICE, { ads_name: 'مرسيدس', ads_location: 'جونية', ads_description: 'ساعات' });
-  assert.equal(await syncAdRecord(written(id, data), admin), 'saved');
+  assert.equal(await syncAdRecord(id, stored(data), admin), 'saved');
   // The make's Latin name, the category word, the place in Latin letters, a singular.
   for (const query of ['mercedes', 'سيارة', 'jounieh', 'ساعة']) {
     const hits = await searchFor(query);
@@ -93,7 +92,7 @@ test('the sync handler ignores documents that are not ads and says why', async (
   for (const [name, data, why] of cases) {
     for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
     const warnings: string[] = [];
-    const outcome = await syncAdRecord(written(idOf(name, ALICE), data), admin, (l) =>
+    const outcome = await syncAdRecord(idOf(name, ALICE), stored(data), admin, (l) =>
       warnings.push(l),
     );
     assert.equal(outcome, 'ignored', name);

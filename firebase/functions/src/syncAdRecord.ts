@@ -1,15 +1,10 @@
-// Keeps the hosted search index "All_products" in step with the all-ads collection: a written
-// ad is saved as its search record (objectID = the document id), a removed one is deleted.
+// Keeps the hosted search index "All_products" in step with the all-ads collection: a stored
+// ad is saved as its search record (objectID = the document id), a missing one is deleted. It
+// follows what is stored when it runs, so events late, repeated or out of order all end the same.
 import type { DocData } from '../../../data/cloud';
 import { ALL_PRODUCTS, SEARCH_INDEX } from '../../../data/names';
 import { AD_SHAPE, shapeProblem } from '../../../data/adShape';
 import { searchRecordOf } from '../../../data/search/record';
-
-/** What the handler reads of a document write (a Firestore trigger's event is one). */
-export interface AdWriteEvent {
-  params: { id: string };
-  data?: { after: { exists: boolean; data(): DocData | undefined } };
-}
 
 /** The two calls of the search client it makes. */
 export interface RecordWriter {
@@ -24,14 +19,15 @@ export function notAnAd(data: DocData): string | null {
   return shapeProblem(AD_SHAPE, data)?.message ?? null;
 }
 
+/** Brings the record of ad `objectID` in line with `readNow()`, the document as stored now
+ * (undefined when there is none). */
 export async function syncAdRecord(
-  event: AdWriteEvent,
+  objectID: string,
+  readNow: () => Promise<DocData | undefined>,
   client: RecordWriter,
   warn: (line: string) => void = () => {},
 ): Promise<SyncOutcome> {
-  const objectID = event.params.id;
-  const after = event.data?.after;
-  const data = after?.exists ? after.data() : undefined;
+  const data = await readNow();
   if (data === undefined) {
     await client.deleteObject({ indexName: SEARCH_INDEX, objectID });
     return 'deleted';
