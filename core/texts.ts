@@ -84,3 +84,12 @@ export const TEXTS = {
   a11yEmpty: 'لا توجد إعلانات',
   a11yNoResults: 'لا توجد نتائج',
 } as const;
+
+/** How long ago an ad was published, in the words cards and the ad page show. */
+export const ageTexts = {
+  now: 'الآن',
+  yesterday: 'أمس',
+  ago: 'منذ',
+  minute: { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' },
+  hour: { one: 'ساعة', two: 'ساعتين', few: 'ساعات', many: 'ساعة' },
+} as const;
