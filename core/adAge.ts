@@ -11,7 +11,7 @@ export function easternDigits(n: number): string {
   return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
-type Unit = (typeof ageTexts)['minute'];
+type Unit = Record<'one' | 'two' | 'few' | 'many', string>;
 
 // 1: the noun alone; 2: the dual alone; 3 to 10: the number and the plural; 11 up: the
 // number and the singular.
