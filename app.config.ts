@@ -30,10 +30,19 @@ function withAdsAppId(plugins: PluginEntry[], appId: string | undefined): Plugin
 // React Native Firebase's native modules, only in a Firebase build: the local build stays
 // loadable in Expo Go. Its iOS pods need static frameworks, which its Swift packages do not
 // support, so the pods come from CocoaPods.
+const NOTIFICATION_ICON = './assets/images/notification-icon.png';
+const NOTIFICATION_COLOUR = '#E68200';
 const FIREBASE_PLUGINS: PluginEntry[] = [
   ['@react-native-firebase/app', { ios: { disableSPM: true } }],
   '@react-native-firebase/auth',
-  '@react-native-firebase/messaging',
+  [
+    '@react-native-firebase/messaging',
+    { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOUR } },
+  ],
+  [
+    './scripts/expo-plugins/withNotificationIcon.js',
+    { icon: NOTIFICATION_ICON, color: NOTIFICATION_COLOUR },
+  ],
   ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
 ];
 
@@ -59,6 +68,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       ...config.android,
       ...(androidServices ? { googleServicesFile: androidServices } : {}),
+      // From Android 13 on, no notification shows unless the user allowed them.
+      permissions: [
+        ...(config.android?.permissions ?? []),
+        'android.permission.POST_NOTIFICATIONS',
+      ],
     },
     ios: {
       ...config.ios,

@@ -281,6 +281,8 @@ const images = {
     1024,
     `<circle cx="512" cy="512" r="300" fill="${C.cream}"/>${tag(330, 354, 3.9)}`,
   ),
+  // Android's status-bar notification icon: only its alpha shows, so a white tag on nothing.
+  'notification-icon': svg(96, 96, tag(6, 12, 0.92, C.white, 'none')),
   favicon: svg(
     48,
     48,
@@ -302,6 +304,7 @@ const widths = {
   trash: 64,
   icon: 1024,
   'adaptive-icon': 1024,
+  'notification-icon': 96,
   favicon: 48,
 };
 
