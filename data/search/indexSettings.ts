@@ -39,6 +39,9 @@ export const INDEX_SETTINGS = {
   minWordSizefor1Typo: 4,
   minWordSizefor2Typos: 8,
   queryType: 'prefixLast',
+  // The service's own criteria, in its order; the hosted-like mode ranks by typo, words,
+  // attribute and exact alike. Records carry no time yet, so no custom ranking.
+  ranking: ['typo', 'geo', 'words', 'filters', 'proximity', 'attribute', 'exact', 'custom'],
 } as const;
 
 /** The attribute names a query is matched in, without their modifiers. */

@@ -338,3 +338,37 @@ for (const mode of ['local', 'hosted'] as const)
         );
     }
   });
+
+test('the app sends the text exactly as typed first, and Latin words the table lacks as a second query of the same request', async (t) => {
+  const { keys } = await rankedServer(t, 'local', []);
+  const bodies: unknown[] = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    bodies.push(JSON.parse(String(init?.body)));
+    return realFetch(input, init);
+  };
+  t.after(() => {
+    globalThis.fetch = realFetch;
+  });
+  const cases: [string, unknown[]][] = [
+    [' مازدا ', [{ indexName: 'All_products', query: ' مازدا ' }]],
+    ['mazda 2010', [{ indexName: 'All_products', query: 'mazda 2010' }]],
+    [
+      '3a2arat بيروت',
+      [
+        { indexName: 'All_products', query: '3a2arat بيروت' },
+        {
+          indexName: 'All_products',
+          query: 'عقارات بيروت',
+          queryType: 'prefixNone',
+          typoTolerance: false,
+        },
+      ],
+    ],
+  ];
+  for (const [query, requests] of cases) {
+    bodies.length = 0;
+    await keys(query);
+    assert.deepEqual(bodies, [{ requests }], query);
+  }
+});
