@@ -71,7 +71,9 @@ function tableTerms(key: string): Term[] {
   return alternativesOf(key).map((alt) => ({ field: 'any', words: alt.split(' '), prefix: false }));
 }
 
-const SKELETON_RE = /^qx[a-z0-9]+$/;
+/** Marks a consonant skeleton in a record or query, so it never meets a word as typed. */
+export const SKELETON_MARK = 'qx';
+const SKELETON_RE = new RegExp(`^${SKELETON_MARK}[a-z0-9]+$`);
 
 export function planQuery(text: string, opts: { prefixLast?: boolean } = {}): QueryPlan {
   const all = queryWords(text);
@@ -114,9 +116,6 @@ function dedupe(alternatives: Alternative[]): Alternative[] {
     return true;
   });
 }
-
-/** Marks a consonant skeleton in a record or query, so it never meets a word as typed. */
-export const SKELETON_MARK = 'qx';
 
 // The table's Arabic words by skeleton, where the skeleton names one group only.
 const tableWordBySkeleton = new Map<string, string | null>();
