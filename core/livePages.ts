@@ -43,7 +43,7 @@ export interface PagedView {
   rows: readonly ListRow[];
   /** The documents held now, in order. */
   docs: readonly DocSnapshot[];
-  /** The first page has not answered yet. */
+  /** No page has answered yet (a first page let go later does not count). */
   waiting: boolean;
   /** The first page failed before it showed anything. */
   failure: Error | null;
@@ -70,6 +70,8 @@ export class PagedList {
   private wantMore = false;
   private disposed = false;
   private view: PagedView | null = null;
+  /** Some page has answered: from then on the list is never 'waiting' again. */
+  private answered = false;
 
   constructor(private readonly o: PagedListOptions) {
     this.pages.push(this.newPage(null, null));
@@ -101,6 +103,7 @@ export class PagedList {
       this.o.where,
       (docs) => {
         if (!current) return;
+        this.answered = true;
         page.docs = docs;
         page.size = docs.length;
         page.error = null;
@@ -234,7 +237,7 @@ export class PagedList {
     this.view = {
       rows,
       docs,
-      waiting: first.docs === null && first.error === null,
+      waiting: !this.answered && first.error === null,
       failure: this.pages.length === 1 && first.docs === null ? first.error : null,
       ended: lastIn && last.docs!.length < this.o.pageSize,
       canGrow: lastIn && last.docs!.length >= this.o.pageSize,

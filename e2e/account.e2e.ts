@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { adId } from '../data/ad';
 import { ALL_PRODUCTS, ownAdsCollection } from '../data/names';
-import { ROOT, signIn, skipIntro, startStack, type Stack } from './harness';
+import { ROOT, signIn, skipIntro, startStack, swipeLeft, type Stack } from './harness';
 import { baseAd } from '../testing/ads';
 
 const PHONE = '+96170555123';
@@ -33,23 +33,6 @@ const byId = (id: string): Locator => page.getByTestId(id).filter({ visible: tru
 async function shot(name: string) {
   await page.waitForTimeout(300); // let the last frame settle (fonts, pictures)
   await stack.screenshot(page, `account-${name}`);
-}
-
-// A finger, not a mouse: the same touch events a phone's browser sends.
-async function swipeLeft(x: number, y: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, px?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: px === undefined ? [] : [{ x: px, y }],
-    } as never);
-  await touch('touchStart', x);
-  for (let i = 1; i <= 20; i++) {
-    await touch('touchMove', x - (distance * i) / 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 async function barTo(index: 0 | 1 | 2 | 3 | 4) {
@@ -189,7 +172,7 @@ test('the ad shows in the lists, its category count, search and the profile', as
 test('a swipe to the left reveals the trash; its tap deletes the ad everywhere', async () => {
   const card = byId('profile.card.0');
   const box = (await card.boundingBox())!;
-  await swipeLeft(box.x + box.width - 30, box.y + box.height / 2, box.width / 2);
+  await swipeLeft(page, box.x + box.width - 30, box.y + box.height / 2, box.width / 2);
   await byId('profile.card.0.delete').waitFor();
   await shot('10-profile-swiped');
   await byId('profile.card.0.delete').click();

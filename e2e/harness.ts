@@ -230,3 +230,20 @@ export async function signInPage(
     client.close();
   }
 }
+
+// A finger, not a mouse: the same touch events a phone's browser sends.
+export async function swipeLeft(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, px?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: px === undefined ? [] : [{ x: px, y }],
+    } as never);
+  await touch('touchStart', x);
+  for (let i = 1; i <= 20; i++) {
+    await touch('touchMove', x - (distance * i) / 20);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

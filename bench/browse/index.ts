@@ -4,10 +4,12 @@
 //     the bytes the live channel received before it, and the page's heap after a collection;
 //     at 1,000 ads also a non-virtualised list of the same ads (every card in the page at once,
 //     plain DOM, same data from the same cloud) for reference;
-//  2. at 100,000 ads, the longest main-thread task while scrolling to the 400th ad;
+//  2. at 100,000 ads, the longest main-thread task while scrolling to the 5,000th ad, and the
+//     page's heap after a collection at the 500th and at the 5,000th;
 //  3. from a write by another client to its card on screen, p50/p99 over 100 writes.
 // Goals: first card with 100,000 ads within 1.5× of the time with 1,000 and at most 2× the
-// bytes; no task over 50 ms while scrolling to the 400th ad; new card p99 ≤ 250 ms.
+// bytes; no task over 50 ms while scrolling to the 5,000th ad, the heap there ≤ 2× the heap at
+// the 500th; new card p99 ≤ 250 ms.
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { ALL_PRODUCTS, adId, categoryCollection, type Write } from '../../data';
@@ -25,7 +27,8 @@ import {
 const SIZES = [1_000, 100_000];
 const RUNS = 5;
 const WRITES = 100;
-const SCROLL_TO = 400;
+const HEAP_AT = 500;
+const SCROLL_TO = 5_000;
 const SELLER = '+96170700001';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -136,16 +139,34 @@ async function main() {
         `(goal ≤ 2×: ${bytesRatio <= 2 ? 'met' : 'MISSED'}), ${(large.heap / small.heap).toFixed(2)}× the heap`,
     );
 
-    // 2. scrolling to the 400th ad of 100,000 (card index 399)
+    // 2. scrolling to the 5,000th ad of 100,000 (card index 4999), the heap at the 500th on the way
     await page.getByTestId('bar.item.2').click();
     await page.getByTestId('home.grid').waitFor();
     await page.getByTestId('bar.item.3').click();
     await page.getByTestId('all_ads.card.0').waitFor({ timeout: 30_000 });
-    const scroll = await scrollLongestTask(page, SCROLL_TO - 1);
+    const legs = [];
+    const heaps: number[] = [];
+    for (const target of [HEAP_AT, SCROLL_TO]) {
+      legs.push(await scrollLongestTask(page, target - 1));
+      heaps.push(await heapAfterGc(page));
+    }
+    const scroll = {
+      reached: legs[1].reached,
+      duration: legs[0].duration + legs[1].duration,
+      longestTask: Math.max(legs[0].longestTask, legs[1].longestTask),
+      longTasks: legs[0].longTasks + legs[1].longTasks,
+      longestFrame: Math.max(legs[0].longestFrame, legs[1].longestFrame),
+      endsMet: legs[0].endsMet + legs[1].endsMet,
+    };
     console.log(
       `scrolling to ad ${scroll.reached + 1} of ${SIZES[1]} in ${ms(scroll.duration)}: longest main-thread task ${ms(scroll.longestTask)} ` +
         `(${scroll.longTasks} over 50 ms; goal none: ${scroll.longTasks === 0 ? 'met' : 'MISSED'}), longest frame ${ms(scroll.longestFrame)}; ` +
         `the list's end met on the way ${scroll.endsMet} time(s) (goal none: ${scroll.endsMet === 0 ? 'met' : 'MISSED'})`,
+    );
+    const heapRatio = heaps[1] / heaps[0];
+    console.log(
+      `page heap at ad ${HEAP_AT} ${mb(heaps[0])}, at ad ${SCROLL_TO} ${mb(heaps[1])}: ${heapRatio.toFixed(2)}× ` +
+        `(goal ≤ 2×: ${heapRatio <= 2 ? 'met' : 'MISSED'})`,
     );
 
     // 3. a write by another client to its card on screen

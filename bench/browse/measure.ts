@@ -170,7 +170,7 @@ export async function scrollLongestTask(page: Page, target: number) {
   // Steps that found the list scrolled to its very end with the target not reached: there the
   // user would look at the end of the list (or a blank) while more ads were still to come.
   let endsMet = 0;
-  while (reached < target && Date.now() - started < 120_000) {
+  while (reached < target && Date.now() - started < 300_000) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(16);
     const step = await page.evaluate(() => {

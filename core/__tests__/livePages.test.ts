@@ -119,6 +119,7 @@ test('pages far from the screen are let go, keep their rows as gaps, and come ba
   expect(counter.open).toBeLessThanOrEqual(5);
   expect(rows()).toHaveLength(all); // nothing moves
   expect(rows()[0]).toMatchObject({ kind: 'gap', position: 0 });
+  expect(list.snapshot().waiting).toBe(false); // the first page let go is not a list loading
   expect(docIds(rows())).toEqual(ids.slice(ids.length - docIds(rows()).length));
 
   list.show(0, 9); // back at the top

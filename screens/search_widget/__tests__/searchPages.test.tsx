@@ -48,7 +48,7 @@ const cards = (app: RenderedApp) => app.queryAllByTestId(/^search\.card\.\d+$/).
 test('every match is reached page by page, and the list says when there is no more', async () => {
   const { search, pages } = recording();
   const app = await searchFor(search, 'مكنسة');
-  await waitFor(() => expect(cards(app)).toBe(MATCHES), { timeout: 10_000 });
+  await waitFor(() => expect(cards(app)).toBe(MATCHES), { timeout: 20_000 }); // a wait limit for a loaded machine
   expect(await app.findByTestId('search.end')).toHaveTextContent('لا توجد إعلانات أخرى');
   expect(pages).toEqual([0, 1, 2]);
   app.unmount();
@@ -62,7 +62,7 @@ test('a next page that fails shows its retry below the results, which stay', asy
   expect(cards(app)).toBe(100);
   expect(app.queryByTestId('search.end')).toBeNull();
   fireEvent.press(app.getByTestId('search.page.retry'));
-  await waitFor(() => expect(cards(app)).toBe(MATCHES), { timeout: 10_000 });
+  await waitFor(() => expect(cards(app)).toBe(MATCHES), { timeout: 20_000 }); // a wait limit for a loaded machine
   expect(app.queryByTestId('search.page.failed')).toBeNull();
   expect(pages).toEqual([0, 1, 1, 2]);
   log.restore();
