@@ -56,6 +56,9 @@ export interface LiveLimits {
 }
 
 const MIN_FLUSH_GAP_MS = 15;
+const SEND_SLICE_MS = 4;
+// About four fan-outs to 500 sockets: past it, writers wait for the sockets.
+const SEND_BACKLOG = 2000;
 
 const DEFAULT_LIMITS: LiveLimits = { maxBufferedBytes: 4 * 1024 * 1024, recheckMs: 60_000 };
 
@@ -70,7 +73,8 @@ function parseMessage(raw: string): ClientMessage {
  * Live queries: a watch answers the full result (or its window) at once, then one message per
  * commit that touches it. Each commit's changes are worked out synchronously, before the next
  * commit starts, so every subscriber sees every change once, in commit order; sending them
- * waits for the next turn of the event loop, so writers are not held up by the fan-out.
+ * waits for a later turn of the event loop and runs a few milliseconds per turn, so neither the
+ * writers nor new clients are held up by the fan-out.
  */
 export class LiveHub {
   private readonly byCollection = new Map<string, Map<string, SharedQuery>>();
@@ -79,6 +83,9 @@ export class LiveHub {
   private outbox: Outgoing[] = [];
   private flushScheduled = false;
   private flushedAt = -Infinity;
+  // Frames on their way to their sockets, in order, and the writers' "done" among them.
+  private sending: { conn: Connection | null; text: string; done?: () => void }[] = [];
+  private sendingScheduled = false;
   private whenFlushed: (() => void)[] = [];
 
   private readonly limits: LiveLimits;
@@ -281,6 +288,7 @@ export class LiveHub {
     try {
       // Messages of earlier commits leave first: the snapshot below is newer than all of them.
       this.flush();
+      this.sendQueuedFor(conn);
       const caller = { phone: conn.phone };
       const key = JSON.stringify([where, limit, page]);
       const queries = this.byCollection.get(collection);
@@ -395,12 +403,13 @@ export class LiveHub {
   };
 
   /**
-   * Resolves once the messages of every commit so far are on their sockets: a writer hears "done"
-   * after its watchers were sent the change, as when the fan-out ran inside the commit.
+   * Resolves once the messages of every commit so far are queued for their sockets in commit
+   * order (and, while the queue is long, once they are on them): writers never outrun the sockets.
    */
   sent(): Promise<void> {
-    if (!this.flushScheduled) return Promise.resolve();
-    return new Promise((resolve) => this.whenFlushed.push(resolve));
+    if (this.flushScheduled) return new Promise((resolve) => this.whenFlushed.push(resolve));
+    if (this.sending.length <= SEND_BACKLOG) return Promise.resolve();
+    return new Promise((resolve) => this.sending.push({ conn: null, text: '', done: resolve }));
   }
 
   /** Sends every waiting message, in commit order, to the subscribers still there. */
@@ -411,14 +420,46 @@ export class LiveHub {
     this.outbox = [];
     const waiting = this.whenFlushed;
     this.whenFlushed = [];
-    try {
-      this.sendAll(out);
-    } finally {
-      for (const w of waiting) w();
+    this.queueFrames(out);
+    // Writers hear "done" once their changes are queued in order, unless the queue is long:
+    // then they wait behind it, so writers never outrun the sockets.
+    if (this.sending.length <= SEND_BACKLOG) for (const done of waiting) done();
+    else for (const done of waiting) this.sending.push({ conn: null, text: '', done });
+    this.sendSome();
+  }
+
+  /**
+   * Sends queued frames for a few milliseconds, then lets the event loop turn (new clients are
+   * taken in one per turn) and goes on; a writer's "done" waits in the queue behind its frames.
+   */
+  private sendSome(): void {
+    const until = performance.now() + SEND_SLICE_MS;
+    let i = 0;
+    for (; i < this.sending.length && performance.now() < until; i++) {
+      const item = this.sending[i];
+      if (item.conn) this.sendRaw(item.conn, item.text);
+      item.done?.();
+    }
+    this.sending.splice(0, i);
+    if (this.sending.length > 0 && !this.sendingScheduled) {
+      this.sendingScheduled = true;
+      setImmediate(() => {
+        this.sendingScheduled = false;
+        this.sendSome();
+      });
     }
   }
 
-  private sendAll(out: readonly Outgoing[]): void {
+  /** Sends a socket's queued frames now (a snapshot for it must come after them). */
+  private sendQueuedFor(conn: Connection): void {
+    for (const item of this.sending)
+      if (item.conn === conn) {
+        this.sendRaw(conn, item.text);
+        item.conn = null;
+      }
+  }
+
+  private queueFrames(out: readonly Outgoing[]): void {
     // One frame per socket per turn: under load a turn holds many commits, and the cost of a
     // send is mostly per frame, so the fan-out gets cheaper per commit as the load grows.
     const frames = new Map<Connection, string[]>();
@@ -433,6 +474,9 @@ export class LiveHub {
       }
     }
     for (const [conn, parts] of frames)
-      this.sendRaw(conn, parts.length === 1 ? parts[0] : '[' + parts.join(',') + ']');
+      this.sending.push({
+        conn,
+        text: parts.length === 1 ? parts[0] : '[' + parts.join(',') + ']',
+      });
   }
 }

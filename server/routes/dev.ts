@@ -65,7 +65,7 @@ export async function devRoutes(app: FastifyInstance) {
     async (req) => {
       checkThisMachine(req, 'operator writes come from');
       const writes = incomingWrites(req.body.writes);
-      const { seq } = app.docs.commit(writes, { phone: null, operator: true });
+      const { seq } = await app.docs.enqueue(writes, { phone: null, operator: true });
       await app.written();
       return { seq };
     },

@@ -3,7 +3,7 @@ import type { DocData, Filter } from '../../data/cloud';
 import { USERS_ACCOUNTS } from '../../data/names';
 import { callerOf } from '../context';
 import { badRequest } from '../errors';
-import type { IncomingWrite } from '../store/documents';
+import { generateId, type IncomingWrite } from '../store/documents';
 import type { WirePage } from '../../data/listOrder';
 import { pageOf } from '../store/pageInput';
 
@@ -72,7 +72,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const caller = callerOf(req, auth);
       app.commitLimit(req.ip, caller.phone);
       countPushTokens(app, req.ip, writes);
-      docs.commit(writes, caller);
+      await docs.enqueue(writes, caller);
       await app.written();
       return {};
     },
@@ -85,7 +85,11 @@ export async function documentRoutes(app: FastifyInstance) {
       const caller = callerOf(req, auth);
       app.commitLimit(req.ip, caller.phone);
       if (req.body.collection === USERS_ACCOUNTS) app.pushTokenLimit.take(req.ip, 1);
-      const id = docs.add(req.body.collection, req.body.data, caller);
+      const id = generateId();
+      await docs.enqueue(
+        [{ op: 'set', collection: req.body.collection, id, data: req.body.data }],
+        caller,
+      );
       await app.written();
       return { id };
     },
@@ -97,7 +101,7 @@ export async function documentRoutes(app: FastifyInstance) {
     async (req) => {
       const caller = callerOf(req, auth);
       app.commitLimit(req.ip, caller.phone);
-      docs.commit([{ op: 'remove', ...req.body }], caller);
+      await docs.enqueue([{ op: 'remove', ...req.body }], caller);
       await app.written();
       return {};
     },
@@ -132,7 +136,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const caller = callerOf(req, auth);
       app.commitLimit(req.ip, caller.phone);
       countPushTokens(app, req.ip, writes);
-      const { seq } = docs.commit(writes, caller);
+      const { seq } = await docs.enqueue(writes, caller);
       await app.written();
       return { seq };
     },

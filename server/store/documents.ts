@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { isArrayUnion, type DocData, type Filter } from '../../data/cloud';
 import { badRequest, tooLarge } from '../errors';
 import { checkRead, checkWrite, storedForm, type Caller, type WriteIntent } from '../rules';
@@ -13,6 +14,7 @@ export const MAX_RESULT_BYTES = 64 * 1024 * 1024;
 // Query statements differ by shape (how many filters, indexed or not): a few dozen at most.
 const MAX_STATEMENTS = 128;
 const MAX_NAME_BYTES = 1500;
+const COMMIT_SLICE_MS = 4;
 
 /** A write as it arrives: set data may still hold array-union markers. */
 export type IncomingWrite =
@@ -118,6 +120,12 @@ export function generateId(): string {
 
 export class DocumentStore {
   private seq = 0;
+  private waiting: {
+    writes: readonly IncomingWrite[];
+    caller: Caller;
+    done: (r: CommitResult) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
   private readonly listeners = new Set<CommitListener>();
   private readonly hooks: ChangeHook[] = [];
   private readonly getStmt;
@@ -251,6 +259,32 @@ export class DocumentStore {
   writeUnchecked(writes: readonly IncomingWrite[]): void {
     this.runCommit(writes, 'unchecked');
   }
+
+  /**
+   * Commits in arrival order, a few milliseconds of them per turn of the event loop: a burst of
+   * writes never holds the loop for long, so new clients are still taken in (one per turn).
+   */
+  enqueue(writes: readonly IncomingWrite[], caller: Caller): Promise<CommitResult> {
+    return new Promise((done, fail) => {
+      this.waiting.push({ writes, caller, done, fail });
+      if (this.waiting.length === 1) setImmediate(this.commitSome);
+    });
+  }
+
+  private readonly commitSome = (): void => {
+    const until = performance.now() + COMMIT_SLICE_MS;
+    let i = 0;
+    while (i < this.waiting.length && (i === 0 || performance.now() < until)) {
+      const w = this.waiting[i++];
+      try {
+        w.done(this.commit(w.writes, w.caller));
+      } catch (e) {
+        w.fail(e);
+      }
+    }
+    this.waiting.splice(0, i);
+    if (this.waiting.length > 0) setImmediate(this.commitSome);
+  };
 
   add(collection: string, data: DocData, caller: Caller): string {
     const id = generateId();
