@@ -70,11 +70,13 @@ describe('the header and the live list', () => {
 
   test('a failed count still shows the phone and logs one line', async () => {
     const phone = nextPhone();
-    // Signed in to the cloud as someone else: the rules refuse this user's collection.
-    const cloud = await local.signedIn(nextPhone());
+    const cloud = await local.signedIn(phone);
+    // The count alone fails (an unreachable cloud for that one read); the list still runs.
+    const count = jest.spyOn(cloud.documents, 'count').mockRejectedValue(new Error('unavailable'));
     const log = captureLog();
     const app = await openProfile(cloud, phone);
     log.restore();
+    count.mockRestore();
     expect(app.getByTestId('profile.count').props.children).toBe('');
     expect(log.lines.filter((l) => l.startsWith('could not count'))).toHaveLength(1);
     app.unmount();
