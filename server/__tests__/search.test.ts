@@ -183,6 +183,8 @@ test('wrong application id or key: 403; unknown index: 404; bad body: 400', asyn
     [HEADERS, '/1/indexes/All_products/query', '{"query":', 400],
     [HEADERS, '/1/indexes/All_products/query', '{"query":"a","bogus":1}', 400],
     [HEADERS, '/1/indexes/All_products/query', '{"query":5}', 400],
+    [HEADERS, '/1/indexes/All_products/query', '{"query":"a","queryType":"prefixAll"}', 400],
+    [HEADERS, '/1/indexes/All_products/query', '{"query":"a","typoTolerance":"maybe"}', 400],
   ];
   for (const [headers, url, payload, status] of cases) {
     const r = await s.app.inject({

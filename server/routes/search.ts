@@ -1,7 +1,6 @@
 // The hosted search service's query API, so its own JavaScript client works unchanged.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SEARCH_INDEX } from '../../data/names';
-import { SEARCHABLE_FIELDS } from '../../data/search/indexSettings';
 import {
   MAX_HITS_PER_PAGE,
   MAX_PAGE,
@@ -78,30 +77,14 @@ function queryType(v: unknown): boolean {
   throw new SearchError(400, 'queryType must be prefixLast or prefixNone');
 }
 
+// "min" and "strict" narrow typos as the index settings do; only false turns them off.
 function typoTolerance(v: unknown): boolean {
-  if (v === true || v === 'true') return true;
+  if (v === true || v === 'true' || v === 'min' || v === 'strict') return true;
   if (v === false || v === 'false') return false;
-  throw new SearchError(400, 'typoTolerance must be true or false');
+  throw new SearchError(400, 'typoTolerance must be true, false, min or strict');
 }
 
-function attributeList(name: string, v: unknown): string[] {
-  // In the URL form of params a list arrives as JSON or as comma-separated names.
-  let list: unknown = v;
-  if (typeof v === 'string') {
-    try {
-      list = v.trim().startsWith('[') ? JSON.parse(v) : v.split(',');
-    } catch {
-      throw new SearchError(400, `${name} must be a list of attribute names`);
-    }
-  }
-  if (!Array.isArray(list) || !list.every((a) => typeof a === 'string'))
-    throw new SearchError(400, `${name} must be a list of attribute names`);
-  const unknown = list.find((a) => !SEARCHABLE_FIELDS.includes(a));
-  if (unknown !== undefined) throw new SearchError(400, `${unknown} is not a searchable attribute`);
-  return list;
-}
-
-// A multi-query carries a few requests (the app sends one).
+// A multi-query carries a few requests (the app sends one, or two for Latin words).
 const MAX_REQUESTS = 50;
 
 function readParams(fields: Record<string, unknown>): QueryParams {
@@ -119,8 +102,6 @@ function readParams(fields: Record<string, unknown>): QueryParams {
     else if (k === 'hitsPerPage') out.hitsPerPage = intParam(k, v, MAX_HITS_PER_PAGE);
     else if (k === 'queryType') out.prefixLast = queryType(v);
     else if (k === 'typoTolerance') out.typoTolerance = typoTolerance(v);
-    else if (k === 'restrictSearchableAttributes')
-      out.restrictSearchableAttributes = attributeList(k, v);
     else if (k === 'indexName' || k === 'type' || IGNORED.has(k)) continue;
     else throw new SearchError(400, `Unknown parameter: ${k}`);
   }

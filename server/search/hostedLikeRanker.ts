@@ -168,8 +168,6 @@ export class HostedLikeRanker implements Ranker {
     const typed = hostedTokens(query).slice(0, MAX_QUERY_WORDS);
     const meant = typed.filter((w) => !STOP.has(w));
     const words = meant.length > 0 ? meant : typed;
-    const restrict = params.restrictSearchableAttributes;
-    const attributes = SEARCHABLE_FIELDS.map((f) => !restrict || restrict.includes(f));
     const byNewest = [...this.records.entries()].sort((a, b) => b[0] - a[0]);
     if (words.length === 0) return byNewest.map(([rid]) => rid);
 
@@ -212,7 +210,7 @@ export class HostedLikeRanker implements Ranker {
       exact: number;
     }[] = [];
     for (const [rid, rec] of byNewest) {
-      const fields = rec.fields.map((f, i) => (attributes[i] ? f : []));
+      const fields = rec.fields;
       let typos = 0;
       let matched = 0;
       let attribute = Infinity;

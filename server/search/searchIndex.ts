@@ -23,8 +23,6 @@ export interface SearchParams {
   /** The last word matches the beginning of words (the default), or whole words only. */
   prefixLast?: boolean;
   typoTolerance?: boolean;
-  /** Only these searchable attributes are matched. */
-  restrictSearchableAttributes?: readonly string[];
 }
 
 export interface SearchPage {
