@@ -57,8 +57,6 @@ export interface LiveLimits {
 
 const MIN_FLUSH_GAP_MS = 15;
 const SEND_SLICE_MS = 4;
-// About four fan-outs to 500 sockets: past it, writers wait for the sockets.
-const SEND_BACKLOG = 2000;
 
 const DEFAULT_LIMITS: LiveLimits = { maxBufferedBytes: 4 * 1024 * 1024, recheckMs: 60_000 };
 
@@ -403,12 +401,12 @@ export class LiveHub {
   };
 
   /**
-   * Resolves once the messages of every commit so far are queued for their sockets in commit
-   * order (and, while the queue is long, once they are on them): writers never outrun the sockets.
+   * Resolves once the messages of every commit so far are on their sockets: a writer hears "done"
+   * after its watchers were sent the change, as when the fan-out ran inside the commit.
    */
   sent(): Promise<void> {
     if (this.flushScheduled) return new Promise((resolve) => this.whenFlushed.push(resolve));
-    if (this.sending.length <= SEND_BACKLOG) return Promise.resolve();
+    if (this.sending.length === 0) return Promise.resolve();
     return new Promise((resolve) => this.sending.push({ conn: null, text: '', done: resolve }));
   }
 
@@ -421,10 +419,8 @@ export class LiveHub {
     const waiting = this.whenFlushed;
     this.whenFlushed = [];
     this.queueFrames(out);
-    // Writers hear "done" once their changes are queued in order, unless the queue is long:
-    // then they wait behind it, so writers never outrun the sockets.
-    if (this.sending.length <= SEND_BACKLOG) for (const done of waiting) done();
-    else for (const done of waiting) this.sending.push({ conn: null, text: '', done });
+    // Writers hear "done" once their changes are on the sockets: they never outrun them.
+    for (const done of waiting) this.sending.push({ conn: null, text: '', done });
     this.sendSome();
   }
 
