@@ -16,7 +16,9 @@ export type FieldRule =
       visibleOnly?: true;
     }
   | { type: 'oneOf'; values: readonly string[] }
-  | { type: 'textList'; maxItems: number; maxCodePoints: number };
+  | { type: 'textList'; maxItems: number; maxCodePoints: number }
+  /** The time the document was first written, set by the back end; read back as ISO text. */
+  | { type: 'firstWritten' };
 
 export interface DocShape {
   name: string;
@@ -74,10 +76,16 @@ const AD_FIELDS = {
   image_url_array: { type: 'textList', maxItems: MAX_PHOTOS, maxCodePoints: ADDRESS_CODE_POINTS },
 } satisfies Record<string, FieldRule>;
 
+/** When an ad was first published: lists show the newest first. */
+export const PUBLISHED_AT = 'published_at';
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
+
 export const AD_SHAPE: DocShape = {
   name: 'Ad',
   fields: {
     ...AD_FIELDS,
+    // Optional: ads written before it existed lack it until the one-off script sets it.
+    [PUBLISHED_AT]: { type: 'firstWritten' },
     confirmed: { type: 'oneOf', values: ['true', 'false'] },
     ads_cat: { type: 'oneOf', values: CATEGORIES.map((c) => c.collection) },
     category_ID: text(0, 65),
@@ -131,6 +139,10 @@ export function fieldProblem(rule: FieldRule, value: unknown): string | null {
       if (!value.every((v) => typeof v === 'string' && countCodePoints(v) <= rule.maxCodePoints))
         return `must hold texts of at most ${rule.maxCodePoints} code points`;
       return null;
+    case 'firstWritten':
+      return typeof value === 'string' && ISO_TIME.test(value) && !isNaN(Date.parse(value))
+        ? null
+        : 'is not a time in ISO form';
   }
 }
 

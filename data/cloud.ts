@@ -75,6 +75,26 @@ export function isArrayUnion(value: unknown): value is ArrayUnionValue {
   );
 }
 
+/**
+ * Marker value: the time the document was first written, set by the back end (an ISO text when
+ * read back). `kept` is the time a client last read from it: back ends that cannot look it up
+ * themselves keep that one, the rules make sure it is the stored one.
+ */
+export interface FirstWrittenValue {
+  readonly __op: 'firstWritten';
+  readonly kept?: string;
+}
+export function firstWritten(kept?: unknown): FirstWrittenValue {
+  return typeof kept === 'string' ? { __op: 'firstWritten', kept } : { __op: 'firstWritten' };
+}
+export function isFirstWritten(value: unknown): value is FirstWrittenValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { __op?: unknown }).__op === 'firstWritten'
+  );
+}
+
 export interface LocalFile {
   uri: string;
   name: string;

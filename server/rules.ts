@@ -1,6 +1,6 @@
 // Who may read and write what, as the rule table says (ruleTable.ts); the production rules
 // files are written from the same table.
-import type { DocData } from '../data/cloud';
+import { isFirstWritten, type DocData } from '../data/cloud';
 import { forbidden } from './errors';
 import { shapeProblem, visibleOnlyFields, type DocShape } from '../data/adShape';
 import { withoutInvisibles } from '../data/characters';
@@ -87,6 +87,24 @@ export function storedForm(collection: string, data: DocData): DocData {
     if (clean !== value) out = { ...out, [field]: clean };
   }
   return out;
+}
+
+/**
+ * A time the back end sets is asked for with the marker; a value sent as it is must be the one
+ * it would set (the stored one), as the production rules require. The operator's own values
+ * stand (the one-off script dating older ads).
+ */
+export function checkFirstWritten(
+  collection: string,
+  data: DocData,
+  firstWritten: (field: string) => string,
+): void {
+  const shape = classifyCollection(collection)?.shape;
+  if (!shape) return;
+  for (const [field, rule] of Object.entries(shape.fields))
+    if (rule.type === 'firstWritten' && field in data && !isFirstWritten(data[field]))
+      if (data[field] !== firstWritten(field))
+        throw forbidden(`"${collection}": field "${field}" is the time the cloud sets`);
 }
 
 export type WriteIntent =

@@ -65,6 +65,12 @@ function fieldCheck(v: string, rule: FieldRule): string {
       );
       return [`${v} is list`, `${v}.size() <= ${rule.maxItems}`, ...entries].join('\n        && ');
     }
+    case 'firstWritten': {
+      // The time of the write that created it (the client sends the server's timestamp), and
+      // the stored one ever after; a document from before the field existed is dated now.
+      const field = quote(v.slice(v.lastIndexOf('.') + 1));
+      return `${v} == (resource == null || !(${field} in resource.data) ? request.time : resource.data[${field}])`;
+    }
   }
 }
 

@@ -20,6 +20,7 @@
 import assert from 'node:assert/strict';
 import {
   arrayUnion,
+  firstWritten,
   type AuthError,
   type Cloud,
   type DocData,
@@ -103,6 +104,40 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       assert.deepEqual(await cloud.documents.get(col, id), { ...ad, category_ID: 'x' });
       await cloud.documents.set(col, id, { ...ad, ads_name: 'سيارة' });
       assert.deepEqual(await cloud.documents.get(col, id), { ...ad, ads_name: 'سيارة' });
+    },
+  },
+  {
+    name: "documents: the first-written time is the back end's, kept by a later set, and orders a list newest first",
+    async run(kit) {
+      const { me, cloud } = await kit.user();
+      const col = ownAdsCollection(me);
+      const ad = (name: string, time: unknown) => ({
+        ...favourite(me, { ads_name: name }),
+        confirmed: 'true',
+        ads_cat: categoryCollection('car'),
+        published_at: time,
+      });
+      const timeOf = async (id: string) => (await cloud.documents.get(col, id))?.published_at;
+      await cloud.documents.set(col, `old_${me}`, ad('قديم', firstWritten()));
+      const first = await timeOf(`old_${me}`);
+      assert.ok(typeof first === 'string' && Math.abs(Date.parse(first) - Date.now()) < 120_000);
+      await new Promise((r) => setTimeout(r, 20));
+      await cloud.documents.set(col, `new_${me}`, ad('جديد', firstWritten()));
+      // Written again as publishing does: the time read before is handed back, and it stays.
+      await cloud.documents.set(col, `old_${me}`, ad('قديم ٢', firstWritten(first)));
+      assert.equal(await timeOf(`old_${me}`), first);
+      await refused(
+        cloud.documents.set(col, `old_${me}`, ad('قديم', '2001-01-01T00:00:00.000Z')),
+        'permission-denied',
+      );
+      const newest = { orderBy: { field: 'published_at', direction: 'desc' as const } };
+      const [top] = await cloud.documents.query(col, [], { ...newest, limit: 1 });
+      assert.equal(top.id, `new_${me}`);
+      const rest = await cloud.documents.query(col, [], { ...newest, startAfter: top });
+      assert.deepEqual(
+        rest.map((d) => d.id),
+        [`old_${me}`],
+      );
     },
   },
   {

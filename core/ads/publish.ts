@@ -1,6 +1,7 @@
 import { categoryByCollection, categoryByFormLabel } from '../../data/categories';
 import {
   arrayUnion,
+  firstWritten,
   type CloudDocuments,
   type CloudStorage,
   type DocData,
@@ -8,7 +9,7 @@ import {
   type Write,
 } from '../../data/cloud';
 import { adId, decodeAd } from '../../data/ad';
-import { AD_SHAPE, shapeProblem } from '../../data/adShape';
+import { AD_SHAPE, PUBLISHED_AT, shapeProblem } from '../../data/adShape';
 import { withoutInvisibles } from '../../data/characters';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 import type { NetworkProbe } from '../../data/device';
@@ -175,6 +176,8 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
       ...texts,
       image_url: lastPhotoUrl,
       image_url_array: arrayUnion(photoUrls),
+      // Published again under the same id, it keeps its first date.
+      [PUBLISHED_AT]: firstWritten(before?.[PUBLISHED_AT]),
     };
     const writes: Write[] = [
       { op: 'set', collection: own, id, data: ad },

@@ -1,5 +1,7 @@
+import { AD_SHAPE } from '../../data/adShape';
 import {
   isArrayUnion,
+  isFirstWritten,
   type CloudDocuments,
   type DocData,
   type DocSnapshot,
@@ -43,7 +45,14 @@ export interface FirestoreSdk<Path = unknown> {
     commit(): Promise<void>;
   };
   arrayUnion(...values: unknown[]): unknown;
+  serverTimestamp(): unknown;
 }
+
+// Fields stored as Firestore timestamps: read back as ISO texts, so a cursor's text goes back
+// as a date or it would never compare with them.
+const TIME_FIELDS = new Set(
+  Object.entries(AD_SHAPE.fields).flatMap(([f, rule]) => (rule.type === 'firstWritten' ? [f] : [])),
+);
 
 // Nothing above this file sees a Firestore type: timestamps become ISO texts.
 function fromFirestore(value: unknown): unknown {
@@ -63,11 +72,18 @@ const snapshots = (snap: QuerySnap): DocSnapshot[] =>
   snap.docs.map((d) => ({ id: d.id, data: plain(d.data()) }));
 
 export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): CloudDocuments {
-  // Our array-union marker becomes Firestore's own transform on the way in.
+  // Our markers become Firestore's own transforms on the way in; a kept first-written time goes
+  // back as the timestamp it was read from.
   const toFirestore = (data: DocData): Record<string, unknown> => {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(data))
-      out[k] = isArrayUnion(v) ? sdk.arrayUnion(...v.values) : v;
+      out[k] = isArrayUnion(v)
+        ? sdk.arrayUnion(...v.values)
+        : isFirstWritten(v)
+          ? v.kept !== undefined
+            ? new Date(v.kept)
+            : sdk.serverTimestamp()
+          : v;
     return out;
   };
   const q = (name: string, where: readonly Filter[] = []) =>
@@ -79,7 +95,9 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
     const dir = order?.direction ?? 'asc';
     const keys = (doc: DocSnapshot) => {
       const k = cursorKey(doc, order);
-      return order?.field ? [k.value, k.id] : [k.id];
+      if (!order?.field) return [k.id];
+      const asTime = TIME_FIELDS.has(order.field) && typeof k.value === 'string';
+      return [asTime ? new Date(k.value as string) : k.value, k.id];
     };
     const constraints = [
       ...(order?.field ? [sdk.orderBy(order.field, dir)] : []),

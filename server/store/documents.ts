@@ -1,9 +1,16 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { isArrayUnion, type DocData, type Filter } from '../../data/cloud';
+import { isArrayUnion, isFirstWritten, type DocData, type Filter } from '../../data/cloud';
 import { badRequest, tooLarge } from '../errors';
-import { checkRead, checkWrite, storedForm, type Caller, type WriteIntent } from '../rules';
+import {
+  checkRead,
+  checkWrite,
+  checkFirstWritten,
+  storedForm,
+  type Caller,
+  type WriteIntent,
+} from '../rules';
 import type { Db } from './database';
 import { checkFilters, FieldIndex, querySql, type Page } from './fieldIndex';
 
@@ -82,12 +89,14 @@ function checkValue(value: unknown, where: string, depth: number): void {
   throw badRequest(`${where} has an unsupported type`);
 }
 
-/** Checks the data and resolves array-union markers. */
-function resolveData(data: DocData): DocData {
+/** Checks the data and resolves array-union and first-written markers. */
+function resolveData(data: DocData, firstWritten: (field: string) => string): DocData {
   const out: DocData = {};
   for (const [field, value] of Object.entries(data)) {
     checkFieldName(field);
-    if (isArrayUnion(value)) {
+    if (isFirstWritten(value)) {
+      out[field] = firstWritten(field);
+    } else if (isArrayUnion(value)) {
       const keys = Object.keys(value);
       if (keys.length !== 2 || !value.values.every((v) => typeof v === 'string'))
         throw badRequest(`field "${field}": arrayUnion takes a list of texts`);
@@ -296,6 +305,7 @@ export class DocumentStore {
     const check = caller === 'unchecked' ? () => {} : (w: WriteIntent) => checkWrite(w, caller);
     // Later writes in one batch see the earlier ones.
     const byKey = new Map<string, DocChange>();
+    const now = new Date().toISOString();
     for (const w of writes) {
       checkName('collection', w.collection);
       checkName('document id', w.id);
@@ -306,7 +316,14 @@ export class DocumentStore {
       if (w.op === 'set') {
         if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data))
           throw badRequest('document data is a map of fields');
-        after = resolveData(w.data);
+        // A document keeps the time it was first written; a new one is written now.
+        const firstWritten = (field: string) => {
+          const kept = stored?.[field];
+          return typeof kept === 'string' ? kept : now;
+        };
+        if (caller !== 'unchecked' && !caller.operator)
+          checkFirstWritten(w.collection, w.data, firstWritten);
+        after = resolveData(w.data, firstWritten);
         if (caller !== 'unchecked') after = storedForm(w.collection, after);
         check({ op: 'set', collection: w.collection, id: w.id, data: after, stored });
         const json = JSON.stringify(after);

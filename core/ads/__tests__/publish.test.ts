@@ -353,6 +353,12 @@ describe('the same id as one of the own ads', () => {
     const cloud = await local.signedIn(phone);
     const first = await publishAs(cloud, phone, form());
     expect(first.asked).toBe(0);
+    const id = adId('دراجة', 'بيروت', phone);
+    const published = (await everywhere(cloud, phone, id, 'car_category')).map(
+      (d) => d?.published_at,
+    );
+    expect(typeof published[0]).toBe('string');
+    expect(new Set(published).size).toBe(1);
     const log = captureLog();
     const again = await publishAs(
       cloud,
@@ -365,9 +371,9 @@ describe('the same id as one of the own ads', () => {
     expect(again.asked).toBe(1);
     expect(again.outcome.kind).toBe(kind);
     expect(again.uploading).toBe(replace ? 1 : 0);
-    const id = adId('دراجة', 'بيروت', phone);
+    // Replaced or kept, the ad keeps its first date in all three copies.
     for (const doc of await everywhere(cloud, phone, id, 'car_category')) {
-      expect(doc).toMatchObject({ ads_description: stored });
+      expect(doc).toMatchObject({ ads_description: stored, published_at: published[0] });
     }
     // With إلغاء nothing was sent: only the first run's photo is stored.
     expect(storedPhotos(server, phone)).toEqual(replace ? ['p1_a.png', 'p1_b.png'] : ['p1_a.png']);
