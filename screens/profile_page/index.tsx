@@ -24,14 +24,10 @@ import { showToast } from '../../components/toast';
 import type { AdItem } from '../../data/ad';
 import { useOwnAds } from './useOwnAds';
 import { useSignOut } from './useSignOut';
+import { OwnAdActions } from './ownAdActions';
+import { TEXTS } from './texts';
 
-export const TEXTS = {
-  noAds: 'لم يتم إضافة إعلانات',
-  adsSuffix: '  إعلان   ',
-  signOut: 'تسجيل الخروج',
-  deleteAction: 'حذف الإعلان',
-  deleteFailed: 'تعذر حذف الإعلان، حاول مرة أخرى',
-} as const;
+export { TEXTS };
 
 const PROFILE_PICTURE = require('../../assets/images/profile.png');
 const TRASH_PICTURE = require('../../assets/images/trash.png');
@@ -83,9 +79,12 @@ function ProfileState() {
 
   const wrapCard = useCallback(
     (item: AdItem, card: ReactElement, index: number) => (
-      <SwipeToDelete index={index} onDelete={() => remove(item)}>
-        {card}
-      </SwipeToDelete>
+      <View>
+        <SwipeToDelete index={index} onDelete={() => remove(item)}>
+          {card}
+        </SwipeToDelete>
+        <OwnAdActions index={index} onDelete={() => remove(item)} />
+      </View>
     ),
     [remove],
   );

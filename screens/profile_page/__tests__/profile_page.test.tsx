@@ -146,6 +146,29 @@ describe('deleting with the swipe action', () => {
   });
 });
 
+test('the visible delete asks first: cancel keeps the ad, confirming removes every copy', async () => {
+  const phone = nextPhone();
+  const cloud = await local.signedIn(phone);
+  const id = await store(cloud, phone, ad(phone, 'دراجة'));
+  const app = await openProfile(cloud, phone);
+  await app.findByTestId('profile.card.0');
+  fireEvent.press(app.getByTestId('profile.card.0.deleteButton'));
+  expect(await app.findByText('حذف هذا الإعلان نهائياً؟')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(app.getByTestId('profile.card.0.cancelDelete'));
+  });
+  expect(app.queryByText('حذف هذا الإعلان نهائياً؟')).toBeNull();
+  expect(await cloud.documents.get(ALL_PRODUCTS, id)).not.toBeNull();
+  fireEvent.press(app.getByTestId('profile.card.0.deleteButton'));
+  await act(async () => {
+    fireEvent.press(await app.findByTestId('profile.card.0.confirmDelete.yes'));
+  });
+  await waitFor(async () => expect(await cloud.documents.get(ALL_PRODUCTS, id)).toBeNull());
+  expect(await cloud.documents.get(ownAdsCollection(phone), id)).toBeNull();
+  await waitFor(() => expect(app.queryByTestId('profile.card.0')).toBeNull());
+  app.unmount();
+});
+
 test('sign-out empties the user phone, revokes the session and shows the all-ads list', async () => {
   const phone = nextPhone();
   const session = memorySession();
