@@ -71,8 +71,8 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
       throw e;
     });
     // The text exactly as typed; and, where it holds Latin or Arabizi words that may mean
-    // Arabic ones, those words as skeletons in a second query of the same request, whose
-    // hits come after the first's. Later pages ask the same with their page number; the first
+    // Arabic ones, those words as the table's Arabic words or as skeletons in a second query
+    // of the same request, whose hits come after the first's. Later pages ask the same with their page number; the first
     // names none.
     const paged = page > 0 ? { page } : {};
     const second = secondQuery(query);
