@@ -1,0 +1,207 @@
+// Who may do what, as one table run through the documents port: every collection group of the
+// rule table × signed out / owner / other user × get, list, create, update, delete, then the
+// shapes and their limits. The local cloud and Google's Firestore emulator (with the rules files
+// loaded) each run it, so the two enforcements are shown to agree.
+import { FAVOURITES_SUFFIX, OWN_ADS_SUFFIX, USERS_ACCOUNTS } from '../data/names';
+import type { CloudDocuments, DocData } from '../data/cloud';
+import type { DocShape, FieldRule } from '../data/adShape';
+import { AD_SHAPE, FAVOURITE_SHAPE } from '../data/adShape';
+import { PUSH_TOKEN_SHAPE } from '../server/ruleTable';
+import { baseAd, favouriteCopy } from './ads';
+
+export const OWNER = '+96171000111';
+export const OTHER = '+96170000222';
+
+export type Actor = 'signedOut' | 'owner' | 'other';
+export type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
+const ACTORS: readonly Actor[] = ['signedOut', 'owner', 'other'];
+const OPS: readonly Op[] = ['get', 'list', 'create', 'update', 'delete'];
+
+export interface RulesSubject {
+  /** The documents port signed in as the actor (OWNER or OTHER), or signed out. */
+  as(actor: Actor): CloudDocuments;
+}
+
+type Allowed = Record<Actor, readonly Op[]>;
+const everyone = (ops: readonly Op[]): Allowed => ({ signedOut: ops, owner: ops, other: ops });
+
+interface CollectionRow {
+  collection: string;
+  /** A document the owner may hold there. */
+  doc: () => DocData;
+  /** Creates go through add (generated ids), not set. */
+  addOnly?: true;
+  allowed: Allowed;
+  shape?: DocShape;
+}
+
+const ad = (over: DocData = {}) => ({ ...baseAd(OWNER), ...over });
+// A favourite is a copy of somebody else's ad: it carries the seller's phone.
+const favourite = () => favouriteCopy(baseAd(OTHER));
+const publicAds: Allowed = {
+  signedOut: ['get', 'list'],
+  owner: OPS,
+  other: ['get', 'list'],
+};
+const ownerOnly: Allowed = { signedOut: [], owner: OPS, other: [] };
+
+// Written from what each group is for, not from the rules text.
+export const RULE_ROWS: readonly CollectionRow[] = [
+  { collection: 'All_products', doc: ad, allowed: publicAds, shape: AD_SHAPE },
+  { collection: 'car_category', doc: ad, allowed: publicAds },
+  { collection: OWNER + OWN_ADS_SUFFIX, doc: ad, allowed: ownerOnly, shape: AD_SHAPE },
+  {
+    collection: OWNER + FAVOURITES_SUFFIX,
+    doc: favourite,
+    allowed: ownerOnly,
+    shape: FAVOURITE_SHAPE,
+  },
+  { collection: '_ads', doc: ad, allowed: everyone(['get', 'list']) },
+  { collection: '_favourites', doc: favourite, allowed: everyone(['get', 'list']) },
+  { collection: '_category', doc: ad, allowed: everyone(['get', 'list']) },
+  {
+    collection: USERS_ACCOUNTS,
+    doc: () => ({ phone_token: 'token' }),
+    addOnly: true,
+    allowed: everyone(['create']),
+    shape: PUSH_TOKEN_SHAPE,
+  },
+];
+
+/** True when the call went through, false when the rules refused it; any other error throws. */
+async function outcome(call: Promise<unknown>): Promise<boolean> {
+  try {
+    await call;
+    return true;
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'permission-denied') return false;
+    throw e;
+  }
+}
+
+let serial = 0;
+const freshId = () => `r${Date.now().toString(36)}${++serial}_${OWNER}`;
+
+/** The id of a document the owner holds, for reads, updates and deletes. Where nobody may
+ * write one it stays missing, and the reads and writes must meet it all the same. */
+async function seeded(subject: RulesSubject, row: CollectionRow): Promise<string> {
+  const owner = subject.as('owner');
+  if (row.addOnly) return owner.add(row.collection, row.doc());
+  const id = freshId();
+  if (row.allowed.owner.includes('create')) await owner.set(row.collection, id, row.doc());
+  return id;
+}
+
+async function attempt(
+  subject: RulesSubject,
+  row: CollectionRow,
+  actor: Actor,
+  op: Op,
+): Promise<boolean> {
+  const docs = subject.as(actor);
+  const { collection } = row;
+  switch (op) {
+    case 'get':
+      return outcome(docs.get(collection, await seeded(subject, row)));
+    case 'list':
+      return outcome(docs.query(collection));
+    case 'create':
+      return outcome(
+        row.addOnly ? docs.add(collection, row.doc()) : docs.set(collection, freshId(), row.doc()),
+      );
+    case 'update': {
+      const changed = { ...row.doc(), ...('ads_name' in row.doc() ? { ads_name: 'جديد' } : {}) };
+      if ('phone_token' in changed) changed.phone_token = 'another';
+      return outcome(docs.set(collection, await seeded(subject, row), changed));
+    }
+    case 'delete':
+      return outcome(docs.remove(collection, await seeded(subject, row)));
+  }
+}
+
+/** Each (actor, op) whose outcome differs from the row's intent, as "owner update: refused". */
+export async function accessMismatches(
+  subject: RulesSubject,
+  row: CollectionRow,
+): Promise<string[]> {
+  const wrong: string[] = [];
+  for (const actor of ACTORS)
+    for (const op of OPS) {
+      const want = row.allowed[actor].includes(op);
+      const got = await attempt(subject, row, actor, op);
+      if (got !== want) wrong.push(`${actor} ${op}: ${got ? 'allowed' : 'refused'}`);
+    }
+  return wrong;
+}
+
+const text = (n: number) => 'ب'.repeat(n);
+
+/** Documents at and past each limit of the shape, with whether the rules must take them. */
+export function shapeCases(row: CollectionRow): { name: string; data: DocData; ok: boolean }[] {
+  const shape = row.shape;
+  if (!shape) return [];
+  const base = row.doc();
+  const cases = [{ name: 'the sample document', data: base, ok: true }];
+  const withField = (field: string, value: unknown) => ({ ...base, [field]: value });
+  for (const [field, rule] of Object.entries(shape.fields) as [string, FieldRule][]) {
+    if (rule.type === 'text' && !rule.pattern) {
+      const max = rule.maxCodePoints;
+      cases.push({ name: `${field} at ${max}`, data: withField(field, text(max)), ok: true });
+      cases.push({
+        name: `${field} past ${max}`,
+        data: withField(field, text(max + 1)),
+        ok: false,
+      });
+      if (rule.minCodePoints > 0)
+        cases.push({ name: `${field} empty`, data: withField(field, ''), ok: false });
+    }
+    if (rule.type === 'text' && field in base)
+      cases.push({ name: `${field} as a number`, data: withField(field, 250), ok: false });
+    if (rule.type === 'oneOf')
+      cases.push({ name: `${field} outside its values`, data: withField(field, 'x'), ok: false });
+    if (rule.type === 'textList') {
+      const items = (n: number) => Array.from({ length: n }, (_, i) => `http://127.0.0.1/${i}`);
+      const { maxItems } = rule;
+      cases.push({
+        name: `${field} of ${maxItems}`,
+        data: withField(field, items(maxItems)),
+        ok: true,
+      });
+      cases.push({
+        name: `${field} of ${maxItems + 1}`,
+        data: withField(field, items(maxItems + 1)),
+        ok: false,
+      });
+    }
+  }
+  cases.push({ name: 'a field of no shape', data: { ...base, extra: 'x' }, ok: false });
+  for (const field of shape.required) {
+    const { [field]: _gone, ...rest } = base;
+    cases.push({ name: `without ${field}`, data: rest, ok: false });
+  }
+  return cases;
+}
+
+/** Each shape case the owner's create does not meet as it should. */
+export async function shapeMismatches(
+  subject: RulesSubject,
+  row: CollectionRow,
+): Promise<string[]> {
+  const docs = subject.as('owner');
+  const wrong: string[] = [];
+  for (const c of shapeCases(row)) {
+    const got = await outcome(
+      row.addOnly ? docs.add(row.collection, c.data) : docs.set(row.collection, freshId(), c.data),
+    );
+    if (got !== c.ok) wrong.push(`${c.name}: ${got ? 'allowed' : 'refused'}`);
+  }
+  return wrong;
+}
+
+/** Everything in the row's access and shape cases that went otherwise than intended. */
+export async function ruleRowMismatches(
+  subject: RulesSubject,
+  row: CollectionRow,
+): Promise<string[]> {
+  return [...(await accessMismatches(subject, row)), ...(await shapeMismatches(subject, row))];
+}
