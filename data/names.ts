@@ -4,6 +4,9 @@
 export const ALL_PRODUCTS = 'All_products';
 export const SEARCH_INDEX = 'All_products';
 export const USERS_ACCOUNTS = 'users_accounts';
+export const REPORTS = 'reports';
+/** Ads their sellers marked sold: out of every list, still open at their address. */
+export const SOLD_ADS = 'sold_ads';
 
 export const CATEGORY_SUFFIX = '_category';
 export const OWN_ADS_SUFFIX = '_ads';

@@ -4,7 +4,15 @@
 import { AD_SHAPE, FAVOURITE_SHAPE, PHONE_PATTERN, type DocShape } from '../data/adShape';
 import { CATEGORIES } from '../data/categories';
 import { IMAGE_TYPES } from '../data/imageTypes';
-import { ALL_PRODUCTS, FAVOURITES_SUFFIX, OWN_ADS_SUFFIX, USERS_ACCOUNTS } from '../data/names';
+import {
+  ALL_PRODUCTS,
+  FAVOURITES_SUFFIX,
+  OWN_ADS_SUFFIX,
+  REPORTS,
+  SOLD_ADS,
+  USERS_ACCOUNTS,
+} from '../data/names';
+import { REPORT_SHAPE } from '../data/report';
 
 export const PUSH_TOKEN_SHAPE: DocShape = {
   name: 'PushToken',
@@ -19,13 +27,16 @@ export const PUSH_TOKEN_SHAPE: DocShape = {
  * - personal: only the phone the collection is named after reads and writes; own ads keep
  *   the ad rules too, favourites (copies of other users' ads) only the shape;
  * - empty: what screens watch before the phone is known, readable and holding nothing;
- * - create only: anyone adds a document of the shape; nobody reads, changes or removes one.
+ * - create only: anyone adds a document of the shape; nobody reads, changes or removes one;
+ * - reports: a signed-in user writes their own, under their phone and the ad's id (so one per
+ *   ad), and nobody reads or removes one (the operator reads them on the console).
  */
 export type Access =
   | { kind: 'publicAds' }
   | { kind: 'personal'; ownAds: boolean }
   | { kind: 'empty' }
-  | { kind: 'createOnly' };
+  | { kind: 'createOnly' }
+  | { kind: 'reports' };
 
 export interface CollectionGroup {
   /** Names the group's test in the rules files ("isAdCollection"). */
@@ -40,8 +51,8 @@ export interface CollectionGroup {
 export const COLLECTION_GROUPS: readonly CollectionGroup[] = [
   {
     key: 'Ad',
-    what: 'Ads: the all-ads collection and the twelve category collections',
-    names: [ALL_PRODUCTS, ...CATEGORIES.map((c) => c.collection)],
+    what: 'Ads: the all-ads collection, the twelve category collections and the sold ads',
+    names: [ALL_PRODUCTS, ...CATEGORIES.map((c) => c.collection), SOLD_ADS],
     access: { kind: 'publicAds' },
     shape: AD_SHAPE,
   },
@@ -71,6 +82,13 @@ export const COLLECTION_GROUPS: readonly CollectionGroup[] = [
     names: [USERS_ACCOUNTS],
     access: { kind: 'createOnly' },
     shape: PUSH_TOKEN_SHAPE,
+  },
+  {
+    key: 'Report',
+    what: "Users' reports of ads",
+    names: [REPORTS],
+    access: { kind: 'reports' },
+    shape: REPORT_SHAPE,
   },
 ];
 

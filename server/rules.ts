@@ -4,13 +4,14 @@ import { isFirstWritten, type DocData } from '../data/cloud';
 import { forbidden } from './errors';
 import { shapeProblem, visibleOnlyFields, type DocShape } from '../data/adShape';
 import { withoutInvisibles } from '../data/characters';
+import { reportId } from '../data/report';
 import { COLLECTION_GROUPS, type Access } from './ruleTable';
 
 /** The caller as the rules see it: the phone of the signed-in user, or null. */
 export interface Caller {
   phone: string | null;
   /**
-   * The operator (this machine's console, as the hosted console is): writes past the access
+   * The operator (this machine's console, as the hosted console is): reads and writes past the access
    * rules, though still in the shape of each collection.
    */
   operator?: boolean;
@@ -54,6 +55,7 @@ function kindOf(collection: string): CollectionKind {
 
 export function checkRead(collection: string, caller: Caller): void {
   const kind = kindOf(collection);
+  if (caller.operator) return;
   switch (kind.access.kind) {
     case 'publicAds':
     case 'empty':
@@ -62,6 +64,7 @@ export function checkRead(collection: string, caller: Caller): void {
       if (caller.phone === kind.owner) return;
       throw forbidden(`only ${kind.owner} may read "${collection}"`);
     case 'createOnly':
+    case 'reports':
       throw forbidden(`"${collection}" is not readable`);
   }
 }
@@ -144,6 +147,14 @@ function checkAccess(w: WriteIntent, kind: CollectionKind, caller: Caller): void
     case 'createOnly':
       if (w.op !== 'set' || w.stored)
         throw forbidden(`"${w.collection}" accepts only new documents`);
+      break;
+    case 'reports':
+      if (!caller.phone) throw forbidden(`sign in to write to "${w.collection}"`);
+      if (w.op !== 'set') throw forbidden(`"${w.collection}" keeps every report`);
+      if (w.data.reporter !== caller.phone)
+        throw forbidden(`a report's reporter must be the signed-in user's phone`);
+      if (w.id !== reportId(caller.phone, String(w.data.ad_id)))
+        throw forbidden(`a report's id is the reporter's phone, "_" and the ad's id`);
       break;
   }
 }

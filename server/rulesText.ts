@@ -123,6 +123,11 @@ function groupRules(g: CollectionGroup): string {
     case 'createOnly':
       rules = [`allow create: if ${inGroup} && ${shape};`];
       break;
+    case 'reports':
+      rules = [
+        `allow create, update: if ${inGroup} && signedIn()\n        && request.resource.data.reporter == phone()\n        && id == phone() + '_' + request.resource.data.ad_id\n        && ${shape};`,
+      ];
+      break;
   }
   return `    // ${g.what}.\n    match /{c}/{id} {\n      ${rules.join('\n      ')}\n    }`;
 }

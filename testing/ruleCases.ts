@@ -2,7 +2,14 @@
 // rule table × signed out / owner / other user × get, list, create, update, delete, then the
 // shapes and their limits. The local cloud and Google's Firestore emulator (with the rules files
 // loaded) each run it, so the two enforcements are shown to agree.
-import { FAVOURITES_SUFFIX, OWN_ADS_SUFFIX, USERS_ACCOUNTS } from '../data/names';
+import {
+  FAVOURITES_SUFFIX,
+  OWN_ADS_SUFFIX,
+  REPORTS,
+  SOLD_ADS,
+  USERS_ACCOUNTS,
+} from '../data/names';
+import { REPORT_SHAPE, reportId } from '../data/report';
 import type { CloudDocuments, DocData } from '../data/cloud';
 import type { DocShape, FieldRule } from '../data/adShape';
 import { AD_SHAPE, FAVOURITE_SHAPE } from '../data/adShape';
@@ -31,6 +38,8 @@ interface CollectionRow {
   doc: () => DocData;
   /** Creates go through add (generated ids), not set. */
   addOnly?: true;
+  /** The id a document must be stored under, where the rules tie it to the data. */
+  idOf?: (doc: DocData) => string;
   allowed: Allowed;
   shape?: DocShape;
 }
@@ -49,6 +58,7 @@ const ownerOnly: Allowed = { signedOut: [], owner: OPS, other: [] };
 export const RULE_ROWS: readonly CollectionRow[] = [
   { collection: 'All_products', doc: ad, allowed: publicAds, shape: AD_SHAPE },
   { collection: 'car_category', doc: ad, allowed: publicAds },
+  { collection: SOLD_ADS, doc: ad, allowed: publicAds },
   { collection: OWNER + OWN_ADS_SUFFIX, doc: ad, allowed: ownerOnly, shape: AD_SHAPE },
   {
     collection: OWNER + FAVOURITES_SUFFIX,
@@ -66,6 +76,14 @@ export const RULE_ROWS: readonly CollectionRow[] = [
     allowed: everyone(['create']),
     shape: PUSH_TOKEN_SHAPE,
   },
+  // One report per user per ad: its id names both, so a create of an existing one replaces it.
+  {
+    collection: REPORTS,
+    doc: () => ({ ad_id: `x_${OTHER}`, reason: 'fraud', reporter: OWNER }),
+    idOf: (doc) => reportId(OWNER, String(doc.ad_id)),
+    allowed: { signedOut: [], owner: ['create', 'update'], other: [] },
+    shape: REPORT_SHAPE,
+  },
 ];
 
 /** True when the call went through, false when the rules refused it; any other error throws. */
@@ -81,14 +99,16 @@ async function outcome(call: Promise<unknown>): Promise<boolean> {
 
 let serial = 0;
 const freshId = () => `r${Date.now().toString(36)}${++serial}_${OWNER}`;
+const idFor = (row: CollectionRow, doc: DocData) => (row.idOf ? row.idOf(doc) : freshId());
 
 /** The id of a document the owner holds, for reads, updates and deletes. Where nobody may
  * write one it stays missing, and the reads and writes must meet it all the same. */
 async function seeded(subject: RulesSubject, row: CollectionRow): Promise<string> {
   const owner = subject.as('owner');
   if (row.addOnly) return owner.add(row.collection, row.doc());
-  const id = freshId();
-  if (row.allowed.owner.includes('create')) await owner.set(row.collection, id, row.doc());
+  const doc = row.doc();
+  const id = idFor(row, doc);
+  if (row.allowed.owner.includes('create')) await owner.set(row.collection, id, doc);
   return id;
 }
 
@@ -105,13 +125,16 @@ async function attempt(
       return outcome(docs.get(collection, await seeded(subject, row)));
     case 'list':
       return outcome(docs.query(collection));
-    case 'create':
+    case 'create': {
+      const doc = row.doc();
       return outcome(
-        row.addOnly ? docs.add(collection, row.doc()) : docs.set(collection, freshId(), row.doc()),
+        row.addOnly ? docs.add(collection, doc) : docs.set(collection, idFor(row, doc), doc),
       );
+    }
     case 'update': {
       const changed = { ...row.doc(), ...('ads_name' in row.doc() ? { ads_name: 'جديد' } : {}) };
       if ('phone_token' in changed) changed.phone_token = 'another';
+      if ('reason' in changed) changed.reason = 'other';
       return outcome(docs.set(collection, await seeded(subject, row), changed));
     }
     case 'delete':
@@ -191,7 +214,9 @@ export async function shapeMismatches(
   const wrong: string[] = [];
   for (const c of shapeCases(row)) {
     const got = await outcome(
-      row.addOnly ? docs.add(row.collection, c.data) : docs.set(row.collection, freshId(), c.data),
+      row.addOnly
+        ? docs.add(row.collection, c.data)
+        : docs.set(row.collection, idFor(row, c.data), c.data),
     );
     if (got !== c.ok) wrong.push(`${c.name}: ${got ? 'allowed' : 'refused'}`);
   }

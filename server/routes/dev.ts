@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PushMessage } from '../../data/cloud';
+import { REPORTS } from '../../data/names';
 import { isLoopback } from '../context';
 import { ownOrigin } from '../cors';
 import { forbidden, notFound } from '../errors';
@@ -70,6 +71,13 @@ export async function devRoutes(app: FastifyInstance) {
       return { seq };
     },
   );
+
+  // Users' reports, which no client may read, for this machine's console (npm run reports).
+  app.get('/dev/reports', async (req, reply) => {
+    checkThisMachine(req, 'reports are shown to');
+    const json = app.docs.queryJson(REPORTS, [], { phone: null, operator: true });
+    return reply.type('application/json').send(json);
+  });
 
   // Sending is for this machine's console (npm run push), never for clients on the network.
   app.post<{ Body: { message: PushMessage } }>(
