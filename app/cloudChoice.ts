@@ -63,6 +63,7 @@ function firebaseCloud(settings: Settings): Cloud {
       searchAppId: settings.searchAppId,
       searchKey: settings.searchKey,
       emulatorHost: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST || undefined,
+      ...(settings.vapidKey ? { vapidKey: settings.vapidKey } : {}),
     });
   }
   throw new Error(

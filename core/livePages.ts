@@ -114,8 +114,8 @@ export class PagedList {
       (e) => {
         if (!current) return;
         console.log(`live query on ${this.o.collection} failed: ${e.message}`);
+        // The listen may still answer (a back end that was offline); a retry ends it first.
         page.error = e;
-        page.stop = null;
         this.changed();
       },
       {

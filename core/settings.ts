@@ -18,6 +18,8 @@ export interface Settings {
   whatsappUrl: string;
   makerLine: string;
   firebase: Record<string, string>;
+  /** Web push: the Firebase project's public VAPID key ("" for the SDK's default key). */
+  vapidKey: string;
 }
 
 type Extra = Partial<Record<keyof Settings, unknown>>;
@@ -35,6 +37,7 @@ const DEFAULTS: Settings = {
   whatsappUrl: 'https://wa.me/',
   makerLine: APP_NAME,
   firebase: {},
+  vapidKey: '',
 };
 
 function pick(env: string | undefined, extra: unknown, fallback: string): string {
@@ -57,6 +60,7 @@ export function loadSettings(
     EXPO_PUBLIC_PROBE_HOST: process.env.EXPO_PUBLIC_PROBE_HOST,
     EXPO_PUBLIC_WHATSAPP_URL: process.env.EXPO_PUBLIC_WHATSAPP_URL,
     EXPO_PUBLIC_MAKER_LINE: process.env.EXPO_PUBLIC_MAKER_LINE,
+    EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
   },
 ): Settings {
   const backend = pick(env.EXPO_PUBLIC_BACKEND, extra.backend, DEFAULTS.backend);
@@ -75,6 +79,7 @@ export function loadSettings(
       typeof extra.firebase === 'object' && extra.firebase !== null
         ? (extra.firebase as Record<string, string>)
         : DEFAULTS.firebase,
+    vapidKey: pick(env.EXPO_PUBLIC_FIREBASE_VAPID_KEY, extra.vapidKey, DEFAULTS.vapidKey),
   };
 }
 

@@ -69,6 +69,15 @@ describe('choosing the cloud', () => {
         searchAppId: 'PRODAPP',
         searchKey: 'k'.repeat(32),
       });
+      // The web push key goes with them once it is set.
+      chooseCloud(
+        settings({ backend: 'firebase', firebase, vapidKey: 'BPub-key' }),
+        'web',
+        session,
+      );
+      expect(createFirebaseCloud).toHaveBeenLastCalledWith(
+        expect.objectContaining({ vapidKey: 'BPub-key' }),
+      );
     } finally {
       process.env.EXPO_PUBLIC_BACKEND = built;
     }

@@ -20,6 +20,7 @@ interface SnapshotDoc {
 }
 interface QuerySnap {
   readonly docs: readonly SnapshotDoc[];
+  readonly metadata: { readonly fromCache: boolean };
 }
 export interface FirestoreSdk<Path = unknown> {
   collection(db: object, path: string): object;
@@ -38,7 +39,12 @@ export interface FirestoreSdk<Path = unknown> {
   limit(n: number): object;
   getDocs(q: object): Promise<QuerySnap>;
   getCountFromServer(q: object): Promise<{ data(): { count: number } }>;
-  onSnapshot(q: object, onNext: (s: QuerySnap) => void, onError: (e: Error) => void): () => void;
+  onSnapshot(
+    q: object,
+    options: { includeMetadataChanges: boolean },
+    onNext: (s: QuerySnap) => void,
+    onError: (e: Error) => void,
+  ): () => void;
   writeBatch(db: object): {
     set(ref: object, data: Record<string, unknown>): unknown;
     delete(ref: object): unknown;
@@ -70,6 +76,12 @@ function fromFirestore(value: unknown): unknown {
 const plain = (data: Record<string, unknown> | undefined) => fromFirestore(data ?? {}) as DocData;
 const snapshots = (snap: QuerySnap): DocSnapshot[] =>
   snap.docs.map((d) => ({ id: d.id, data: plain(d.data()) }));
+
+function offlineError(name: string): Error {
+  return Object.assign(new Error(`${name}: offline, and nothing of it in the cache`), {
+    code: 'unavailable',
+  });
+}
 
 export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): CloudDocuments {
   // Our markers become Firestore's own transforms on the way in; a kept first-written time goes
@@ -149,7 +161,20 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
           return () => {};
         }
       }
-      return sdk.onSnapshot(query, (snap) => onNext(snapshots(snap)), report);
+      // Offline, the SDK answers from its cache: an empty answer that the server never confirmed
+      // says nothing about the list, so it is the failure it is, not "no ads". Listening goes on,
+      // and the server's answer, when it comes, is the list.
+      let confirmed = false;
+      return sdk.onSnapshot(
+        query,
+        { includeMetadataChanges: true },
+        (snap) => {
+          confirmed ||= !snap.metadata.fromCache;
+          if (!confirmed && snap.docs.length === 0) report(offlineError(name));
+          else onNext(snapshots(snap));
+        },
+        report,
+      );
     },
     async commit(writes) {
       const batch = sdk.writeBatch(db);

@@ -44,12 +44,23 @@ function startAuth(app: ReturnType<typeof getApp>): Auth {
   }
 }
 
+// Lists and ads seen before stay readable offline and across tabs: the cache lives in the
+// browser's IndexedDB, shared by every tab of the app. Node has none and keeps it in memory.
+function startFirestore(app: ReturnType<typeof getApp>, fresh: boolean): firestoreSdk.Firestore {
+  if (!fresh || typeof indexedDB === 'undefined') return firestoreSdk.getFirestore(app);
+  return firestoreSdk.initializeFirestore(app, {
+    localCache: firestoreSdk.persistentLocalCache({
+      tabManager: firestoreSdk.persistentMultipleTabManager(),
+    }),
+  });
+}
+
 export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   const config = firebaseOptions(options.firebase, options.emulatorHost);
   const fresh = getApps().length === 0;
   const app = fresh ? initializeApp(config) : getApp();
   const auth = startAuth(app);
-  const db = firestoreSdk.getFirestore(app);
+  const db = startFirestore(app, fresh);
   const storage = getStorage(app);
   const host = options.emulatorHost;
   if (host && fresh) {
