@@ -199,6 +199,25 @@ test('bad input gets a clear 4xx and changes nothing', async (t) => {
   );
 });
 
+test('a malformed page of a query is a 400 that names what is wrong', async (t) => {
+  const s = await testServer(t);
+  const cases: [page: unknown, says: RegExp][] = [
+    ['first', /page must be object/],
+    [{ order: { field: "ads_name') --" } }, /plain field name/],
+    [{ order: { direction: 'sideways' } }, /asc or desc/],
+    [{ order: { field: 'ads_name' }, after: { id: 'a' } }, /text or number/],
+    [{ after: { id: '' } }, /start is \{ id, value \}/],
+    [{ endAt: 'a' }, /end is \{ id, value \}/],
+    [{ limit: 0 }, /whole number from 1 up/],
+    [{ limit: 2.5 }, /whole number from 1 up/],
+  ];
+  for (const [page, says] of cases) {
+    const r = await s.call('POST', '/v1/docs/query', { collection: 'All_products', page });
+    assert.equal(r.statusCode, 400, `${JSON.stringify(page)}: ${r.body}`);
+    assert.match(r.json().error, says, JSON.stringify(page));
+  }
+});
+
 test('counts stay exact through overwrites, removes of missing documents and mixed batches', async (t) => {
   const s = await testServer(t);
   const token = await s.signIn(ALICE);
