@@ -39,9 +39,15 @@ export interface ContractSubject {
   client(): Cloud;
   /** The code the back end last sent to the phone. */
   smsCode(phone: string): Promise<string>;
+  /** A client signed in as the phone by other means than the SMS flow, for a platform where
+   * the flow cannot run (its cases are then skipped by `skip`). */
+  signedIn?(phone: string): Promise<Cloud>;
+  /** Why a case cannot run against this subject, or null when it can. */
+  skip?(caseName: string): string | null;
 }
 
-export type RegisterTest = (name: string, run: () => Promise<void>) => void;
+/** `skip` set: the runner reports the case skipped, with that reason, and runs nothing. */
+export type RegisterTest = (name: string, run: () => Promise<void>, skip?: string) => void;
 
 /** What a case gets: fresh numbers, clients (signed in or out), and its own collection. */
 interface CaseKit {
@@ -429,32 +435,42 @@ export function cloudContract(subject: ContractSubject, register: RegisterTest):
   const phone = () => '+96171' + String(100_000 + (next++ % 900_000));
 
   for (const c of CLOUD_CONTRACT) {
-    register(c.name, async () => {
-      const opened: Cloud[] = [];
-      const signedOut = () => {
-        const cloud = subject.client();
-        opened.push(cloud);
-        return cloud;
-      };
-      const signedIn = async (p: string) => {
-        const cloud = signedOut();
-        await signInWithSms(cloud, subject, p);
-        return cloud;
-      };
-      try {
-        await c.run({
-          phone,
-          signedOut,
-          signedIn,
-          smsCode: (p) => subject.smsCode(p),
-          async user() {
-            const me = phone();
-            return { me, cloud: await signedIn(me), col: favouritesCollection(me) };
-          },
-        });
-      } finally {
-        for (const cloud of opened) (cloud as { close?: () => void }).close?.();
-      }
-    });
+    const skip = subject.skip?.(c.name) ?? undefined;
+    register(
+      c.name,
+      async () => {
+        const opened: Cloud[] = [];
+        const signedOut = () => {
+          const cloud = subject.client();
+          opened.push(cloud);
+          return cloud;
+        };
+        const signedIn = async (p: string) => {
+          if (subject.signedIn) {
+            const cloud = await subject.signedIn(p);
+            opened.push(cloud);
+            return cloud;
+          }
+          const cloud = signedOut();
+          await signInWithSms(cloud, subject, p);
+          return cloud;
+        };
+        try {
+          await c.run({
+            phone,
+            signedOut,
+            signedIn,
+            smsCode: (p) => subject.smsCode(p),
+            async user() {
+              const me = phone();
+              return { me, cloud: await signedIn(me), col: favouritesCollection(me) };
+            },
+          });
+        } finally {
+          for (const cloud of opened) (cloud as { close?: () => void }).close?.();
+        }
+      },
+      skip,
+    );
   }
 }

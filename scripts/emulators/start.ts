@@ -185,7 +185,13 @@ export async function startEmulators(
 ): Promise<RunningEmulators> {
   const host = opts.host ?? '127.0.0.1';
   const settings = emulatorSettings();
-  const ports = { ...settings.ports, ...opts.ports };
+  const wanted = { ...settings.ports, ...opts.ports };
+  // Port 0: a free one, so a test run meets no other run on the machine.
+  const ports: EmulatorPorts = {
+    auth: wanted.auth || (await freePort(host)),
+    firestore: wanted.firestore,
+    storage: wanted.storage || (await freePort(host)),
+  };
   const { projectId } = settings;
   const tempDir = mkdtempSync(join(tmpdir(), 'korvo-emulators-'));
   const auth = authEmulator(projectId, host, ports.auth);
