@@ -100,7 +100,7 @@ export const FAVOURITE_SHAPE: DocShape = {
 };
 
 /** "1" to "10000" and nothing else, as a pattern (no leading zeros). */
-function wholeNumberPattern(min: number, max: number): string {
+export function wholeNumberPattern(min: number, max: number): string {
   if (min !== 1 || !/^10*$/.test(String(max)))
     throw new Error('prices run from 1 to a power of ten');
   const digits = String(max).length - 1;

@@ -2,6 +2,7 @@
 // cloud enforces it (rules.ts, store/objects.ts) and `npm run rules` writes the production
 // rules files from it (rulesText.ts), so the two sides cannot drift apart.
 import { AD_SHAPE, FAVOURITE_SHAPE, PHONE_PATTERN, type DocShape } from '../data/adShape';
+import { ALERT_SHAPE, ALERTS_SUFFIX, DEVICE_SHAPE, DEVICES_SUFFIX } from '../data/alerts/alert';
 import { CATEGORIES } from '../data/categories';
 import { IMAGE_TYPES } from '../data/imageTypes';
 import {
@@ -69,6 +70,20 @@ export const COLLECTION_GROUPS: readonly CollectionGroup[] = [
     names: { pattern: `(${PHONE_PATTERN})${FAVOURITES_SUFFIX}` },
     access: { kind: 'personal', ownAds: false },
     shape: FAVOURITE_SHAPE,
+  },
+  {
+    key: 'Alerts',
+    what: "A user's saved searches",
+    names: { pattern: `(${PHONE_PATTERN})${ALERTS_SUFFIX}` },
+    access: { kind: 'personal', ownAds: false },
+    shape: ALERT_SHAPE,
+  },
+  {
+    key: 'Devices',
+    what: "A signed-in user's devices, under their push tokens",
+    names: { pattern: `(${PHONE_PATTERN})${DEVICES_SUFFIX}` },
+    access: { kind: 'personal', ownAds: false },
+    shape: DEVICE_SHAPE,
   },
   {
     key: 'Empty',

@@ -10,6 +10,13 @@ import {
   USERS_ACCOUNTS,
 } from '../data/names';
 import { REPORT_SHAPE, reportId } from '../data/report';
+import {
+  ALERT_SHAPE,
+  alertDoc,
+  alertsCollection,
+  DEVICE_SHAPE,
+  devicesCollection,
+} from '../data/alerts/alert';
 import type { CloudDocuments, DocData } from '../data/cloud';
 import type { DocShape, FieldRule } from '../data/adShape';
 import { AD_SHAPE, FAVOURITE_SHAPE } from '../data/adShape';
@@ -65,6 +72,18 @@ export const RULE_ROWS: readonly CollectionRow[] = [
     doc: favourite,
     allowed: ownerOnly,
     shape: FAVOURITE_SHAPE,
+  },
+  {
+    collection: alertsCollection(OWNER),
+    doc: () => alertDoc({ words: 'سيارة', priceTo: 8000, governorate: 'بيروت' }, 0),
+    allowed: ownerOnly,
+    shape: ALERT_SHAPE,
+  },
+  {
+    collection: devicesCollection(OWNER),
+    doc: () => ({ platform: 'web' }),
+    allowed: ownerOnly,
+    shape: DEVICE_SHAPE,
   },
   { collection: '_ads', doc: ad, allowed: everyone(['get', 'list']) },
   { collection: '_favourites', doc: favourite, allowed: everyone(['get', 'list']) },

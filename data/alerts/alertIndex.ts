@@ -1,0 +1,143 @@
+// Which saved alerts a newly published ad wakes. Alerts are matched with the search's own
+// plans (as typed, stems, the word table, Latin and Arabizi second queries), whole words only,
+// and found through an index of their words: each plan is filed under the words of its first
+// clause, so an ad looks up only the alerts that share a word with it.
+import type { DocData } from '../cloud';
+import { planQuery, secondQuery, SKELETON_MARK, type QueryPlan } from '../search/query';
+import { arabicSkeletons, searchedWords } from '../search/record';
+import { stemFolded } from '../search/stem';
+import { AD_GOVERNORATE, type Alert } from './alert';
+
+/** What an ad offers to matching: its words as folded, with their stems, and its skeletons. */
+interface AdTerms {
+  words: ReadonlySet<string>;
+  any: ReadonlySet<string>;
+  skeletons: ReadonlySet<string>;
+}
+
+function adTermsOf(ad: DocData): AdTerms {
+  const words = searchedWords(ad).flat();
+  return {
+    words: new Set(words),
+    any: new Set([...words, ...words.map(stemFolded)]),
+    skeletons: new Set(arabicSkeletons(words)),
+  };
+}
+
+function planMatches(plan: QueryPlan, ad: AdTerms): boolean {
+  return (
+    plan.skeletons.every((s) => ad.skeletons.has(s)) &&
+    plan.clauses.every((c) =>
+      c.alternatives.some(({ term }) =>
+        term.words.every((w) => (term.field === 'words' ? ad.words : ad.any).has(w)),
+      ),
+    )
+  );
+}
+
+/** The ad's price in whole dollars ("250$"), or undefined when it has none. */
+export function priceOf(ad: DocData): number | undefined {
+  const m = typeof ad.ads_price === 'string' ? /^(\d+)\$?$/.exec(ad.ads_price.trim()) : null;
+  return m ? Number(m[1]) : undefined;
+}
+
+/** An ad without a price or a governorate is left out of a range or a place. */
+function filtersMatch(alert: Alert, ad: DocData): boolean {
+  if (alert.priceFrom !== undefined || alert.priceTo !== undefined) {
+    const price = priceOf(ad);
+    if (price === undefined) return false;
+    if (alert.priceFrom !== undefined && price < alert.priceFrom) return false;
+    if (alert.priceTo !== undefined && price > alert.priceTo) return false;
+  }
+  return alert.governorate === undefined || ad[AD_GOVERNORATE] === alert.governorate;
+}
+
+const plansOf = (words: string): QueryPlan[] => {
+  const second = secondQuery(words);
+  const plans = [planQuery(words, { prefixLast: false })];
+  if (second !== null) plans.push(planQuery(second, { prefixLast: false }));
+  return plans.filter((p) => p.clauses.length > 0 || p.skeletons.length > 0);
+};
+
+// Filters-only alerts are filed by their place, or under one key for all places.
+const PLACE_KEY = '\u0000place:';
+const ANY_PLACE_KEY = '\u0000any';
+
+function keysOf(plan: QueryPlan): string[] {
+  if (plan.clauses.length === 0) return [SKELETON_MARK + plan.skeletons[0]];
+  return [...new Set(plan.clauses[0].alternatives.map(({ term }) => term.words[0]))];
+}
+
+interface Entry<K> {
+  key: K;
+  alert: Alert;
+  plans: QueryPlan[];
+  filed: string[];
+}
+
+export class AlertIndex<K = string> {
+  private readonly entries = new Map<K, Entry<K>>();
+  private readonly byKey = new Map<string, Set<Entry<K>>>();
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Files an alert under `key`, replacing what was filed there. */
+  set(key: K, alert: Alert): void {
+    this.delete(key);
+    const plans = alert.words ? plansOf(alert.words) : [];
+    // Words that are all stop words and marks leave nothing to match by: such an alert
+    // matches on its filters alone, as the same search would list everything.
+    const filed = plans.length
+      ? [...new Set(plans.flatMap(keysOf))]
+      : [alert.governorate === undefined ? ANY_PLACE_KEY : PLACE_KEY + alert.governorate];
+    const entry = { key, alert, plans, filed };
+    this.entries.set(key, entry);
+    for (const k of filed) {
+      let set = this.byKey.get(k);
+      if (!set) this.byKey.set(k, (set = new Set()));
+      set.add(entry);
+    }
+  }
+
+  delete(key: K): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    for (const k of entry.filed) {
+      const set = this.byKey.get(k);
+      set?.delete(entry);
+      if (set?.size === 0) this.byKey.delete(k);
+    }
+  }
+
+  /** The keys of every alert the ad matches. */
+  matches(ad: DocData): K[] {
+    const terms = adTermsOf(ad);
+    const lookups = [
+      ...terms.any,
+      ...[...terms.skeletons].map((s) => SKELETON_MARK + s),
+      ANY_PLACE_KEY,
+      ...(typeof ad[AD_GOVERNORATE] === 'string' ? [PLACE_KEY + ad[AD_GOVERNORATE]] : []),
+    ];
+    const out: K[] = [];
+    const seen = new Set<Entry<K>>();
+    for (const k of lookups)
+      for (const entry of this.byKey.get(k) ?? []) {
+        if (seen.has(entry)) continue;
+        seen.add(entry);
+        if (!filtersMatch(entry.alert, ad)) continue;
+        if (entry.plans.length === 0 || entry.plans.some((p) => planMatches(p, terms)))
+          out.push(entry.key);
+      }
+    return out;
+  }
+}
+
+/** Whether one alert matches one ad (the profile's count of new matches reads this). */
+export function alertMatches(alert: Alert, ad: DocData): boolean {
+  const index = new AlertIndex<number>();
+  index.set(0, alert);
+  return index.matches(ad).length > 0;
+}

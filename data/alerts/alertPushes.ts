@@ -1,0 +1,70 @@
+// The pushes an alert sends: one per matching ad, at most a few per alert per hour; the ads past
+// that are summed into one push when the hour is over.
+import type { DocData, PushMessage } from '../cloud';
+
+export const PUSHES_PER_HOUR = 3;
+export const HOUR_MS = 60 * 60 * 1000;
+
+export const ALERT_TEXTS = {
+  title: 'Korvo Zint',
+  newAd: 'إعلان جديد يطابق تنبيهك: ',
+  summed: (n: number, words: string) => `${n} إعلانات جديدة تطابق تنبيهك: ${words}`,
+};
+
+/** The address a push opens. */
+export const adPath = (adId: string) => `/ad/${encodeURIComponent(adId)}`;
+
+export function adPushOf(adId: string, ad: DocData): PushMessage {
+  const name = typeof ad.ads_name === 'string' ? ad.ads_name : '';
+  const price = typeof ad.ads_price === 'string' && ad.ads_price ? ` ${ad.ads_price}` : '';
+  return {
+    notification: { title: ALERT_TEXTS.title, body: ALERT_TEXTS.newAd + name + price },
+    data: { url: adPath(adId), ad_id: adId },
+  };
+}
+
+export function summedPushOf(count: number, alertWords: string, alertPath: string): PushMessage {
+  return {
+    notification: { title: ALERT_TEXTS.title, body: ALERT_TEXTS.summed(count, alertWords) },
+    data: { url: alertPath },
+  };
+}
+
+interface Window {
+  start: number;
+  sent: number;
+  held: number;
+}
+
+/** Per alert: whether a push goes now, and how many were held back in a finished hour. */
+export class AlertRateCap<K = string> {
+  private readonly windows = new Map<K, Window>();
+
+  constructor(private readonly perHour = PUSHES_PER_HOUR) {}
+
+  /** True: send this ad's push now. False: it is counted into the hour's sum. */
+  take(key: K, now: number): boolean {
+    let w = this.windows.get(key);
+    if (!w || now - w.start >= HOUR_MS) {
+      w = { start: now, sent: 0, held: w?.held ?? 0 };
+      this.windows.set(key, w);
+    }
+    if (w.sent < this.perHour) {
+      w.sent++;
+      return true;
+    }
+    w.held++;
+    return false;
+  }
+
+  /** The alerts whose hour is over with ads held back, and how many; their count restarts. */
+  due(now: number): [K, number][] {
+    const out: [K, number][] = [];
+    for (const [key, w] of this.windows) {
+      if (now - w.start < HOUR_MS) continue;
+      if (w.held > 0) out.push([key, w.held]);
+      this.windows.delete(key);
+    }
+    return out;
+  }
+}
