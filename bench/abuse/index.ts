@@ -277,9 +277,15 @@ async function main(): Promise<void> {
   try {
     await guessesAtOneNumber(strict);
     await healthUnderLoad(strict);
-    await stalledUploads(strict, report);
   } finally {
     await strict.stop();
+  }
+  // A fresh one: the guesses above used this address's sign-ins for the hour.
+  const uploads = await startLocalCloud({ env: { KORVO_RATE_LIMITS: 'on' } });
+  try {
+    await stalledUploads(uploads, report);
+  } finally {
+    await uploads.stop();
   }
   // 500 subscribers from this machine's one address: past the per-address caps, so off here.
   const busy = await startLocalCloud();
