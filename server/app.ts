@@ -7,7 +7,7 @@ import { capConnections } from './connectionCaps';
 import { RateBuckets } from './rateBucket';
 import { PhoneAuthService } from './auth/phoneAuth';
 import { STRICT_SIGN_IN_LIMITS } from './auth/signInLimits';
-import { installCors } from './cors';
+import { installCors, originCheck } from './cors';
 import { HttpError, TooManyRequests } from './errors';
 import { LiveHub, type LiveLimits } from './live/hub';
 import { authRoutes } from './routes/auth';
@@ -96,7 +96,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Plugins and hooks every route group shares.
   const crowd = { ...(rateLimits ? DEFAULT_CROWD_LIMITS : UNLIMITED), ...opts.crowd };
   capConnections(app, crowd.connectionsPerAddress);
-  installCors(app, opts.allowedOrigins ?? []);
+  const allowedOrigin = originCheck(opts.allowedOrigins ?? []);
+  installCors(app, allowedOrigin);
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if (err instanceof TooManyRequests) reply.header('retry-after', String(err.retryAfterSeconds));
     if (err instanceof HttpError)
@@ -180,7 +181,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Route groups, each its own encapsulated plugin (body parsers stay inside the group).
   await app.register(healthRoute);
-  await app.register(liveRoutes, { socketsPerAddress: crowd.socketsPerAddress });
+  await app.register(liveRoutes, { socketsPerAddress: crowd.socketsPerAddress, allowedOrigin });
   await app.register(documentRoutes);
   await app.register(authRoutes);
   await app.register(storageRoutes, {

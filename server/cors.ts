@@ -16,8 +16,15 @@ export function isDevPath(url: string): boolean {
   return url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?');
 }
 
-export function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+/** Whether a browser page of the request's Origin may use the API (sockets included). */
+export type OriginCheck = (req: FastifyRequest, origin: string) => boolean;
+
+export function originCheck(allowedOrigins: readonly string[]): OriginCheck {
   const allowed = new Set(allowedOrigins.map((o) => o.replace(/\/+$/, '')));
+  return (req, origin) => origin === ownOrigin(req) || allowed.has(origin);
+}
+
+export function installCors(app: FastifyInstance, allowedOrigin: OriginCheck): void {
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     const preflight = req.method === 'OPTIONS';
@@ -26,7 +33,7 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
       return;
     }
     reply.header('vary', 'origin');
-    if (origin === ownOrigin(req) || allowed.has(origin)) {
+    if (allowedOrigin(req, origin)) {
       reply.headers({
         'access-control-allow-origin': origin,
         'access-control-allow-methods': ALLOWED_METHODS,

@@ -28,7 +28,7 @@ export function localMessaging(http: Http, live: LiveChannel): Messaging {
     async getToken() {
       if (!token) {
         token = http
-          .request<{ token: string }>('/v1/push/register', { method: 'POST' })
+          .request<{ token: string }>('/v1/push/register', { method: 'POST', body: {} })
           .then((r) => {
             live.listen(r.token, deliver);
             return r.token;

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { contentSecurityPolicy, inlineScriptHashes } from '../contentPolicy';
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Korvo Zint</title>
 <p>The web app is not built yet: run npm run build:web (npm start does it for you), then reload.</p>
@@ -25,8 +26,11 @@ export function cacheControlFor(pathname: string): string {
 
 // By the file sent, not the address asked for: an app path answered with index.html must not
 // be kept for a year.
-function setCaching(reply: FastifyReply, filePath: string): void {
-  reply.header('cache-control', cacheControlFor(filePath.replace(/\.(br|gz)$/, '')));
+function cachingFor(policy: string) {
+  return (reply: FastifyReply, filePath: string): void => {
+    reply.header('cache-control', cacheControlFor(filePath.replace(/\.(br|gz)$/, '')));
+    reply.header('content-security-policy', policy);
+  };
 }
 
 export interface WebOptions {
@@ -41,6 +45,9 @@ export interface WebOptions {
 export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { webDir }) => {
   const root = webDir ? resolve(webDir) : undefined;
   const built = root !== undefined && existsSync(join(root, 'index.html'));
+  const policy = contentSecurityPolicy(
+    built ? inlineScriptHashes(readFileSync(join(root, 'index.html'), 'utf8')) : [],
+  );
   if (built) {
     await app.register(fastifyStatic, {
       root,
@@ -48,7 +55,7 @@ export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { webDir })
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: setCaching,
+      setHeaders: cachingFor(policy),
     });
   }
 
@@ -57,6 +64,7 @@ export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { webDir })
     const isApi = API_PREFIXES.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p));
     const isBuildFile = BUILD_PREFIXES.some((p) => path.startsWith(p));
     if ((req.method === 'GET' || req.method === 'HEAD') && !isApi && !isBuildFile) {
+      reply.header('content-security-policy', policy);
       if (built) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply
         .code(200)
