@@ -12,7 +12,15 @@ import { adId, type Ad } from '../data/ad';
 import type { DocData } from '../data/cloud';
 import { ALL_PRODUCTS, categoryCollection, favouritesCollection } from '../data/names';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
-import { ROOT, signIn, signInPage, skipIntro, startStack, type Stack } from './harness';
+import {
+  policyRefusals,
+  ROOT,
+  signIn,
+  signInPage,
+  skipIntro,
+  startStack,
+  type Stack,
+} from './harness';
 import { baseAd } from '../testing/ads';
 
 const SELLER_CAR = '+96170600001';
@@ -246,6 +254,10 @@ test('favourites: marked on details, listed, removed from the list', async () =>
   await byId('favourites.card.0.heart').click();
   await byId('favourites.empty').waitFor({ timeout: 10_000 });
   await shot('8-favourites-empty');
+});
+
+test("the app's content policy refused nothing it loads: scripts, fonts, photos, search", () => {
+  assert.deepEqual(policyRefusals(), []);
 });
 
 async function waitForDoc(collection: string, id: string) {

@@ -11,7 +11,14 @@ import { addPreloads, exportWeb, foldCommonChunk } from '../scripts/build-web.mj
 import { writeMessagingWorker } from '../scripts/messaging-worker.mjs';
 import { startLocalCloud, type LocalCloudProcess } from '../testing/startLocalCloud';
 import { EMULATOR_HOST, sentCodes, startEmulators, type Emulators } from './firebaseEmulators';
-import { launchChromium, OUT_DIR, PHONE_VIEWPORT, skipIntro } from './harness';
+import {
+  launchChromium,
+  OUT_DIR,
+  PHONE_VIEWPORT,
+  policyRefusals,
+  skipIntro,
+  watchPolicyRefusals,
+} from './harness';
 
 const PHONE = '+96170555321';
 const NATIONAL = '70555321';
@@ -67,6 +74,7 @@ before(async () => {
     return route.abort();
   });
   page = await context.newPage();
+  watchPolicyRefusals(page);
   page.on('pageerror', (e) => {
     pageErrors.push(e.message);
     console.error(`[page error] ${e.stack ?? e.message}`);
@@ -154,6 +162,7 @@ test('the build carries the push service worker, and it starts', async () => {
 
 test('no uncaught error in the page along the way', () => {
   assert.deepEqual(pageErrors, []);
+  assert.deepEqual(policyRefusals(), [], 'the content policy refused nothing');
   // Requests for other hosts were refused; listed for the reader, the app did without them.
   if (leftMachine.length) console.log(`refused: ${[...new Set(leftMachine)].join(', ')}`);
 });

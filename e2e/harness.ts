@@ -110,6 +110,7 @@ export async function startStack(opts: { dataDir?: string } = {}): Promise<Stack
         errors.push(e.message);
         console.error(`[page error] ${e.message}`);
       });
+      watchPolicyRefusals(page);
       return page;
     },
     async screenshot(page, name) {
@@ -128,6 +129,20 @@ export async function startStack(opts: { dataDir?: string } = {}): Promise<Stack
 }
 
 const errorsByPage = new WeakMap<Page, string[]>();
+
+const refused: string[] = [];
+
+/** Records what the page's Content-Security-Policy refused (Chromium says so on the console). */
+export function watchPolicyRefusals(page: Page): void {
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+}
+
+/** What the content policy refused so far on every page made by newPhonePage or watched. */
+export function policyRefusals(): readonly string[] {
+  return refused;
+}
 
 /** Uncaught errors of a page made by newPhonePage, so far (a test can assert there were none). */
 export function pageErrors(page: Page): readonly string[] {

@@ -64,6 +64,9 @@ export interface CrowdLimits {
   /** Commits a second, and at once, for one user and from one address. */
   commitsPerUser: { perSecond: number; burst: number };
   commitsPerAddress: { perSecond: number; burst: number };
+  /** Reads (gets, queries, counts, watches) and search calls from one address. */
+  readsPerAddress: { perSecond: number; burst: number };
+  searchesPerAddress: { perSecond: number; burst: number };
 }
 
 // Generous for one household or office behind one address; far below what starves the rest.
@@ -72,6 +75,9 @@ export const DEFAULT_CROWD_LIMITS: CrowdLimits = {
   socketsPerAddress: 64,
   commitsPerUser: { perSecond: 10, burst: 40 },
   commitsPerAddress: { perSecond: 20, burst: 80 },
+  // A start reads a few lists and counts at once; scrolling and typing read a few a second.
+  readsPerAddress: { perSecond: 50, burst: 200 },
+  searchesPerAddress: { perSecond: 20, burst: 80 },
 };
 
 const UNLIMITED: CrowdLimits = {
@@ -79,6 +85,8 @@ const UNLIMITED: CrowdLimits = {
   socketsPerAddress: Infinity,
   commitsPerUser: { perSecond: Infinity, burst: Infinity },
   commitsPerAddress: { perSecond: Infinity, burst: Infinity },
+  readsPerAddress: { perSecond: Infinity, burst: Infinity },
+  searchesPerAddress: { perSecond: Infinity, burst: Infinity },
 };
 
 // Push tokens from one address: an app start registers a device and adds one document.
@@ -172,6 +180,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (phone !== null) commitsPerUser.take(phone);
     commitsPerAddress.take(address);
   });
+  const rateOf = (limit: { perSecond: number; burst: number }, what: string) => {
+    const buckets = new RateBuckets(limit.perSecond, limit.burst, what, now);
+    return (address: string) => buckets.spend(address, 'from one address');
+  };
+  app.decorate('readLimit', rateOf(crowd.readsPerAddress, 'reads'));
+  app.decorate('searchLimit', rateOf(crowd.searchesPerAddress, 'searches'));
   app.decorate('config', {
     searchAppId: opts.searchAppId ?? LOCAL_SEARCH_APP_ID,
     searchKey: opts.searchKey ?? LOCAL_SEARCH_KEY,

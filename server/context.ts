@@ -31,6 +31,10 @@ declare module 'fastify' {
     written: () => Promise<void>;
     /** Counts a commit against its user and its address; throws a 429 past their rates. */
     commitLimit: (address: string, phone: string | null) => void;
+    /** Counts a document read (a get, query, count or watch) against its address. */
+    readLimit: (address: string) => void;
+    /** Counts a search call against its address. */
+    searchLimit: (address: string) => void;
     config: CloudConfig;
   }
 }

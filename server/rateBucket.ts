@@ -33,6 +33,12 @@ export class RateBuckets {
       );
   }
 
+  /** Checks and takes one. */
+  spend(key: string, per: string): void {
+    this.check(key, per);
+    this.take(key);
+  }
+
   /** Takes one from the key's bucket (after a check that passed). */
   take(key: string): void {
     if (!Number.isFinite(this.perSecond)) return;

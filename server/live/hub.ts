@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
-import { windowLimit, type Filter, type PushMessage } from '../../data/cloud';
+import { MAX_WINDOW, windowLimit, type Filter, type PushMessage } from '../../data/cloud';
 import { HttpError } from '../errors';
 import { checkRead } from '../rules';
 import type { PhoneAuthService } from '../auth/phoneAuth';
@@ -41,6 +41,7 @@ interface Outgoing {
 }
 
 interface Connection {
+  spendRead: () => void;
   ws: WebSocket;
   token: string | null;
   phone: string | null;
@@ -119,8 +120,16 @@ export class LiveHub {
     ws.send(text);
   }
 
-  accept(ws: WebSocket): void {
-    const conn: Connection = { ws, token: null, phone: null, subs: new Map(), device: null };
+  /** `spendRead` counts a watch against the socket's address; it throws a 429 past the rate. */
+  accept(ws: WebSocket, spendRead: () => void = () => {}): void {
+    const conn: Connection = {
+      ws,
+      token: null,
+      phone: null,
+      subs: new Map(),
+      device: null,
+      spendRead,
+    };
     this.connections.add(conn);
     ws.on('message', (data) => this.onMessage(conn, data.toString()));
     ws.on('close', () => this.drop(conn));
@@ -264,13 +273,12 @@ export class LiveHub {
     const old = conn.subs.get(sid);
     if (old) this.unsubscribe(old);
     conn.subs.delete(sid);
-    const limit = msg.limit === undefined ? null : windowLimit({ limit: msg.limit });
+    // A watch without a window gets the largest one, never the whole collection.
+    const limit = msg.limit === undefined ? MAX_WINDOW : windowLimit({ limit: msg.limit });
     let page: Page;
     try {
-      if (msg.limit !== undefined && limit === null)
+      if (limit === null)
         throw new HttpError(400, "a window's limit is a whole number from 1 up", 'bad-request');
-      if (msg.page !== undefined && limit === null)
-        throw new HttpError(400, 'a page of a live query needs a limit', 'bad-request');
       page = pageOf(msg.page && { ...msg.page, limit: undefined });
     } catch (e) {
       const error = e instanceof HttpError ? e.message : 'a malformed page';
@@ -284,6 +292,11 @@ export class LiveHub {
     if (where.length > MAX_FILTERS_PER_WATCH)
       return refuse(`a live query takes at most ${MAX_FILTERS_PER_WATCH} filters`);
     try {
+      conn.spendRead();
+    } catch (e) {
+      return refuse((e as Error).message);
+    }
+    try {
       // Messages of earlier commits leave first: the snapshot below is newer than all of them.
       this.flush();
       this.sendQueuedFor(conn);
@@ -291,24 +304,18 @@ export class LiveHub {
       const key = JSON.stringify([where, limit, page]);
       const queries = this.byCollection.get(collection);
       let query = queries?.get(key);
-      let docs: string;
-      if (limit === null) {
-        docs = this.docs.queryJson(collection, where, caller);
-      } else {
-        const read = (after: SortKey | undefined, n: number) =>
-          this.docs.queryPage(collection, where, caller, {
-            ...page,
-            after: after ?? page.after,
-            limit: n,
-          });
-        // A new query's window is filled from the same read that answers the watch.
-        const fresh = query ? null : new ListWindow(limit, page);
-        const rows = fresh ? fresh.fill(read) : read(undefined, limit);
-        docs =
-          '[' + rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',') + ']';
-        if (fresh) query = this.addQuery(collection, key, where, fresh, page);
-      }
-      query ??= this.addQuery(collection, key, where, null, page);
+      const read = (after: SortKey | undefined, n: number) =>
+        this.docs.queryPage(collection, where, caller, {
+          ...page,
+          after: after ?? page.after,
+          limit: n,
+        });
+      // A new query's window is filled from the same read that answers the watch.
+      const fresh = query ? null : new ListWindow(limit, page);
+      const rows = fresh ? fresh.fill(read) : read(undefined, limit);
+      const docs = this.docs.rowsJson(rows);
+      if (fresh) query = this.addQuery(collection, key, where, fresh, page);
+      if (!query) throw new HttpError(500, 'the watch failed');
       const sub: Subscription = { conn, sid, query };
       conn.subs.set(sid, sub);
       query.subs.add(sub);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DocData, Filter } from '../../data/cloud';
+import { MAX_WINDOW, type DocData, type Filter } from '../../data/cloud';
 import { USERS_ACCOUNTS } from '../../data/names';
 import { callerOf } from '../context';
 import { badRequest } from '../errors';
@@ -57,7 +57,10 @@ export async function documentRoutes(app: FastifyInstance) {
   app.post<{ Body: { collection: string; id: string } }>(
     '/v1/docs/get',
     { schema: body({ collection: name, id: name }, ['collection', 'id']) },
-    async (req) => ({ data: docs.get(req.body.collection, req.body.id, callerOf(req, auth)) }),
+    async (req) => {
+      app.readLimit(req.ip);
+      return { data: docs.get(req.body.collection, req.body.id, callerOf(req, auth)) };
+    },
   );
 
   app.post<{ Body: { collection: string; id: string; data: DocData } }>(
@@ -111,8 +114,12 @@ export async function documentRoutes(app: FastifyInstance) {
     '/v1/docs/query',
     { schema: body({ collection: name, where, page: { type: 'object' } }, ['collection']) },
     async (req, reply) => {
+      app.readLimit(req.ip);
       const { collection, where: filters = [], page } = req.body;
-      const json = docs.queryJson(collection, filters, callerOf(req, auth), pageOf(page));
+      // Never the whole collection: a query without a limit gets the largest window.
+      const paged = pageOf(page, MAX_WINDOW);
+      paged.limit ??= MAX_WINDOW;
+      const json = docs.queryJson(collection, filters, callerOf(req, auth), paged);
       return reply.type('application/json; charset=utf-8').send(`{"docs":${json}}`);
     },
   );
@@ -120,9 +127,10 @@ export async function documentRoutes(app: FastifyInstance) {
   app.post<{ Body: { collection: string; where?: Filter[] } }>(
     '/v1/docs/count',
     { schema: body({ collection: name, where }, ['collection']) },
-    async (req) => ({
-      count: docs.count(req.body.collection, req.body.where ?? [], callerOf(req, auth)),
-    }),
+    async (req) => {
+      app.readLimit(req.ip);
+      return { count: docs.count(req.body.collection, req.body.where ?? [], callerOf(req, auth)) };
+    },
   );
 
   app.post<{ Body: { writes: RawWrite[] } }>(

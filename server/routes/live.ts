@@ -24,6 +24,6 @@ export async function liveRoutes(
         req.socket.once('close', release);
       },
     },
-    (socket) => app.hub.accept(socket),
+    (socket, req) => app.hub.accept(socket, () => app.readLimit(req.ip)),
   );
 }

@@ -1,6 +1,7 @@
 // The hosted search service's query API, so its own JavaScript client works unchanged.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SEARCH_INDEX } from '../../data/names';
+import { INDEX_SETTINGS } from '../../data/search/indexSettings';
 import {
   MAX_HITS_PER_PAGE,
   MAX_PAGE,
@@ -84,8 +85,10 @@ function typoTolerance(v: unknown): boolean {
   throw new SearchError(400, 'typoTolerance must be true, false, min or strict');
 }
 
-// A multi-query carries a few requests (the app sends one, or two for Latin words).
+// A multi-query carries a few requests (the app sends one, or two for Latin words), and all of
+// them together no more hits than a page may hold and a half.
 const MAX_REQUESTS = 50;
+const MAX_HITS_PER_CALL = 300;
 
 function readParams(fields: Record<string, unknown>): QueryParams {
   const merged: Record<string, unknown> = {};
@@ -149,20 +152,32 @@ export async function searchRoutes(app: FastifyInstance) {
         if (!Array.isArray(requests)) throw new SearchError(400, 'requests must be a list');
         if (requests.length > MAX_REQUESTS)
           throw new SearchError(400, `a multi-query holds at most ${MAX_REQUESTS} requests`);
-        const results = requests.map((r: unknown) => {
+        const asked = requests.map((r: unknown) => {
           if (typeof r !== 'object' || r === null)
             throw new SearchError(400, 'a request is an object');
           const indexName = (r as { indexName?: unknown }).indexName;
           if (typeof indexName !== 'string')
             throw new SearchError(400, 'a request names its indexName');
-          return answer(search, indexName, readParams(r as Record<string, unknown>), started);
+          return { indexName, params: readParams(r as Record<string, unknown>) };
         });
-        return { results };
+        const hits = asked.reduce(
+          (n, a) => n + (a.params.hitsPerPage ?? INDEX_SETTINGS.hitsPerPage),
+          0,
+        );
+        if (hits > MAX_HITS_PER_CALL)
+          throw new SearchError(
+            400,
+            `a multi-query asks for at most ${MAX_HITS_PER_CALL} hits in all (hitsPerPage summed)`,
+          );
+        app.searchLimit(req.ip);
+        return { results: asked.map((a) => answer(search, a.indexName, a.params, started)) };
       }
       const m = /^([^/]+)\/query$/.exec(rest);
       if (!m) return fail(reply, 404, 'Not found');
+      const params = readParams(fields);
+      app.searchLimit(req.ip);
       // The router has decoded the path already: decoding again would misread a "%".
-      return answer(search, m[1], readParams(fields), started);
+      return answer(search, m[1], params, started);
     } catch (e) {
       if (e instanceof SearchError) return fail(reply, e.status, e.message);
       throw e;

@@ -9,7 +9,8 @@ import { HIDDEN_FIELDS } from '../../data/search/record';
 import type { Db } from '../store/database';
 import type { DocChange } from '../store/documents';
 
-export const MAX_HITS_PER_PAGE = 1000;
+// One page answers a few hundred records at most, whatever the client asks.
+export const MAX_HITS_PER_PAGE = 200;
 export const MAX_PAGE = 1000;
 // Hits are counted only up to here, as the hosted service approximates too: a broad query
 // (two letters typed) stays as cheap as a narrow one.

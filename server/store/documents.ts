@@ -227,11 +227,16 @@ export class DocumentStore {
     return [...this.rowIterator(collection, where, caller, page)];
   }
 
-  /** A query's result (or a page of it) as JSON text, built from the stored text without parsing it. */
-  queryJson(collection: string, where: readonly Filter[], caller: Caller, page?: Page): string {
+  /** A page of a query's result as JSON text, built from the stored text without parsing it. */
+  queryJson(collection: string, where: readonly Filter[], caller: Caller, page: Page): string {
+    return this.rowsJson(this.rowIterator(collection, where, caller, page));
+  }
+
+  /** Rows as the JSON list of { id, data }; past the byte cap a 413 that asks for less. */
+  rowsJson(rows: Iterable<StoredRow>): string {
     const parts: string[] = [];
     let size = 2;
-    for (const r of this.rowIterator(collection, where, caller, page)) {
+    for (const r of rows) {
       const part = `{"id":${JSON.stringify(r.id)},"data":${r.data}}`;
       size += part.length + 1;
       if (size > this.maxResultBytes)
