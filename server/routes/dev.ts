@@ -75,7 +75,8 @@ export async function devRoutes(app: FastifyInstance) {
   // Users' reports, which no client may read, for this machine's console (npm run reports).
   app.get('/dev/reports', async (req, reply) => {
     checkThisMachine(req, 'reports are shown to');
-    const json = app.docs.queryJson(REPORTS, [], { phone: null, operator: true });
+    // The operator's console reads them all; no client reaches this route.
+    const json = app.docs.queryJson(REPORTS, [], { phone: null, operator: true }, {});
     return reply.type('application/json').send(json);
   });
 
