@@ -10,7 +10,7 @@
 import { useCallback, useRef } from 'react';
 import { decodeAd, type AdItem } from '../../data/ad';
 import type { CloudDocuments } from '../../data/cloud';
-import { ALL_PRODUCTS } from '../../data/names';
+import { ALL_PRODUCTS, SOLD_ADS } from '../../data/names';
 import type { HandOff, LocalState } from '../localState';
 import { useLocalState } from '../services';
 import { useAppNavigation } from '../navigation';
@@ -21,13 +21,16 @@ export async function handOffAd(localState: LocalState, { id, ad }: AdItem): Pro
   return ad.image_url_array;
 }
 
-/** Reads the ad stored under `id` and hands it off; null when there is no such ad. */
+/**
+ * Reads the ad stored under `id` (listed, or sold: its address still opens it) and hands it
+ * off; null when there is no such ad.
+ */
 export async function openAdById(
   documents: CloudDocuments,
   localState: LocalState,
   id: string,
 ): Promise<string[] | null> {
-  const data = await documents.get(ALL_PRODUCTS, id);
+  const data = (await documents.get(ALL_PRODUCTS, id)) ?? (await documents.get(SOLD_ADS, id));
   if (data === null) return null;
   return handOffAd(localState, { id, ad: decodeAd(data) });
 }

@@ -2,7 +2,9 @@
 // favourite toggle and the contact menu.
 // testIDs: details (screen), details.back, details.photo (box; .photo.loading / .photo.failed),
 // details.favourite, details.contact, details.menu.call | .sms | .whatsapp | .overlay,
-// details.name, details.price, details.description, details.strip, details.strip.<n>
+// details.name, details.price, details.description, details.strip, details.strip.<n>,
+// details.place, details.age, details.sold (band), details.share, details.report,
+// details.report.<reason>, details.sellerAds(.<n> | .all)
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -19,6 +21,17 @@ import { TEXTS } from '../../core/texts';
 import { useContact } from './useContact';
 import { useAdDetails } from './useAdDetails';
 import { useFavouriteToggle } from './useFavouriteToggle';
+import { Dialog } from '../../components/dialog';
+import { showToast } from '../../components/toast';
+import { adAddress, shareAddress } from '../../core/ads/shareAd';
+import { formatAdAge } from '../../core/adAge';
+import { useSettings } from '../../core/services';
+import { REPORT_REASONS } from '../../data/report';
+import { SellerAds } from './sellerAds';
+import { TextButton } from '../../components/textButton';
+import { DETAILS_TEXTS, REPORT_REASON_TEXTS } from './texts';
+import { useReport } from './useReport';
+import { useStoredAd } from './useStoredAd';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Details'>;
 
@@ -31,6 +44,20 @@ export default function Details({ route }: Props) {
   const favourite = useFavouriteToggle(details, photoUrls);
   const [menuOpen, setMenuOpen] = useState(false);
   const contactButtonKey = useRef<View>(null);
+
+  const stored = useStoredAd(shown.adId, shown.sellerPhone);
+  const report = useReport(shown.adId);
+  const { backendUrl } = useSettings();
+  const share = () =>
+    shareAddress(adAddress(shown.adId, backendUrl), shown.adName).then(
+      (outcome) => {
+        if (outcome === 'copied') showToast(DETAILS_TEXTS.linkCopied, colors.accent);
+      },
+      (e: unknown) => {
+        console.log(`sharing the ad failed: ${String(e)}`);
+        showToast(DETAILS_TEXTS.shareFailed, colors.error);
+      },
+    );
 
   const launch = useContact(shown.sellerPhone);
   const menuItems: RadialItem[] = [
@@ -103,12 +130,39 @@ export default function Details({ route }: Props) {
             <Feather name="phone-call" size={17} color={colors.primary} />
           </Pressable>
         </View>
+        {stored.sold && (
+          <View style={styles.soldBand} testID="details.sold">
+            <Text style={styles.soldText}>{DETAILS_TEXTS.sold}</Text>
+          </View>
+        )}
         <Text style={styles.name} testID="details.name">
           {shown.adName}
         </Text>
         <Text style={styles.price} testID="details.price">
           {shown.adPrice}
         </Text>
+        <Text style={styles.place} testID="details.place">
+          {shown.adLocation === 'null' ? '' : shown.adLocation}
+        </Text>
+        {stored.publishedAt !== null && (
+          <Text style={styles.place} testID="details.age">
+            {formatAdAge(stored.publishedAt)}
+          </Text>
+        )}
+        <View style={styles.actions}>
+          <TextButton
+            label={DETAILS_TEXTS.share}
+            onPress={() => void share()}
+            disabled={!loaded}
+            testID="details.share"
+          />
+          <TextButton
+            label={DETAILS_TEXTS.report}
+            onPress={() => void report.start()}
+            disabled={!loaded}
+            testID="details.report"
+          />
+        </View>
         <View style={styles.gap5} />
         <View style={styles.banner}>
           <Banner size="BANNER" />
@@ -140,8 +194,28 @@ export default function Details({ route }: Props) {
             </Pressable>
           ))}
         </ScrollView>
+        <SellerAds ads={stored.sellerAds} headingStyle={styles.heading} />
         <View style={styles.gap10} />
       </ScrollView>
+      <Dialog
+        visible={report.choosing}
+        onRequestClose={report.cancel}
+        title={DETAILS_TEXTS.report}
+        testID="details.report.dialog"
+        actions={[{ label: DETAILS_TEXTS.cancel, onPress: report.cancel }]}
+      >
+        {REPORT_REASONS.map((reason) => (
+          <Pressable
+            key={reason}
+            onPress={() => void report.send(reason)}
+            accessibilityRole="button"
+            style={styles.reason}
+            testID={`details.report.${reason}`}
+          >
+            <Text style={styles.actionText}>{REPORT_REASON_TEXTS[reason]}</Text>
+          </Pressable>
+        ))}
+      </Dialog>
       <RadialMenu
         anchor={contactButtonKey}
         open={menuOpen}
@@ -199,6 +273,19 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   banner: { alignItems: 'center' },
+  place: { fontSize: 15, color: colors.grey, textAlign: 'right', writingDirection: 'rtl' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  actionText: { color: colors.text, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
+  reason: { paddingVertical: 10 },
+  soldBand: {
+    alignSelf: 'flex-end',
+    backgroundColor: colors.error,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    borderRadius: 4,
+    marginBottom: 4,
+  },
+  soldText: { color: colors.background, fontSize: 16, fontWeight: '700' },
   heading: {
     fontSize: 18,
     fontWeight: '700',

@@ -1,9 +1,9 @@
 // The visible actions under an own ad's card: a mouse on the web cannot swipe, so delete is
 // here too, and it asks first since nothing brings the ad back.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TextButton } from '../../components/textButton';
 import { Dialog } from '../../components/dialog';
-import { colors } from '../../core/theme';
 import { TEXTS } from './texts';
 
 export interface OwnAdActionsProps {
@@ -16,7 +16,7 @@ export function OwnAdActions({ index, onDelete }: OwnAdActionsProps) {
   const id = `profile.card.${index}`;
   return (
     <View style={styles.row}>
-      <ActionButton
+      <TextButton
         label={TEXTS.deleteAction}
         onPress={() => setConfirming(true)}
         testID={`${id}.deleteButton`}
@@ -46,36 +46,6 @@ export function OwnAdActions({ index, onDelete }: OwnAdActionsProps) {
   );
 }
 
-function ActionButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress(): void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.button}
-      testID={testID}
-    >
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 10 },
-  button: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.grey,
-  },
-  label: { color: colors.text, fontSize: 14, writingDirection: 'rtl' },
 });

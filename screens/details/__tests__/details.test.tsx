@@ -10,6 +10,9 @@ import type { LocalCloud } from '../../../platform/local';
 import { TEXTS } from '../../../core/texts';
 import { contactAddress, launchContact, sellerE164 } from '../contact';
 import { captureLog } from '../../../testing/captureLog';
+import { baseAd } from '../../../testing/ads';
+import { ALL_PRODUCTS, SOLD_ADS } from '../../../data/names';
+import { reportId } from '../../../data/report';
 
 jest.setTimeout(30_000);
 
@@ -126,7 +129,7 @@ describe('details', () => {
     expect(app.getByText(ad.ads_price)).toBeTruthy();
     expect(app.getByText(ad.ads_description)).toBeTruthy();
     expect(app.queryByText(seller)).toBeNull();
-    expect(app.queryByText(ad.ads_location)).toBeNull();
+    expect(app.getByTestId('details.place').props.children).toBe(ad.ads_location);
     expect(heartIsFilled(app)).toBe(false);
 
     fireEvent.press(app.getByTestId('details.strip.2'));
@@ -268,6 +271,85 @@ describe('details', () => {
     await waitFor(() => expect(app.currentRoute().name).toBe('fullimage'));
     expect(app.currentRoute().params).toEqual({ url: photos[2] });
     expect(log.lines).toContain('view full image');
+    app.unmount();
+  });
+});
+
+describe('the seller, the report and the sold band', () => {
+  test("the seller's other confirmed ads, newest first, a few then all of them", async () => {
+    const user = '+96170400011';
+    const cloud = await local.signedIn(user);
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    await local.server.operatorCommit([
+      // The opened ad itself and an unconfirmed one are not listed; another seller's neither.
+      { op: 'set', collection: ALL_PRODUCTS, id: favId, data: { ...baseAd(seller), ...ad } },
+      ...[5, 1, 30, 10].map((minutes) => ({
+        op: 'set' as const,
+        collection: ALL_PRODUCTS,
+        id: `m${minutes}_${seller}`,
+        data: baseAd(seller, { ads_name: `قبل ${minutes}`, published_at: at(minutes) } as never),
+      })),
+      {
+        op: 'set',
+        collection: ALL_PRODUCTS,
+        id: `draft_${seller}`,
+        data: baseAd(seller, { ads_name: 'مسودة', confirmed: 'false' }),
+      },
+      {
+        op: 'set',
+        collection: ALL_PRODUCTS,
+        id: `x_${user}`,
+        data: baseAd(user, { ads_name: 'غيره' }),
+      },
+    ]);
+    const app = await openDetails(cloud, user);
+    await app.findByTestId('details.sellerAds.2');
+    expect(app.getByText('إعلانات أخرى لهذا البائع')).toBeTruthy();
+    expect(app.queryByTestId('details.sellerAds.3')).toBeNull();
+    fireEvent.press(app.getByTestId('details.sellerAds.all'));
+    await app.findByTestId('details.sellerAds.3');
+    expect(app.queryByTestId('details.sellerAds.4')).toBeNull();
+    for (const [i, minutes] of [1, 5, 10, 30].entries())
+      expect(app.getByTestId(`details.sellerAds.${i}`)).toHaveTextContent(
+        new RegExp(`قبل ${minutes}`),
+      );
+    expect(app.queryByText('مسودة')).toBeNull();
+    expect(app.queryByText('غيره')).toBeNull();
+    app.unmount();
+  });
+
+  test('a report is stored once and thanked once', async () => {
+    const user = '+96170400012';
+    const cloud = await local.signedIn(user);
+    const app = await openDetails(cloud, user);
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.report'));
+    });
+    await act(async () => {
+      fireEvent.press(await app.findByTestId('details.report.fraud'));
+    });
+    expect(await app.findByText('شكراً، وصلنا بلاغك')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(app.getByTestId('details.report'));
+    });
+    expect(await app.findByText('سبق أن أبلغت عن هذا الإعلان')).toBeTruthy();
+    expect(app.queryByTestId('details.report.fraud')).toBeNull();
+    const reports = (await (await fetch(`${local.server.url}/dev/reports`)).json()) as unknown;
+    expect(reports).toEqual([
+      { id: reportId(user, favId), data: { ad_id: favId, reason: 'fraud', reporter: user } },
+    ]);
+    app.unmount();
+  });
+
+  test('a sold ad shows its band', async () => {
+    const user = '+96170400013';
+    const cloud = await local.signedIn(user);
+    await local.server.operatorCommit([
+      { op: 'remove', collection: ALL_PRODUCTS, id: favId },
+      { op: 'set', collection: SOLD_ADS, id: favId, data: { ...baseAd(seller), ...ad } },
+    ]);
+    const app = await openDetails(cloud, user);
+    expect(await app.findByTestId('details.sold')).toHaveTextContent('مباع');
     app.unmount();
   });
 });
