@@ -35,6 +35,9 @@ const NOTIFICATION_COLOUR = '#E68200';
 const FIREBASE_PLUGINS: PluginEntry[] = [
   ['@react-native-firebase/app', { ios: { disableSPM: true } }],
   '@react-native-firebase/auth',
+  '@react-native-firebase/app-check',
+  '@react-native-firebase/crashlytics',
+  './scripts/expo-plugins/withCrashReportsOff.js',
   [
     '@react-native-firebase/messaging',
     { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOUR } },

@@ -64,6 +64,9 @@ function firebaseCloud(settings: Settings): Cloud {
       searchKey: settings.searchKey,
       emulatorHost: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST || undefined,
       ...(settings.vapidKey ? { vapidKey: settings.vapidKey } : {}),
+      ...(settings.appCheck
+        ? { appCheck: { on: true, siteKey: settings.appCheckSiteKey || undefined } }
+        : {}),
     });
   }
   throw new Error(

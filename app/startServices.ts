@@ -6,6 +6,7 @@ import { loadSettings } from '../core/settings';
 import type { AppServices } from '../core/services';
 import { chooseCloud, probeTarget } from './cloudChoice';
 import { startBanners } from './startBanners';
+import { startErrorReports } from './errorReports';
 
 /**
  * The app's services, chosen once, and what start-up asks of them: the advertising SDK and the
@@ -15,6 +16,8 @@ import { startBanners } from './startBanners';
  */
 export function startServices(): AppServices {
   const settings = loadSettings();
+  // First, so that whatever fails later is reported.
+  startErrorReports(settings);
   const platform = platformName();
   const device = createDevice(probeTarget(settings, platform));
   const services: AppServices = {

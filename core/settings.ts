@@ -20,6 +20,14 @@ export interface Settings {
   firebase: Record<string, string>;
   /** Web push: the Firebase project's public VAPID key ("" for the SDK's default key). */
   vapidKey: string;
+  /** App Check tokens on every Firebase call ("on"); the project then enforces them. */
+  appCheck: boolean;
+  /** The web's reCAPTCHA Enterprise site key for App Check. */
+  appCheckSiteKey: string;
+  /** Phones: Crashlytics collects ("on"); off by default. */
+  crashReports: boolean;
+  /** Web: the address error reports are posted to; "" sends none. */
+  errorReportUrl: string;
 }
 
 type Extra = Partial<Record<keyof Settings, unknown>>;
@@ -38,6 +46,10 @@ const DEFAULTS: Settings = {
   makerLine: APP_NAME,
   firebase: {},
   vapidKey: '',
+  appCheck: false,
+  appCheckSiteKey: '',
+  crashReports: false,
+  errorReportUrl: '',
 };
 
 function pick(env: string | undefined, extra: unknown, fallback: string): string {
@@ -61,6 +73,10 @@ export function loadSettings(
     EXPO_PUBLIC_WHATSAPP_URL: process.env.EXPO_PUBLIC_WHATSAPP_URL,
     EXPO_PUBLIC_MAKER_LINE: process.env.EXPO_PUBLIC_MAKER_LINE,
     EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+    EXPO_PUBLIC_APP_CHECK: process.env.EXPO_PUBLIC_APP_CHECK,
+    EXPO_PUBLIC_APP_CHECK_SITE_KEY: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
+    EXPO_PUBLIC_CRASH_REPORTS: process.env.EXPO_PUBLIC_CRASH_REPORTS,
+    EXPO_PUBLIC_ERROR_REPORT_URL: process.env.EXPO_PUBLIC_ERROR_REPORT_URL,
   },
 ): Settings {
   const backend = pick(env.EXPO_PUBLIC_BACKEND, extra.backend, DEFAULTS.backend);
@@ -80,6 +96,18 @@ export function loadSettings(
         ? (extra.firebase as Record<string, string>)
         : DEFAULTS.firebase,
     vapidKey: pick(env.EXPO_PUBLIC_FIREBASE_VAPID_KEY, extra.vapidKey, DEFAULTS.vapidKey),
+    appCheck: pick(env.EXPO_PUBLIC_APP_CHECK, extra.appCheck, 'off') === 'on',
+    appCheckSiteKey: pick(
+      env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
+      extra.appCheckSiteKey,
+      DEFAULTS.appCheckSiteKey,
+    ),
+    crashReports: pick(env.EXPO_PUBLIC_CRASH_REPORTS, extra.crashReports, 'off') === 'on',
+    errorReportUrl: pick(
+      env.EXPO_PUBLIC_ERROR_REPORT_URL,
+      extra.errorReportUrl,
+      DEFAULTS.errorReportUrl,
+    ),
   };
 }
 

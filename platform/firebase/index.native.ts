@@ -8,6 +8,7 @@ import { getMessaging } from '@react-native-firebase/messaging';
 import { connectStorageEmulator, getStorage } from '@react-native-firebase/storage';
 import type { Cloud } from '../../data/cloud';
 import { algoliaSearchIndex } from '../shared/search';
+import { startAppCheck } from './appCheck.native';
 import { EMULATOR_PORTS } from './config';
 import { nativeAuth } from './auth.native';
 import { firestoreDocuments } from './documents';
@@ -17,7 +18,8 @@ import type { FirebaseCloudOptions } from './index';
 
 export type { FirebaseCloudOptions };
 
-let connected = false;
+// Once a process: the native SDKs keep what they were set up with.
+let started = false;
 
 export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   const app = getApp();
@@ -25,11 +27,14 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   const db = firestoreSdk.getFirestore(app);
   const storage = getStorage(app);
   const host = options.emulatorHost;
-  if (host && !connected) {
-    connected = true;
-    connectAuthEmulator(auth, `http://${host}:${EMULATOR_PORTS.auth}`);
-    firestoreSdk.connectFirestoreEmulator(db, host, EMULATOR_PORTS.firestore);
-    connectStorageEmulator(storage, host, EMULATOR_PORTS.storage);
+  if (!started) {
+    started = true;
+    if (options.appCheck) startAppCheck(app, options.appCheck, !!host);
+    if (host) {
+      connectAuthEmulator(auth, `http://${host}:${EMULATOR_PORTS.auth}`);
+      firestoreSdk.connectFirestoreEmulator(db, host, EMULATOR_PORTS.firestore);
+      connectStorageEmulator(storage, host, EMULATOR_PORTS.storage);
+    }
   }
   return {
     documents: firestoreDocuments(firestoreSdk, db),

@@ -14,6 +14,7 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Cloud } from '../../data/cloud';
 import { algoliaSearchIndex } from '../shared/search';
 import type { FileReader } from '../shared/localFile';
+import { startAppCheck, type AppCheckSettings } from './appCheck';
 import { firebaseAuth } from './auth';
 import { EMULATOR_PORTS, firebaseOptions, type FirebaseSettings } from './config';
 import { firestoreDocuments } from './documents';
@@ -29,6 +30,8 @@ export interface FirebaseCloudOptions {
   emulatorHost?: string;
   /** Web push: the project's VAPID key. */
   vapidKey?: string;
+  /** App Check: off unless set. */
+  appCheck?: AppCheckSettings;
   readFile?: FileReader;
 }
 
@@ -59,6 +62,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   const config = firebaseOptions(options.firebase, options.emulatorHost);
   const fresh = getApps().length === 0;
   const app = fresh ? initializeApp(config) : getApp();
+  if (fresh && options.appCheck) startAppCheck(app, options.appCheck, !!options.emulatorHost);
   const auth = startAuth(app);
   const db = startFirestore(app, fresh);
   const storage = getStorage(app);

@@ -109,6 +109,13 @@ test('Android: pushes are drawn with the notification icon, which is in the reso
   );
 });
 
+test('Crashlytics starts off on both phones: only the crash-report setting turns it on', () => {
+  expect(manifest).toContain(
+    '<meta-data android:name="firebase_crashlytics_collection_enabled" android:value="false"/>',
+  );
+  expect(infoPlist.FirebaseCrashlyticsCollectionEnabled).toBe(false);
+});
+
 test("iOS: the ads SDK's networks are declared and tracking is explained before it is asked", () => {
   expect(infoPlist.SKAdNetworkItems).toEqual(
     expect.arrayContaining([{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }]),
