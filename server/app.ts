@@ -9,6 +9,7 @@ import { PhoneAuthService } from './auth/phoneAuth';
 import { STRICT_SIGN_IN_LIMITS } from './auth/signInLimits';
 import { installCors, originCheck } from './cors';
 import { HttpError, TooManyRequests } from './errors';
+import { AlertPusher } from './alerts/alertPusher';
 import { LiveHub, type LiveLimits } from './live/hub';
 import { authRoutes } from './routes/auth';
 import { devRoutes, healthRoute } from './routes/dev';
@@ -152,6 +153,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('searchIndex', search);
   app.decorate('devices', devices);
   app.decorate('hub', hub);
+  const alerts = new AlertPusher({
+    db,
+    docs,
+    sendTo: (token, message) => hub.pushTo(token, message),
+    now,
+    log,
+  });
+  app.decorate('alerts', alerts);
   app.decorate(
     'pushTokenLimit',
     new AddressLimiter(
@@ -212,6 +221,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(webRoutes, { webDir: opts.webDir });
 
   app.addHook('onClose', async () => {
+    alerts.close();
     hub.closeAll();
     await wal.close();
     db.close();

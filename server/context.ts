@@ -18,6 +18,8 @@ export interface CloudConfig {
 }
 
 // The repositories every route group finds on its instance (decorated once in app.ts).
+import type { AlertPusher } from './alerts/alertPusher';
+
 declare module 'fastify' {
   interface FastifyInstance {
     docs: DocumentStore;
@@ -26,6 +28,7 @@ declare module 'fastify' {
     searchIndex: SearchIndex;
     devices: PushDevices;
     hub: LiveHub;
+    alerts: AlertPusher;
     pushTokenLimit: AddressLimiter;
     /** Resolves once every write so far is on disk and its watchers were sent it. */
     written: () => Promise<void>;

@@ -148,6 +148,15 @@ export class LiveHub {
     return sent;
   }
 
+  /** Sends to the sockets listening as this device; false when the channel never gave it out. */
+  pushTo(device: string, message: PushMessage): boolean {
+    if (!this.isRegisteredDevice(device)) return false;
+    for (const conn of this.connections)
+      if (conn.device === device && conn.ws.readyState === conn.ws.OPEN)
+        this.send(conn, { t: 'push', message });
+    return true;
+  }
+
   /** A signed-out token stops counting at once, also on sockets that said hello with it. */
   revoke(token: string): void {
     for (const conn of this.connections) if (conn.token === token) this.become(conn, null, null);
