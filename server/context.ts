@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AlertPusher } from './alerts/alertPusher';
 import type { PhoneAuthService } from './auth/phoneAuth';
 import type { LiveHub } from './live/hub';
 import type { Caller } from './rules';
@@ -18,8 +19,6 @@ export interface CloudConfig {
 }
 
 // The repositories every route group finds on its instance (decorated once in app.ts).
-import type { AlertPusher } from './alerts/alertPusher';
-
 declare module 'fastify' {
   interface FastifyInstance {
     docs: DocumentStore;
