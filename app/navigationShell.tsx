@@ -18,6 +18,7 @@ import { peekBootTime } from '../core/bootClock';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from '../core/navigation';
 import { ServicesProvider, type AppServices } from '../core/services';
+import { createDeviceLink, type DeviceLink } from '../core/deviceLink';
 import { SignedInUserProvider } from '../core/signedInUser';
 import { prefetchLaterScreens } from './laterScreens';
 import { appLinking } from './linking';
@@ -63,6 +64,15 @@ function fetchLaterScreensPastSplash(state: NavigationState | undefined): void {
   if (state && state.routes[state.index]?.name !== 'SplashScreen') prefetchLaterScreens();
 }
 
+// One device link per set of services: the sign-in owner takes it once.
+const deviceLinks = new WeakMap<AppServices, DeviceLink>();
+function devicesOf(services: AppServices): DeviceLink {
+  let link = deviceLinks.get(services);
+  if (!link)
+    deviceLinks.set(services, (link = createDeviceLink(services.cloud, services.device.platform)));
+  return link;
+}
+
 /** Everything heavy: safe areas, gestures, the navigator and the first screens, the toasts. */
 export default function NavigationShell({ services, start, navigationRef }: NavigationShellProps) {
   const fontsReady = useAppFonts();
@@ -71,7 +81,11 @@ export default function NavigationShell({ services, start, navigationRef }: Navi
     <SafeAreaProvider initialMetrics={startMetrics}>
       <GestureRoot style={{ flex: 1 }}>
         <ServicesProvider value={services}>
-          <SignedInUserProvider auth={services.cloud.auth} localState={services.localState}>
+          <SignedInUserProvider
+            auth={services.cloud.auth}
+            localState={services.localState}
+            devices={devicesOf(services)}
+          >
             <SystemBars />
             {fontsReady && (start || launch) ? (
               <NavigationContainer

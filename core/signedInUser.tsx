@@ -11,6 +11,7 @@ import {
 } from 'react';
 import type { PhoneAuth, Unsubscribe } from '../data/cloud';
 import type { LocalState } from './localState';
+import type { DeviceLink } from './deviceLink';
 
 export interface SignInState {
   /** The signed-in phone; "" when nobody is, and until the file is read. */
@@ -43,6 +44,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export function createSignedInUser(
   auth: Pick<PhoneAuth, 'currentUser' | 'signOut' | 'onSessionEnded'>,
   localState: Pick<LocalState, 'Check_user' | 'WriteUserPhone'>,
+  devices?: DeviceLink,
 ): SignedInUser {
   let state: SignInState = { phone: '', known: false, ended: false };
   let notice = false;
@@ -96,8 +98,11 @@ export function createSignedInUser(
       await localState.WriteUserPhone(phone);
       notice = false;
       update({ phone, known: true, ended: false });
+      void devices?.link(phone);
     },
     async signOut() {
+      // While the session still lets the user remove it.
+      if (state.phone !== '') await devices?.unlink(state.phone);
       version++;
       await localState.WriteUserPhone('');
       notice = false;
@@ -126,6 +131,8 @@ export function createSignedInUser(
         await localState.WriteUserPhone(user.phoneNumber);
         update({ phone: user.phoneNumber, known: true, ended: false });
       }
+      // The token may have changed since the last start.
+      if (user && state.phone !== '') void devices?.link(state.phone);
     },
     listen: () => auth.onSessionEnded(() => void sessionEnded()),
   };
@@ -137,13 +144,15 @@ const SignedInUserContext = createContext<SignedInUser | null>(null);
 export function SignedInUserProvider({
   auth,
   localState,
+  devices,
   children,
 }: {
   auth: PhoneAuth;
   localState: LocalState;
+  devices?: DeviceLink;
   children: ReactNode;
 }) {
-  const [owner] = useState(() => createSignedInUser(auth, localState));
+  const [owner] = useState(() => createSignedInUser(auth, localState, devices));
   useEffect(() => {
     const stop = owner.listen();
     owner
