@@ -12,6 +12,8 @@ export interface Ad {
   confirmed: string;
   ads_cat: string;
   category_ID?: string;
+  /** "true" on the seller's own copy of an ad marked sold. */
+  sold?: string;
 }
 
 /** The seven fields of a favourite copy. */
@@ -46,7 +48,13 @@ export const AD_COPY_TEXTS = [
   'image_url',
 ] as const satisfies readonly AdText[];
 
-const AD_TEXTS: readonly AdText[] = [...AD_COPY_TEXTS, 'confirmed', 'ads_cat', 'category_ID'];
+const AD_TEXTS: readonly AdText[] = [
+  ...AD_COPY_TEXTS,
+  'confirmed',
+  'ads_cat',
+  'category_ID',
+  'sold',
+];
 
 /**
  * An ad as read back from a document or a search hit. A field the record lacks, or holds as

@@ -89,6 +89,8 @@ export const AD_SHAPE: DocShape = {
     confirmed: { type: 'oneOf', values: ['true', 'false'] },
     ads_cat: { type: 'oneOf', values: CATEGORIES.map((c) => c.collection) },
     category_ID: text(0, 65),
+    // Only on the seller's own copy: the public one moves to the sold ads.
+    sold: { type: 'oneOf', values: ['true'] },
   },
   required: [...Object.keys(AD_FIELDS), 'confirmed', 'ads_cat'],
 };

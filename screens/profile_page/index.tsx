@@ -46,7 +46,7 @@ export default function profile() {
 function ProfileState() {
   const insets = useSafeAreaInsets();
   const onDeleteFailed = useCallback(() => showToast(TEXTS.deleteFailed, colors.error), []);
-  const { phoneText, adsCount, live, remove } = useOwnAds(onDeleteFailed);
+  const { phoneText, adsCount, live, remove, setSold } = useOwnAds(onDeleteFailed);
   const signOut = useSignOut();
 
   // The header is drawn over the list and collapses to its title row as the list scrolls;
@@ -83,10 +83,15 @@ function ProfileState() {
         <SwipeToDelete index={index} onDelete={() => remove(item)}>
           {card}
         </SwipeToDelete>
-        <OwnAdActions index={index} onDelete={() => remove(item)} />
+        <OwnAdActions
+          index={index}
+          sold={item.ad.sold === 'true'}
+          onDelete={() => remove(item)}
+          onSold={(sold) => setSold(item, sold)}
+        />
       </View>
     ),
-    [remove],
+    [remove, setSold],
   );
   const fourthLine = useCallback((item: AdItem) => item.ad.category_ID ?? '', []);
 

@@ -1,21 +1,34 @@
 // The visible actions under an own ad's card: a mouse on the web cannot swipe, so delete is
 // here too, and it asks first since nothing brings the ad back.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/theme';
 import { TextButton } from '../../components/textButton';
 import { Dialog } from '../../components/dialog';
 import { TEXTS } from './texts';
 
 export interface OwnAdActionsProps {
   index: number;
+  sold: boolean;
   onDelete(): void;
+  onSold(sold: boolean): void;
 }
 
-export function OwnAdActions({ index, onDelete }: OwnAdActionsProps) {
+export function OwnAdActions({ index, sold, onDelete, onSold }: OwnAdActionsProps) {
   const [confirming, setConfirming] = useState(false);
   const id = `profile.card.${index}`;
   return (
     <View style={styles.row}>
+      {sold && (
+        <View style={styles.band} testID={`${id}.sold`}>
+          <Text style={styles.bandText}>{TEXTS.sold}</Text>
+        </View>
+      )}
+      <TextButton
+        label={sold ? TEXTS.listAgain : TEXTS.markSold}
+        onPress={() => onSold(!sold)}
+        testID={sold ? `${id}.listAgain` : `${id}.markSold`}
+      />
       <TextButton
         label={TEXTS.deleteAction}
         onPress={() => setConfirming(true)}
@@ -48,4 +61,12 @@ export function OwnAdActions({ index, onDelete }: OwnAdActionsProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 10 },
+  band: {
+    backgroundColor: colors.error,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    marginRight: 'auto',
+  },
+  bandText: { color: colors.background, fontSize: 14, fontWeight: '700' },
 });

@@ -7,4 +7,9 @@ export const TEXTS = {
   deleteConfirmTitle: 'حذف هذا الإعلان نهائياً؟',
   deleteConfirm: 'حذف',
   cancel: 'إلغاء',
+  markSold: 'تم البيع',
+  sold: 'مباع',
+  listAgain: 'إعادة النشر',
+  soldFailed: 'تعذر تغيير حالة الإعلان، حاول مرة أخرى',
+  adGone: 'هذا الإعلان لم يعد موجوداً',
 } as const;

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteOwnAd } from '../../core/ads/deleteAd';
+import { AdGoneError, listAgain, markSold } from '../../core/ads/soldAd';
+import { colors } from '../../core/theme';
+import { showToast } from '../../components/toast';
+import { TEXTS } from './texts';
 import { useCloud } from '../../core/services';
 import { useSignedInUser } from '../../core/signedInUser';
 import { useSessionEnded } from '../../core/signInGate';
@@ -14,6 +18,8 @@ export interface OwnAds {
   live: LiveQuery;
   /** Deletes the ad everywhere; the live list drops its card when the cloud confirms. */
   remove(item: AdItem): void;
+  /** Marks the ad sold (out of the lists) or lists it again. */
+  setSold(item: AdItem, sold: boolean): void;
 }
 
 // _loadCurrentUserData, the live own-ads list and deleting from it.
@@ -59,5 +65,17 @@ export function useOwnAds(onDeleteFailed: () => void): OwnAds {
     [documents, phoneText, onDeleteFailed, sessionEnded],
   );
 
-  return { phoneText, adsCount, live, remove };
+  const setSold = useCallback(
+    (item: AdItem, sold: boolean) => {
+      (sold ? markSold : listAgain)(documents, phoneText, item).catch((e) => {
+        console.log(`could not change whether "${item.id}" is sold: ${String(e)}`);
+        if (sessionEnded()) return;
+        if (e instanceof AdGoneError) showToast(TEXTS.adGone, colors.error);
+        else showToast(TEXTS.soldFailed, colors.error);
+      });
+    },
+    [documents, phoneText, sessionEnded],
+  );
+
+  return { phoneText, adsCount, live, remove, setSold };
 }

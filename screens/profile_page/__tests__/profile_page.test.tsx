@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { adId } from '../../../data/ad';
 import type { Ad } from '../../../data/ad';
-import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
+import { ALL_PRODUCTS, ownAdsCollection, SOLD_ADS } from '../../../data/names';
 import type { LocalCloud } from '../../../platform/local';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { memorySession } from '../../../testing/memorySession';
@@ -42,6 +42,14 @@ async function openProfile(cloud: LocalCloud, phone: string): Promise<RenderedAp
   });
   await waitFor(() => expect(app.getByTestId('profile.phone').props.children).toBe(phone));
   return app;
+}
+
+/** A new user with one ad, on their profile. */
+async function profileWithAd(name: string) {
+  const phone = nextPhone();
+  const cloud = await local.signedIn(phone);
+  const id = await store(cloud, phone, ad(phone, name));
+  return { phone, cloud, id, app: await openProfile(cloud, phone) };
 }
 
 describe('the header and the live list', () => {
@@ -147,10 +155,7 @@ describe('deleting with the swipe action', () => {
 });
 
 test('the visible delete asks first: cancel keeps the ad, confirming removes every copy', async () => {
-  const phone = nextPhone();
-  const cloud = await local.signedIn(phone);
-  const id = await store(cloud, phone, ad(phone, 'دراجة'));
-  const app = await openProfile(cloud, phone);
+  const { phone, cloud, id, app } = await profileWithAd('دراجة');
   await app.findByTestId('profile.card.0');
   fireEvent.press(app.getByTestId('profile.card.0.deleteButton'));
   expect(await app.findByText('حذف هذا الإعلان نهائياً؟')).toBeTruthy();
@@ -167,6 +172,63 @@ test('the visible delete asks first: cancel keeps the ad, confirming removes eve
   expect(await cloud.documents.get(ownAdsCollection(phone), id)).toBeNull();
   await waitFor(() => expect(app.queryByTestId('profile.card.0')).toBeNull());
   app.unmount();
+});
+
+describe('marking sold', () => {
+  test('a sold ad leaves the public lists for the sold ads, shows its band, and is listed again', async () => {
+    const { phone, cloud, id, app } = await profileWithAd('دراجة');
+    const markSold = await app.findByTestId('profile.card.0.markSold');
+    await act(async () => {
+      fireEvent.press(markSold);
+    });
+    expect(await app.findByTestId('profile.card.0.sold')).toHaveTextContent('مباع');
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).toBeNull();
+    expect(await cloud.documents.get('car_category', id)).toBeNull();
+    expect(await cloud.documents.get(SOLD_ADS, id)).toMatchObject({ ads_name: 'دراجة' });
+    expect(await cloud.documents.get(ownAdsCollection(phone), id)).toMatchObject({ sold: 'true' });
+
+    await act(async () => {
+      fireEvent.press(app.getByTestId('profile.card.0.listAgain'));
+    });
+    await waitFor(async () => expect(await cloud.documents.get(SOLD_ADS, id)).toBeNull());
+    await waitFor(() => expect(app.queryByTestId('profile.card.0.sold')).toBeNull());
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).toMatchObject({ ads_name: 'دراجة' });
+    expect(await cloud.documents.get('car_category', id)).not.toBeNull();
+    expect(await cloud.documents.get(ownAdsCollection(phone), id)).not.toHaveProperty('sold');
+    app.unmount();
+  });
+
+  test('deleting a sold ad removes its sold copy too', async () => {
+    const { phone, cloud, id, app } = await profileWithAd('كنبة');
+    const markSold = await app.findByTestId('profile.card.0.markSold');
+    await act(async () => {
+      fireEvent.press(markSold);
+    });
+    await app.findByTestId('profile.card.0.sold');
+    await act(async () => {
+      fireEvent.press(app.getByTestId('profile.card.0.delete'));
+    });
+    await waitFor(async () => expect(await cloud.documents.get(SOLD_ADS, id)).toBeNull());
+    expect(await cloud.documents.get(ownAdsCollection(phone), id)).toBeNull();
+    app.unmount();
+  });
+
+  test('an ad deleted meanwhile says so and stores nothing', async () => {
+    const { cloud, id, app } = await profileWithAd('طاولة');
+    await app.findByTestId('profile.card.0.markSold');
+    // Gone from another device; the live list has not caught up yet.
+    const get = jest.spyOn(cloud.documents, 'get').mockResolvedValueOnce(null);
+    const log = captureLog();
+    await act(async () => {
+      fireEvent.press(app.getByTestId('profile.card.0.markSold'));
+    });
+    expect(await app.findByText('هذا الإعلان لم يعد موجوداً')).toBeTruthy();
+    log.restore();
+    get.mockRestore();
+    expect(await cloud.documents.get(SOLD_ADS, id)).toBeNull();
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).not.toBeNull();
+    app.unmount();
+  });
 });
 
 test('sign-out empties the user phone, revokes the session and shows the all-ads list', async () => {
