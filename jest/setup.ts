@@ -46,10 +46,17 @@ jest.mock('react-native-google-mobile-ads', () => {
     React.createElement(View, { testID: 'google-mobile-ads.banner', ...props });
   const instance = { initialize: jest.fn(() => Promise.resolve([])) };
   const mobileAds = jest.fn(() => instance);
+  // Consent where none is required: ads may be requested.
+  const consent = { canRequestAds: true };
+  const AdsConsent = {
+    gatherConsent: jest.fn(() => Promise.resolve(consent)),
+    getConsentInfo: jest.fn(() => Promise.resolve(consent)),
+  };
   return {
     __esModule: true,
     default: mobileAds,
     MobileAds: mobileAds,
+    AdsConsent,
     BannerAd,
     BannerAdSize,
     TestIds: {

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { StyleSheet, TurboModuleRegistry } from 'react-native';
 import type { Cloud } from '../../data/cloud';
 import type { PlatformName } from '../../data/device';
@@ -11,6 +11,7 @@ import {
   type BannerSize,
 } from '../../core/banners';
 import { Banner } from '../banner';
+import { settleAdsConsent } from '../../core/adsConsent';
 import { createLocalState } from '../../core/localState';
 import { ServicesProvider } from '../../core/services';
 import { loadSettings } from '../../core/settings';
@@ -101,6 +102,19 @@ describe('banner without the advertising SDK (browser, Expo Go)', () => {
 describe('banner with the advertising SDK built in', () => {
   beforeEach(() => {
     jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({} as never);
+    act(() => settleAdsConsent(true));
+  });
+
+  test('before consent it keeps its place and asks for no ad; consent given, the ad comes', () => {
+    act(() => settleAdsConsent(false));
+    const view = render(withServices('ios', <Banner size="BANNER" testID="b" />));
+    expect(view.queryByTestId('google-mobile-ads.banner')).toBeNull();
+    expect(StyleSheet.flatten(view.getByTestId('b').props.style)).toMatchObject({
+      width: 320,
+      height: 50,
+    });
+    act(() => settleAdsConsent(true));
+    expect(view.getByTestId('google-mobile-ads.banner').props.unitId).toBe(IDS.bannerUnitId);
   });
   afterEach(() => {
     jest.restoreAllMocks();
