@@ -10,6 +10,7 @@ export class AddressLimiter {
     private readonly windowMs: number,
     private readonly what: string,
     private readonly now: () => number = Date.now,
+    private readonly per = 'from one address',
   ) {}
 
   /** Counts n uses for the address; throws a 429 (and counts nothing) past the limit. */
@@ -24,7 +25,7 @@ export class AddressLimiter {
     if (w.used + n > this.max)
       throw new TooManyRequests(
         w.start + this.windowMs - t,
-        `at most ${this.max} ${this.what} in ${this.windowMs / 60_000} min from one address`,
+        `at most ${this.max} ${this.what} in ${this.windowMs / 60_000} min ${this.per}`,
       );
     w.used += n;
   }

@@ -22,6 +22,7 @@ import { liveRoutes } from './routes/live';
 import { webRoutes } from './routes/web';
 import { openSearchIndex, type SearchMode } from './search/openSearchIndex';
 import { openDatabase } from './store/database';
+import { DEFAULT_AD_VOLUME, type AdVolumeLimits } from './store/adVolume';
 import { DocumentStore } from './store/documents';
 import { ObjectStore } from './store/objects';
 import { PushDevices } from './store/pushDevices';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   maxResultBytes?: number;
   /** Open uploads per address and user, and the pace their bodies must keep. */
   uploads?: Partial<UploadLimits>;
+  /** Listed and new ads per user (with rateLimits on). */
+  adVolume?: Partial<AdVolumeLimits>;
   /** Connections, sockets and commits per address and user (with rateLimits on). */
   crowd?: Partial<CrowdLimits>;
 }
@@ -135,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now;
   const { db, rebuildDerived, wal } = openDatabase(opts.dataDir);
   const docs = new DocumentStore(db, opts.maxResultBytes);
+  if (rateLimits) docs.limitAdVolume({ ...DEFAULT_AD_VOLUME, ...opts.adVolume }, now);
   const { search, stale } = openSearchIndex(db, opts.searchMode ?? 'local');
   docs.addHook(search.onChange);
   if (rebuildDerived) docs.rebuildIndex();

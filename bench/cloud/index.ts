@@ -6,6 +6,7 @@ import MiniSearch from 'minisearch';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { MAX_WINDOW, type DocSnapshot } from '../../data/cloud';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { foldArabic, foldedWords } from '../../data/search/fold';
 import { visibleRecordOf } from '../../data/search/record';
@@ -137,9 +138,20 @@ async function countVersusFetch(server: LocalCloudProcess): Promise<void> {
   const fetches: number[] = [];
   for (let i = 0; i < 3; i++) {
     const t = performance.now();
-    const docs = await c.documents.query('All_products');
+    // One answer holds a window at most: all of them is a page after another.
+    let fetched = 0;
+    let last: DocSnapshot | undefined;
+    for (;;) {
+      const page = await c.documents.query('All_products', [], {
+        startAfter: last,
+        limit: MAX_WINDOW,
+      });
+      fetched += page.length;
+      if (page.length < MAX_WINDOW) break;
+      last = page[page.length - 1];
+    }
     fetches.push(performance.now() - t);
-    if (docs.length !== ADS) throw new Error(`fetch gave ${docs.length}`);
+    if (fetched !== ADS) throw new Error(`fetch gave ${fetched}`);
   }
   const count = summary(counts).p50;
   const fetchAll = summary(fetches).p50;
@@ -153,7 +165,7 @@ async function countVersusFetch(server: LocalCloudProcess): Promise<void> {
     `count of ${ADS} documents: p50 ${ms(count)}; with a filter on confirmed: p50 ${ms(summary(filtered).p50)}`,
   );
   console.log(
-    `fetching all of them: p50 ${ms(fetchAll)}; count is ${(fetchAll / count).toFixed(0)}x cheaper` +
+    `fetching all of them, a window at a time: p50 ${ms(fetchAll)}; count is ${(fetchAll / count).toFixed(0)}x cheaper` +
       ` (target >= 100x: ${fetchAll / count >= 100 ? 'met' : 'MISSED'})`,
   );
 }

@@ -2,7 +2,9 @@ import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { isArrayUnion, isFirstWritten, type DocData, type Filter } from '../../data/cloud';
+import { ALL_PRODUCTS } from '../../data/names';
 import { badRequest, tooLarge } from '../errors';
+import { AdVolume, type AdVolumeLimits } from './adVolume';
 import {
   checkRead,
   checkWrite,
@@ -146,6 +148,7 @@ export class DocumentStore {
   ) => DocChange[];
   // Queries differ only in their number of filters: one statement per shape.
   private readonly fields: FieldIndex;
+  private adVolume: AdVolume | null = null;
   private readonly statements = new Map<string, Database.Statement<(string | number)[]>>();
 
   constructor(
@@ -164,6 +167,15 @@ export class DocumentStore {
     this.runCommit = db.transaction(
       (writes: readonly IncomingWrite[], caller: Caller | 'unchecked') =>
         this.applyWrites(writes, caller),
+    );
+  }
+
+  /** Limits each user's listed and new ads (off until set). */
+  limitAdVolume(limits: AdVolumeLimits, now: () => number): void {
+    this.adVolume = new AdVolume(
+      limits,
+      (phone) => this.count(ALL_PRODUCTS, [['phone', phone]], { phone: null }),
+      now,
     );
   }
 
@@ -343,10 +355,10 @@ export class DocumentStore {
       else byKey.set(key, { collection: w.collection, id: w.id, before: stored, after });
     }
     const changes = [...byKey.values()];
-    for (const c of changes) {
-      this.fields.apply(c);
-      for (const hook of this.hooks) hook(c);
-    }
+    for (const c of changes) this.fields.apply(c);
+    // Counted with the batch in place; a refusal rolls the whole batch back.
+    if (caller !== 'unchecked' && !caller.operator) this.adVolume?.check(changes, caller.phone);
+    for (const c of changes) for (const hook of this.hooks) hook(c);
     return changes;
   }
 }
