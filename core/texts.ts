@@ -85,6 +85,15 @@ export const TEXTS = {
   a11yNoResults: 'لا توجد نتائج',
 } as const;
 
+/** Saved searches that tell of new ads. */
+export const alertTexts = {
+  save: 'أعلمني بالإعلانات الجديدة',
+  empty: 'حدد كلمة أو فلتراً للتنبيه',
+  limit: 'لديك 20 تنبيهاً، وهو الحد الأقصى. احذف تنبيهاً لتضيف غيره',
+  saved: 'سنعلمك بالإعلانات الجديدة',
+  failed: 'تعذر حفظ التنبيه، حاول مرة أخرى',
+} as const;
+
 /** How long ago an ad was published, in the words cards and the ad page show. */
 export const ageTexts = {
   now: 'الآن',

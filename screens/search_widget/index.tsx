@@ -1,5 +1,6 @@
 // Searchpage: free-text search over the "All_products" index; results as cards, no banners.
-// testIDs: search (screen), search.titlebar, search.header, search.field, search.go, and the
+// testIDs: search (screen), search.titlebar, search.header, search.field, search.go, search.alert
+// (save as an alert, once a search ran and someone is signed in), and the
 // result frame's search.waiting | .empty | .list | .card.<n> | .end | .page.failed | .page.retry
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
@@ -7,6 +8,7 @@ import { useCloud } from '../../core/services';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
+import { SaveAlertButton } from '../../components/saveAlertButton';
 import { MyClipperBand } from '../../components/myClipper';
 import { TitleBar } from '../../components/titleBar';
 import { colors } from '../../core/theme';
@@ -23,7 +25,12 @@ function SearchDemo() {
   const search = useCloud().search;
   const [text, setText] = useState('');
   const { run, source } = useSearchPages(search);
-  const _search = () => run(text);
+  // What the results show: the words an alert saved here waits for.
+  const [searched, setSearched] = useState<string | null>(null);
+  const _search = () => {
+    setSearched(text);
+    return run(text);
+  };
 
   return (
     <View style={styles.screen} testID="search">
@@ -55,6 +62,7 @@ function SearchDemo() {
             testID="search.go"
           />
         </View>
+        {searched !== null && <SaveAlertButton query={{ words: searched }} testID="search.alert" />}
       </MyClipperBand>
       <View style={styles.results}>
         <AdListFrame

@@ -1,0 +1,48 @@
+// Saving a search as an alert: stored for the signed-in user with the words searched; an empty
+// search and the 21st alert are refused with their messages and store nothing.
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { alertDoc, alertsCollection } from '../../../data/alerts/alert';
+import { alertTexts } from '../../../core/texts';
+import { FILES } from '../../../core/localState';
+import { withLocalCloud } from '../../../testing/localCloud';
+import { createMemoryDevice } from '../../../testing/memoryDevice';
+import { renderApp } from '../../../testing/renderApp';
+
+jest.setTimeout(30_000);
+
+const local = withLocalCloud();
+const BUYER = '+96170500091';
+
+async function searchAs(phone: string, text: string) {
+  const cloud = await local.signedIn(phone);
+  const device = createMemoryDevice({ files: { [FILES.userPhone]: phone } });
+  const app = await renderApp({ cloud, device, screen: 'Searchpage' });
+  fireEvent.changeText(app.getByTestId('search.field'), text);
+  await act(async () => fireEvent.press(app.getByTestId('search.go')));
+  await waitFor(() => app.getByTestId('search.alert'));
+  const stored = () => cloud.documents.query(alertsCollection(phone));
+  return { app, cloud, stored };
+}
+
+test('a search is saved as an alert of its words', async () => {
+  const { app, stored } = await searchAs(BUYER, 'سيارة');
+  await act(async () => fireEvent.press(app.getByTestId('search.alert')));
+  await waitFor(() => app.getByText(alertTexts.saved));
+  expect((await stored()).map((d) => d.data.words)).toEqual(['سيارة']);
+  await app.settled();
+});
+
+test.each([
+  ['an empty search', '', 0, alertTexts.empty],
+  ['the 21st alert', 'شقة', 20, alertTexts.limit],
+])('%s is refused with its message', async (_name, text, existing, message) => {
+  const phone = `+96170501${String(existing).padStart(3, '0')}`;
+  const seeder = await local.signedIn(phone);
+  for (let i = 0; i < existing; i++)
+    await seeder.documents.set(alertsCollection(phone), `a${i}`, alertDoc({ words: 'ساعة' }, 0));
+  const { app, stored } = await searchAs(phone, text);
+  await act(async () => fireEvent.press(app.getByTestId('search.alert')));
+  await waitFor(() => app.getByText(message));
+  expect(await stored()).toHaveLength(existing);
+  await app.settled();
+});
