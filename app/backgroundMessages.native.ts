@@ -1,11 +1,14 @@
 import { Platform } from 'react-native';
 import type * as Background from '../platform/firebase/backgroundMessages.native';
 
-// Only a Firebase build carries push on phones.
+// Only a Firebase build carries push on phones. The test is spelled out so the bundler drops
+// the branch, and the SDK with it, from every other build.
 function firebasePush(): typeof Background | null {
-  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../platform/firebase/backgroundMessages.native') as typeof Background;
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('../platform/firebase/backgroundMessages.native') as typeof Background;
+  }
+  return null;
 }
 
 /**
