@@ -34,7 +34,7 @@ function openSockets(pid: number): number {
 }
 
 /** A loopback address of its own for client n (127.0.x.y, never 127.0.0.1). */
-const addressOf = (n: number) => `127.${1 + (n >> 16)}.${(n >> 8) & 255}.${(n & 255) + 0}`;
+export const addressOf = (n: number) => `127.${1 + (n >> 16)}.${(n >> 8) & 255}.${(n & 255) + 0}`;
 
 /** A new client's /health over a fresh connection from its own address: ms to the answer. */
 function freshHealth(url: string, from: string): Promise<number> {
@@ -69,7 +69,7 @@ function freshHello(url: string, from: string): Promise<number> {
 }
 
 /** New clients arriving one by one, every `gapMs`: their /health and hello times. */
-async function newClients(url: string, first: number, count: number, gapMs: number) {
+export async function newClients(url: string, first: number, count: number, gapMs: number) {
   const health: number[] = [];
   const hello: number[] = [];
   let failed = 0;

@@ -14,6 +14,7 @@ import { rng } from '../random';
 import { brokenRequest } from './fuzz';
 import { lockoutWeek } from './lockoutWeek';
 import { newClientsUnderWriters, stalledUploads } from './crowd';
+import { readersAndSockets } from './reads';
 
 const VICTIM = '+96171123456';
 let missed = 0;
@@ -286,6 +287,12 @@ async function main(): Promise<void> {
     await stalledUploads(uploads, report);
   } finally {
     await uploads.stop();
+  }
+  const readers = await startLocalCloud({ env: { KORVO_RATE_LIMITS: 'on' } });
+  try {
+    await readersAndSockets(readers, report);
+  } finally {
+    await readers.stop();
   }
   // 500 subscribers from this machine's one address: past the per-address caps, so off here.
   const busy = await startLocalCloud();
