@@ -40,8 +40,17 @@ interface Finding {
 
 /** The audit of what the page shows now: serious and critical findings, contrast left out. */
 async function audit(): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') });
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // The page's content policy refuses inline scripts, so axe arrives as a script of the
+    // page's own origin.
+    await page.route('**/__audit/axe.min.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'),
+      }),
+    );
+    await page.addScriptTag({ url: '/__audit/axe.min.js' });
+  }
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof Axe }).axe;
     const result = await axe.run(document, {

@@ -32,7 +32,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' data: blob: ${remote.join(' ')}`,
     `font-src 'self' data:`,
-    `connect-src 'self' ${remote.join(' ')}`,
+    // Picked photos are read back from their blob: or data: addresses before upload.
+    `connect-src 'self' blob: data: ${remote.join(' ')}`,
     `worker-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
