@@ -14,6 +14,7 @@ import type { StoredAd } from '../data';
 import { NetworkPhoto } from './networkPhoto';
 import { colors, faces } from '../core/theme';
 import { TEXTS } from '../core/texts';
+import { formatAdAge } from '../core/adAge';
 
 export interface Insets {
   left?: number;
@@ -70,6 +71,11 @@ function AdCardView({
         <Text style={styles.sub} numberOfLines={1} ellipsizeMode="tail">
           {location}
         </Text>
+        {ad.publishedAt !== undefined && (
+          <Text style={styles.sub} numberOfLines={1} testID={testID ? `${testID}.age` : undefined}>
+            {formatAdAge(ad.publishedAt)}
+          </Text>
+        )}
         {fourthLine !== undefined && fourthLine !== '' && (
           <Text style={styles.sub} numberOfLines={1} ellipsizeMode="tail">
             {fourthLine}

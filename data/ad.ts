@@ -60,7 +60,11 @@ const AD_TEXTS: readonly AdText[] = [
  * An ad as read back from a document or a search hit. A field the record lacks, or holds as
  * no text, is absent: lists show it as nothing, the hand-off files write it as "null".
  */
-export type StoredAd = Partial<Pick<Ad, AdText>> & Pick<Ad, 'image_url_array'>;
+export type StoredAd = Partial<Pick<Ad, AdText>> &
+  Pick<Ad, 'image_url_array'> & {
+    /** When it was first published, in ms; absent on older ads. */
+    publishedAt?: number;
+  };
 
 /** A list entry: the document id (for a search hit, its objectID) and the decoded ad. */
 export interface AdItem {
@@ -81,6 +85,8 @@ export function decodeAd(data: DocData): StoredAd {
     const text = textOf(data[key]);
     if (text !== undefined) ad[key] = text;
   }
+  const published = typeof data.published_at === 'string' ? Date.parse(data.published_at) : NaN;
+  if (Number.isFinite(published)) ad.publishedAt = published;
   // A missing or malformed photo list gives an empty strip, not a dead tap.
   const photos = data.image_url_array;
   if (Array.isArray(photos)) {

@@ -2,6 +2,7 @@
 // number field and a direction, ties broken by the id in the same direction; by id when no
 // field is named. A document whose field is missing or holds something else is in no list
 // ordered by it (as in the hosted database).
+import { PUBLISHED_AT } from './adShape';
 import type { DocData, DocSnapshot, ListOrder, ListPage } from './cloud';
 
 export type SortValue = string | number;
@@ -42,11 +43,21 @@ function compareValues(a: SortValue, b: SortValue): number {
 const isSortValue = (v: unknown): v is SortValue =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
+/**
+ * Ads from before they were dated are the oldest: the local cloud lists them after every dated
+ * one, as the empty text (production dates them all once, see scripts/).
+ */
+export const UNDATED = '';
+export function isDatedField(field: string | undefined): boolean {
+  return field === PUBLISHED_AT;
+}
+
 /** Where a document stands in the order; null when the order leaves it out. */
 export function sortKeyOf(id: string, data: DocData, order?: ListOrder): SortKey | null {
   if (!order?.field) return { id };
   const value = data[order.field];
-  return isSortValue(value) ? { id, value } : null;
+  if (isSortValue(value)) return { id, value };
+  return isDatedField(order.field) ? { id, value: UNDATED } : null;
 }
 
 /** The key of a cursor document; a cursor the order leaves out is a caller's error. */
@@ -98,3 +109,6 @@ export function toWirePage(page: ListPage): WirePage {
   if (page.limit !== undefined) out.limit = page.limit;
   return out;
 }
+
+/** The lists of ads: the most recently published first. */
+export const NEWEST_FIRST: ListOrder = { field: PUBLISHED_AT, direction: 'desc' };

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { adId } from '../data/ad';
+import { firstWritten } from '../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../data/names';
 import { ROOT, signIn, skipIntro, startStack, swipeLeft, type Stack } from './harness';
 import { baseAd } from '../testing/ads';
@@ -74,15 +75,23 @@ before(async () => {
     ads_location: 'زحلة',
     ads_cat: 'jobs_category',
   });
-  const otherId = adId(other.ads_name, other.ads_location, OTHER_PHONE);
-  await stack.cloud.documents.commit(
-    [ownAdsCollection(OTHER_PHONE), ALL_PRODUCTS, 'jobs_category'].map((collection) => ({
-      op: 'set' as const,
-      collection,
-      id: otherId,
-      data: other,
-    })),
-  );
+  // And an older one whose id comes first: in id order it would lead the all-ads list.
+  const older = baseAd(OTHER_PHONE, {
+    ads_name: 'أريكة',
+    ads_location: 'زحلة',
+    ads_cat: 'furniture_category',
+  });
+  for (const ad of [other, older]) {
+    const id = adId(ad.ads_name, ad.ads_location, OTHER_PHONE);
+    await stack.cloud.documents.commit(
+      [ownAdsCollection(OTHER_PHONE), ALL_PRODUCTS, ad.ads_cat].map((collection) => ({
+        op: 'set' as const,
+        collection,
+        id,
+        data: { ...ad, published_at: firstWritten() },
+      })),
+    );
+  }
   page = await stack.newPhonePage();
   await skipIntro(page, stack.url);
   await page.goto(stack.url);
@@ -154,6 +163,9 @@ test('posts an ad with two photos through the file chooser', async () => {
 test('the ad shows in the lists, its category count, search and the profile', async () => {
   await byId('new_ads.back').click();
   await byId('all_ads.list').getByText(AD_NAME).waitFor();
+  // The newest first, dated just now.
+  assert.match((await byId('all_ads.card.0').textContent()) ?? '', new RegExp(AD_NAME));
+  assert.equal(await byId('all_ads.card.0.age').textContent(), 'الآن');
   await shot('6-all-ads');
   assert.match(await countOnNewHomeScreen(), /^1/);
   await barTo(2);

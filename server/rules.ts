@@ -93,21 +93,29 @@ export function storedForm(collection: string, data: DocData): DocData {
 }
 
 /**
- * A time the back end sets is asked for with the marker; a value sent as it is must be the one
- * it would set (the stored one), as the production rules require. The operator's own values
- * stand (the one-off script dating older ads).
+ * The times the back end sets. Asked for with the marker or left out, it is set here; a value
+ * sent as it is must be the one it would set (the stored one), as the production rules require.
+ * The operator's own values stand (the one-off script dating older ads).
  */
-export function checkFirstWritten(
+export function withFirstWritten(
   collection: string,
   data: DocData,
   firstWritten: (field: string) => string,
-): void {
+  operator: boolean,
+): DocData {
   const shape = classifyCollection(collection)?.shape;
-  if (!shape) return;
-  for (const [field, rule] of Object.entries(shape.fields))
-    if (rule.type === 'firstWritten' && field in data && !isFirstWritten(data[field]))
-      if (data[field] !== firstWritten(field))
-        throw forbidden(`"${collection}": field "${field}" is the time the cloud sets`);
+  if (!shape) return data;
+  let out = data;
+  for (const [field, rule] of Object.entries(shape.fields)) {
+    if (rule.type !== 'firstWritten') continue;
+    const sent = data[field];
+    if (field in data && !isFirstWritten(sent)) {
+      if (operator || sent === firstWritten(field)) continue;
+      throw forbidden(`"${collection}": field "${field}" is the time the cloud sets`);
+    }
+    out = { ...out, [field]: firstWritten(field) };
+  }
+  return out;
 }
 
 export type WriteIntent =

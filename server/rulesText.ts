@@ -1,6 +1,6 @@
 // Writes the production rules files from the rule table; `npm run rules` saves them and a
 // test checks the committed files are what this gives.
-import { PHONE_PATTERN, type DocShape, type FieldRule } from '../data/adShape';
+import { PHONE_PATTERN, PUBLISHED_AT, type DocShape, type FieldRule } from '../data/adShape';
 import {
   BEFORE_JOINER_EXTRA,
   INVISIBLE_RANGES,
@@ -195,7 +195,30 @@ service firebase.storage {
 `;
 }
 
+/**
+ * The composite indexes the lists need: the public ad lists are the confirmed ads, newest first
+ * (a user's own ads have no filter, so the automatic single-field index serves them).
+ */
+export function firestoreIndexes(): string {
+  const lists = COLLECTION_GROUPS.filter((g) => g.access.kind === 'publicAds').flatMap((g) =>
+    Array.isArray(g.names) ? g.names : [],
+  );
+  const indexes = lists.map((collectionGroup) => ({
+    collectionGroup,
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'confirmed', order: 'ASCENDING' },
+      { fieldPath: PUBLISHED_AT, order: 'DESCENDING' },
+    ],
+  }));
+  return JSON.stringify({ indexes, fieldOverrides: [] }, null, 2) + '\n';
+}
+
 /** The files `npm run rules` writes, by path from the project root. */
 export function rulesFiles(): Record<string, string> {
-  return { 'firebase/firestore.rules': firestoreRules(), 'firebase/storage.rules': storageRules() };
+  return {
+    'firebase/firestore.rules': firestoreRules(),
+    'firebase/storage.rules': storageRules(),
+    'firebase/firestore.indexes.json': firestoreIndexes(),
+  };
 }

@@ -56,3 +56,15 @@ export function favouriteCopy(ad: Ad): FavouriteCopy & DocData {
   const { confirmed: _confirmed, ads_cat: _cat, category_ID: _id, ...seven } = ad;
   return seven;
 }
+
+/**
+ * A stored ad without the time the cloud dated it with, once that time is checked to be there:
+ * what a test compares with the ad it wrote.
+ */
+export function undated(data: unknown): unknown {
+  if (!data || typeof data !== 'object') return data;
+  const { published_at: time, ...rest } = data as DocData;
+  if (typeof time !== 'string' || Number.isNaN(Date.parse(time)))
+    throw new Error(`the stored ad carries no publishing time: ${JSON.stringify(time)}`);
+  return rest;
+}

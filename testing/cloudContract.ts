@@ -29,6 +29,7 @@ import {
   MAX_WINDOW,
 } from '../data/cloud';
 import { categoryCollection, favouritesCollection, ownAdsCollection } from '../data/names';
+import { undated } from './ads';
 import { checkFilterCases, FILTERED_DOCS } from './filterCases';
 import { checkLivePages, checkPageQueries } from './pagingCases';
 import { watching } from './watching';
@@ -106,10 +107,12 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       const id = `a_${me}`;
       const ad = { ...favourite(me), confirmed: 'true', ads_cat: categoryCollection('car') };
       assert.equal(await cloud.documents.get(col, id), null);
-      await cloud.documents.set(col, id, { ...ad, category_ID: 'x' });
-      assert.deepEqual(await cloud.documents.get(col, id), { ...ad, category_ID: 'x' });
-      await cloud.documents.set(col, id, { ...ad, ads_name: 'سيارة' });
-      assert.deepEqual(await cloud.documents.get(col, id), { ...ad, ads_name: 'سيارة' });
+      // Dated by the back end, as publishing asks: the time is the contract's case below.
+      const dated = { published_at: firstWritten() };
+      await cloud.documents.set(col, id, { ...ad, ...dated, category_ID: 'x' });
+      assert.deepEqual(undated(await cloud.documents.get(col, id)), { ...ad, category_ID: 'x' });
+      await cloud.documents.set(col, id, { ...ad, ...dated, ads_name: 'سيارة' });
+      assert.deepEqual(undated(await cloud.documents.get(col, id)), { ...ad, ads_name: 'سيارة' });
     },
   },
   {

@@ -238,7 +238,12 @@ async function readBack(
   }
   if (!stored) return 'other';
   const got = decodeAd(stored);
-  const want = decodeAd({ ...ad, image_url_array: [...photoUrls] });
+  // The time is the cloud's own: any it gave is ours.
+  const want = decodeAd({
+    ...ad,
+    image_url_array: [...photoUrls],
+    [PUBLISHED_AT]: stored[PUBLISHED_AT],
+  });
   return JSON.stringify(got) === JSON.stringify(want) ? 'ours' : 'other';
 }
 

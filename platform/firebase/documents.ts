@@ -108,7 +108,7 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
     const keys = (doc: DocSnapshot) => {
       const k = cursorKey(doc, order);
       if (!order?.field) return [k.id];
-      const asTime = TIME_FIELDS.has(order.field) && typeof k.value === 'string';
+      const asTime = TIME_FIELDS.has(order.field) && typeof k.value === 'string' && k.value !== '';
       return [asTime ? new Date(k.value as string) : k.value, k.id];
     };
     const constraints = [

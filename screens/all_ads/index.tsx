@@ -2,7 +2,7 @@
 // testIDs: all_ads (screen), all_ads.search, all_ads.add, all_ads.panel, and the list frame's
 // all_ads.waiting | .empty | .failed | .retry | .list | .card.<n> | .banner
 import { StyleSheet, View } from 'react-native';
-import { ALL_PRODUCTS } from '../../data';
+import { ALL_PRODUCTS, NEWEST_FIRST } from '../../data';
 import { useAppNavigation } from '../../core/navigation';
 import { useOpenGated } from '../../core/signInGate';
 import { BottomBar } from '../../components/bottomBar';
@@ -19,7 +19,7 @@ const CONFIRMED = [['confirmed', 'true']] as const;
 export default function Home() {
   const navigation = useAppNavigation();
   const openGated = useOpenGated();
-  const live = useLiveQuery(ALL_PRODUCTS, CONFIRMED);
+  const live = useLiveQuery(ALL_PRODUCTS, CONFIRMED, NEWEST_FIRST);
 
   const header = (
     <View style={styles.header}>

@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { categoryCollection } from '../../data';
+import { categoryCollection, NEWEST_FIRST } from '../../data';
 import { categoryByKey } from '../../data/categories';
 import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useLocalState } from '../../core/services';
@@ -31,7 +31,7 @@ export default function Categorypage({ route }: Props) {
   const addressKey = route.params?.key;
   const [categoryKey, setCategoryKey] = useState('');
   const [keyLoaded, setKeyLoaded] = useState(false);
-  const live = useLiveQuery(categoryCollection(categoryKey), CONFIRMED);
+  const live = useLiveQuery(categoryCollection(categoryKey), CONFIRMED, NEWEST_FIRST);
 
   // _loadcategoy
   useEffect(() => {

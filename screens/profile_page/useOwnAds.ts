@@ -8,7 +8,7 @@ import { useCloud } from '../../core/services';
 import { useSignedInUser } from '../../core/signedInUser';
 import { useSessionEnded } from '../../core/signInGate';
 import { useLiveQuery, type LiveQuery } from '../../core/useLiveQuery';
-import { ownAdsCollection, type AdItem } from '../../data';
+import { NEWEST_FIRST, ownAdsCollection, type AdItem } from '../../data';
 
 export interface OwnAds {
   /** The signed-in phone, "" until it is read (or when nobody is signed in). */
@@ -53,7 +53,7 @@ export function useOwnAds(onDeleteFailed: () => void): OwnAds {
     };
   }, [phone, documents]);
 
-  const live = useLiveQuery(ownAdsCollection(phoneText));
+  const live = useLiveQuery(ownAdsCollection(phoneText), [], NEWEST_FIRST);
 
   const remove = useCallback(
     (item: AdItem) => {

@@ -7,7 +7,7 @@ import { createLocalCloud } from '../../platform/local';
 import { CLOSE_TOO_SLOW } from '../../data/liveProtocol';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { HttpError, TooManyRequests } from '../errors';
-import { ad, ALICE, BOB, favourite, idOf, testServer, type TestServer } from './helpers';
+import { ad, ALICE, BOB, favourite, idOf, testServer, type TestServer, undated } from './helpers';
 
 const SEARCH = {
   'x-algolia-application-id': LOCAL_SEARCH_APP_ID,
@@ -713,8 +713,10 @@ test('cross-origin: the own origin and configured ones only; /dev/* never, and c
   );
   assert.equal((await operator({})).statusCode, 200);
   assert.deepEqual(
-    (await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'legacy' })).json()
-      .data,
+    undated(
+      (await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: 'legacy' })).json()
+        .data,
+    ),
     odd.data,
   );
 

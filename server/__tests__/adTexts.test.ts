@@ -6,7 +6,7 @@ import { AD_SHAPE, MAX_PHOTOS, PRICE_MAX, PRICE_MIN, TYPED_TEXTS } from '../../d
 import { cutToLimit, holdsInvisibles } from '../../data/characters';
 import { EDGE_TEXTS, INVISIBLES, READER_TEXTS } from '../../testing/readerTexts';
 import { firestoreRules, visibleTextPattern } from '../rulesText';
-import { ad, ALICE, idOf, testServer, type TestServer } from './helpers';
+import { ad, ALICE, idOf, testServer, type TestServer, undated } from './helpers';
 
 const OWN = ALICE + '_ads';
 
@@ -33,7 +33,7 @@ test('what the form keeps of each text at 16 and 65 characters is stored as it i
     // Its id as publishing makes it: the longest name and location still make a valid one.
     const id = adId(texts.ads_name, texts.ads_location, ALICE);
     await s.setDoc(OWN, id, ad(ALICE, texts), alice);
-    assert.deepEqual(await stored(s, OWN, id, alice), ad(ALICE, texts), row.what);
+    assert.deepEqual(undated(await stored(s, OWN, id, alice)), ad(ALICE, texts), row.what);
   }
 });
 
@@ -90,8 +90,8 @@ test('direction controls and invisible characters are taken out of ad texts on e
     });
     assert.equal(r.statusCode, 200, r.body);
     const want = ad(ALICE, texts(clean));
-    assert.deepEqual(await stored(s, OWN, id, alice), want);
-    assert.deepEqual(await stored(s, 'All_products', id), want);
+    assert.deepEqual(undated(await stored(s, OWN, id, alice)), want);
+    assert.deepEqual(undated(await stored(s, 'All_products', id)), want);
   }
 });
 

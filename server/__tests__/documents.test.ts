@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { arrayUnion } from '../../data/cloud';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
-import { ad, ALICE, BOB, idOf, testServer } from './helpers';
+import { ad, ALICE, BOB, idOf, testServer, undated } from './helpers';
 
 test('set replaces the whole document; get, remove and add', async (t) => {
   const s = await testServer(t);
@@ -16,7 +16,7 @@ test('set replaces the whole document; get, remove and add', async (t) => {
   const second = ad(ALICE, { ads_name: 'ثاني' });
   await s.setDoc(col, id, second, token);
   const got = await s.call('POST', '/v1/docs/get', { collection: col, id }, token);
-  assert.deepEqual(got.json(), { data: second });
+  assert.deepEqual(undated(got.json().data), second);
 
   await s.call('POST', '/v1/docs/remove', { collection: col, id }, token);
   assert.deepEqual((await s.call('POST', '/v1/docs/get', { collection: col, id }, token)).json(), {
@@ -298,4 +298,39 @@ test('a data directory from an older build keeps its documents and gets its sear
     r.json().hits.map((h: { objectID: string }) => h.objectID),
     [idOf('old', ALICE)],
   );
+});
+
+test('newest first: dated ads by their time, undated (older data) after them, paged alike', async (t) => {
+  const s = await testServer(t);
+  const dated = (name: string, time: string) =>
+    ({ ...ad(ALICE, { ads_name: name }), published_at: time }) as Record<string, unknown>;
+  const writes = [
+    ['a', dated('أ', '2026-01-02T00:00:00.000Z')],
+    ['b', dated('ب', '2026-03-01T00:00:00.000Z')],
+    ['c', ad(ALICE, { ads_name: 'ج' })],
+    ['d', dated('د', '2026-02-01T00:00:00.000Z')],
+    ['e', ad(ALICE, { ads_name: 'ه' })],
+  ] as const;
+  s.app.docs.writeUnchecked(
+    writes.map(([id, data]) => ({ op: 'set', collection: 'All_products', id, data })),
+  );
+  const order = { field: 'published_at', direction: 'desc' };
+  const page = async (after?: { id: string; value: string }) =>
+    (
+      await s.call('POST', '/v1/docs/query', {
+        collection: 'All_products',
+        where: [['confirmed', 'true']],
+        page: { order, limit: 2, ...(after ? { after } : {}) },
+      })
+    ).json().docs as { id: string; data: { published_at?: string } }[];
+  const seen: string[] = [];
+  let after: { id: string; value: string } | undefined;
+  for (let n = 0; n < 4; n++) {
+    const docs = await page(after);
+    if (docs.length === 0) break;
+    seen.push(...docs.map((d) => d.id));
+    const last = docs[docs.length - 1];
+    after = { id: last.id, value: last.data.published_at ?? '' };
+  }
+  assert.deepEqual(seen, ['b', 'd', 'a', 'e', 'c']);
 });

@@ -8,6 +8,8 @@ import { baseAd, favouriteCopy } from '../../testing/ads';
 import { sessionTokenOver } from '../../testing/phoneSignIn';
 import { buildServer, type ServerOptions } from '../app';
 
+export { undated } from '../../testing/ads';
+
 export const ALICE = '+96171123456';
 export const BOB = '+96170654321';
 

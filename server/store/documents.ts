@@ -8,7 +8,7 @@ import { AdVolume, type AdVolumeLimits } from './adVolume';
 import {
   checkRead,
   checkWrite,
-  checkFirstWritten,
+  withFirstWritten,
   storedForm,
   type Caller,
   type WriteIntent,
@@ -338,10 +338,12 @@ export class DocumentStore {
           const kept = stored?.[field];
           return typeof kept === 'string' ? kept : now;
         };
-        if (caller !== 'unchecked' && !caller.operator)
-          checkFirstWritten(w.collection, w.data, firstWritten);
         after = resolveData(w.data, firstWritten);
-        if (caller !== 'unchecked') after = storedForm(w.collection, after);
+        if (caller !== 'unchecked')
+          after = storedForm(
+            w.collection,
+            withFirstWritten(w.collection, after, firstWritten, !!caller.operator),
+          );
         check({ op: 'set', collection: w.collection, id: w.id, data: after, stored });
         const json = JSON.stringify(after);
         if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)

@@ -1,5 +1,5 @@
 import type { ListOrder } from '../../data/cloud';
-import type { SortKey } from '../../data/listOrder';
+import { isDatedField, UNDATED, type SortKey } from '../../data/listOrder';
 import { badRequest } from '../errors';
 import type { Db } from './database';
 import type { DocChange } from './documents';
@@ -82,7 +82,10 @@ function pageSql(idColumn: string, page: Page) {
   const desc = page.order?.direction === 'desc';
   const [gt, lt] = desc ? ['<', '>'] : ['>', '<'];
   const dir = desc ? ' DESC' : '';
-  const value = field === undefined ? '' : `json_extract(d.data, '$."${field}"')`;
+  const dated = isDatedField(field);
+  const extracted = `json_extract(d.data, '$."${field}"')`;
+  const value =
+    field === undefined ? '' : dated ? `coalesce(${extracted}, '${UNDATED}')` : extracted;
   const bound = (key: SortKey, idOp: string, valueOp: string) =>
     field === undefined
       ? { sql: ` AND ${idColumn} ${idOp} ?`, params: [key.id] }
@@ -93,7 +96,7 @@ function pageSql(idColumn: string, page: Page) {
   const after = page.after ? bound(page.after, gt, gt) : { sql: '', params: [] };
   const endAt = page.endAt ? bound(page.endAt, lt + '=', lt) : { sql: '', params: [] };
   const present =
-    field === undefined
+    field === undefined || dated
       ? ''
       : ` AND json_type(d.data, '$."${field}"') IN ('text', 'integer', 'real')`;
   return {
