@@ -40,15 +40,17 @@ function adsOf(
   count: number,
   name: (i: number) => string,
 ): (Ad & DocData)[] {
-  return Array.from({ length: count }, (_, i) =>
-    listedAd(category, {
+  // Dated a minute apart, newest first: card n of a list is ad n.
+  return Array.from({ length: count }, (_, i) => ({
+    ...listedAd(category, {
       ads_name: name(i),
       ads_price: `${i + 1}$`,
       ads_location: 'بيروت',
       ads_description: '',
       phone: seller,
     }),
-  );
+    published_at: new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString(),
+  }));
 }
 
 const put = (collection: string, ad: Ad & DocData): Write => ({
