@@ -7,6 +7,8 @@ import {
   JOINER,
   PICTOGRAPH_RANGES,
 } from '../data/characters';
+import { CATEGORIES } from '../data/categories';
+import { ALL_PRODUCTS } from '../data/names';
 import { COLLECTION_GROUPS, PHOTO_RULES, type CollectionGroup } from './ruleTable';
 
 const HEADER =
@@ -200,9 +202,7 @@ service firebase.storage {
  * (a user's own ads have no filter, so the automatic single-field index serves them).
  */
 export function firestoreIndexes(): string {
-  const lists = COLLECTION_GROUPS.filter((g) => g.access.kind === 'publicAds').flatMap((g) =>
-    Array.isArray(g.names) ? g.names : [],
-  );
+  const lists = [ALL_PRODUCTS, ...CATEGORIES.map((c) => c.collection)];
   const indexes = lists.map((collectionGroup) => ({
     collectionGroup,
     queryScope: 'COLLECTION',
