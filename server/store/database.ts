@@ -77,6 +77,9 @@ export function openDatabase(dataDir: string): {
       data TEXT NOT NULL
     );
     CREATE UNIQUE INDEX IF NOT EXISTS docs_key ON docs (collection, id);
+    -- Lists newest first (store/fieldIndex.ts): undated ads as the empty text, the oldest.
+    CREATE INDEX IF NOT EXISTS docs_published ON docs
+      (collection, coalesce(json_extract(data, '$."published_at"'), ''), id);
     -- Every short top-level text field: equality filters are lookups here (store/fieldIndex.ts).
     CREATE TABLE IF NOT EXISTS doc_fields (
       collection TEXT NOT NULL,

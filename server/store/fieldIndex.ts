@@ -149,12 +149,27 @@ export function querySql(
   const scanParams = scanned.flatMap(([f, v]) => [jsonPath(f), jsonPath(f), v]);
   for (const [f] of indexed) jsonPath(f); // same checks on field names
 
-  if (indexed.length === 0) {
+  // Newest first: walked in the order of the publishing-time index, each document checked
+  // against the filters; joined from the filters, every match would be read and sorted first.
+  if (indexed.length === 0 || (what === 'rows' && isDatedField(page.order?.field))) {
+    const exists = indexed
+      .map(
+        () =>
+          ' AND EXISTS (SELECT 1 FROM doc_fields f WHERE f.collection = d.collection' +
+          ' AND f.field = ? AND f.value = ? AND f.id = d.id)',
+      )
+      .join('');
     const p = what === 'count' ? NO_PAGE : pageSql('d.id', page);
     const head = what === 'count' ? 'SELECT count(*) AS n' : `SELECT d.id, d.data${p.select}`;
     return {
-      sql: `${head} FROM docs d WHERE d.collection = ?${p.where}${scanSql('d')}${p.tail}`,
-      params: [collection, ...p.afterParams, ...scanParams, ...p.limitParams],
+      sql: `${head} FROM docs d WHERE d.collection = ?${exists}${p.where}${scanSql('d')}${p.tail}`,
+      params: [
+        collection,
+        ...indexed.flatMap(([f, v]) => [f, v]),
+        ...p.afterParams,
+        ...scanParams,
+        ...p.limitParams,
+      ],
     };
   }
   const [first, ...rest] = indexed;
