@@ -68,46 +68,59 @@ function keysOf(plan: QueryPlan): string[] {
   return [...new Set(plan.clauses[0].alternatives.map(({ term }) => term.words[0]))];
 }
 
-interface Entry<K> {
-  key: K;
-  alert: Alert;
+// Alerts of the same words share one group: its plans are built and checked once, however many
+// users saved those words (an ad that wakes thousands of alerts wakes few distinct word sets,
+// since each must be met by the ad's own few words).
+interface Group<K> {
+  id: string;
   plans: QueryPlan[];
   filed: string[];
+  alerts: Map<K, Alert>;
 }
 
 export class AlertIndex<K = string> {
-  private readonly entries = new Map<K, Entry<K>>();
-  private readonly byKey = new Map<string, Set<Entry<K>>>();
+  private readonly groupOf = new Map<K, Group<K>>();
+  private readonly groups = new Map<string, Group<K>>();
+  private readonly byKey = new Map<string, Set<Group<K>>>();
 
   get size(): number {
-    return this.entries.size;
+    return this.groupOf.size;
   }
 
   /** Files an alert under `key`, replacing what was filed there. */
   set(key: K, alert: Alert): void {
     this.delete(key);
-    const plans = alert.words ? plansOf(alert.words) : [];
-    // Words that are all stop words and marks leave nothing to match by: such an alert
-    // matches on its filters alone, as the same search would list everything.
-    const filed = plans.length
-      ? [...new Set(plans.flatMap(keysOf))]
-      : [alert.governorate === undefined ? ANY_PLACE_KEY : PLACE_KEY + alert.governorate];
-    const entry = { key, alert, plans, filed };
-    this.entries.set(key, entry);
-    for (const k of filed) {
-      let set = this.byKey.get(k);
-      if (!set) this.byKey.set(k, (set = new Set()));
-      set.add(entry);
+    const id = alert.words ? alert.words : PLACE_KEY + (alert.governorate ?? '');
+    let group = this.groups.get(id);
+    if (!group) {
+      const plans = alert.words ? plansOf(alert.words) : [];
+      // Words that are all stop words and marks leave nothing to match by: such an alert
+      // matches on its filters alone, as the same search would list everything.
+      const filed = plans.length
+        ? [...new Set(plans.flatMap(keysOf))]
+        : [alert.governorate === undefined ? ANY_PLACE_KEY : PLACE_KEY + alert.governorate];
+      group = { id, plans, filed, alerts: new Map() };
+      this.groups.set(id, group);
+      for (const k of filed) {
+        let set = this.byKey.get(k);
+        if (!set) this.byKey.set(k, (set = new Set()));
+        set.add(group);
+      }
     }
+    group.alerts.set(key, alert);
+    this.groupOf.set(key, group);
   }
 
   delete(key: K): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    for (const k of entry.filed) {
+    const group = this.groupOf.get(key);
+    if (!group) return;
+    this.groupOf.delete(key);
+    group.alerts.delete(key);
+    if (group.alerts.size > 0) return;
+    this.groups.delete(group.id);
+    for (const k of group.filed) {
       const set = this.byKey.get(k);
-      set?.delete(entry);
+      set?.delete(group);
       if (set?.size === 0) this.byKey.delete(k);
     }
   }
@@ -122,14 +135,13 @@ export class AlertIndex<K = string> {
       ...(typeof ad[AD_GOVERNORATE] === 'string' ? [PLACE_KEY + ad[AD_GOVERNORATE]] : []),
     ];
     const out: K[] = [];
-    const seen = new Set<Entry<K>>();
+    const seen = new Set<Group<K>>();
     for (const k of lookups)
-      for (const entry of this.byKey.get(k) ?? []) {
-        if (seen.has(entry)) continue;
-        seen.add(entry);
-        if (!filtersMatch(entry.alert, ad)) continue;
-        if (entry.plans.length === 0 || entry.plans.some((p) => planMatches(p, terms)))
-          out.push(entry.key);
+      for (const group of this.byKey.get(k) ?? []) {
+        if (seen.has(group)) continue;
+        seen.add(group);
+        if (group.plans.length > 0 && !group.plans.some((p) => planMatches(p, terms))) continue;
+        for (const [key, alert] of group.alerts) if (filtersMatch(alert, ad)) out.push(key);
       }
     return out;
   }

@@ -1,7 +1,7 @@
 // Alerts on the local cloud: the index of every user's alerts kept in step with their
 // collections, and on each first publish of an ad the matching and the pushes to the owners'
-// devices. The commit only queues the ad; matching and sending run on later turns, a batch of
-// alerts per turn, so an ad that wakes thousands of alerts never holds the writers.
+// devices. The commit only queues the ad; matching and sending run on later turns, a slice of
+// sending per turn, so an ad that wakes thousands of alerts never holds the writers.
 import {
   ALERTS_SUFFIX,
   alertOf,
@@ -17,7 +17,8 @@ import { badRequest } from '../errors';
 import type { Db } from '../store/database';
 import type { CommitResult, DocChange, DocumentStore } from '../store/documents';
 
-export const ALERTS_PER_TURN = 2000;
+// Sending runs a slice of the loop at a time, so commits and sockets keep their turns.
+const SEND_SLICE_MS = 1;
 const SUM_CHECK_MS = 60_000;
 
 export interface AlertPusherDeps {
@@ -127,8 +128,13 @@ export class AlertPusher {
     if (this.draining || this.pending.length === 0) return;
     this.draining = true;
     const turn = () => {
-      for (const { key, message } of this.pending.splice(0, ALERTS_PER_TURN))
+      const until = performance.now() + SEND_SLICE_MS;
+      let i = 0;
+      while (i < this.pending.length && (i === 0 || performance.now() < until)) {
+        const { key, message } = this.pending[i++];
         this.send(key, message);
+      }
+      this.pending.splice(0, i);
       if (this.pending.length > 0) return void setImmediate(turn);
       this.draining = false;
       for (const done of this.idleWaiters.splice(0)) done();
