@@ -47,6 +47,9 @@ import { TEXTS } from '../core/texts';
 const GROW_AHEAD_SCREENS = 1.5;
 // A row whose ad is not held now (its page was let go, or is on its way) takes a card's place.
 const GAP_HEIGHT = 76;
+// Rows on screen are reported as they change: by default they wait for a 250 ms pause, and a
+// user scrolling on and on would keep every page they passed.
+const VIEWABILITY = { minimumViewTime: 0 };
 
 const EMPTY_PICTURE = require('../assets/images/empty.png');
 const SEARCH_PICTURE = require('../assets/images/search.png');
@@ -217,6 +220,7 @@ export function AdListFrame({
         onEndReached={source.more}
         onEndReachedThreshold={GROW_AHEAD_SCREENS}
         onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
         ListFooterComponent={
           source.ended ? (
             <Text style={styles.endText} testID={`${testID}.end`}>

@@ -33,6 +33,8 @@ interface PageState {
   docs: DocSnapshot[] | null;
   /** Rows it takes while its documents are not held. */
   size: number;
+  /** The ids it held when let go: its gaps keep their rows' keys, so the list keeps their sizes. */
+  ids: string[] | null;
   error: Error | null;
   stop: Unsubscribe | null;
   /** A number per page for row keys that stay put as pages come and go. */
@@ -85,7 +87,8 @@ export class PagedList {
 
   private newPage(start: DocSnapshot | null, end: DocSnapshot | null): PageState {
     const serial = this.serials++;
-    return { start, end, docs: null, size: this.o.pageSize, error: null, stop: null, serial };
+    const size = this.o.pageSize;
+    return { start, end, docs: null, size, ids: null, error: null, stop: null, serial };
   }
 
   private changed(): void {
@@ -106,6 +109,7 @@ export class PagedList {
         this.answered = true;
         page.docs = docs;
         page.size = docs.length;
+        page.ids = null;
         page.error = null;
         if (!open && docs.length >= this.splitAt) this.split(page);
         else if (open && this.wantMore) this.grow();
@@ -135,7 +139,10 @@ export class PagedList {
     if (!page.stop && !page.docs) return;
     page.stop?.();
     page.stop = null;
-    if (page.docs) page.size = page.docs.length;
+    if (page.docs) {
+      page.size = page.docs.length;
+      page.ids = page.docs.map((d) => d.id);
+    }
     page.docs = null;
   }
 
@@ -215,6 +222,9 @@ export class PagedList {
     const rows: ListRow[] = [];
     const docs: DocSnapshot[] = [];
     let position = 0;
+    // A document that moved into a held page since its old page was let go keeps its key there.
+    const held = new Set<string>();
+    for (const page of this.pages) for (const d of page.docs ?? []) held.add(d.id);
     for (const page of this.pages) {
       if (page.error)
         rows.push({
@@ -228,7 +238,11 @@ export class PagedList {
         docs.push(...page.docs);
       } else if (!page.error) {
         for (let i = 0; i < page.size; i++)
-          rows.push({ kind: 'gap', key: `gap.${page.serial}.${i}`, position: position++ });
+          rows.push({
+            kind: 'gap',
+            key: page.ids && !held.has(page.ids[i]) ? page.ids[i] : `gap.${page.serial}.${i}`,
+            position: position++,
+          });
       }
     }
     const first = this.pages[0];

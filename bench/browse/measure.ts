@@ -170,7 +170,8 @@ export async function scrollLongestTask(page: Page, target: number) {
   // Steps that found the list scrolled to its very end with the target not reached: there the
   // user would look at the end of the list (or a blank) while more ads were still to come.
   let endsMet = 0;
-  while (reached < target && Date.now() - started < 300_000) {
+  let nextNote = 500;
+  while (reached < target && Date.now() - started < 900_000) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(16);
     const step = await page.evaluate(() => {
@@ -186,6 +187,10 @@ export async function scrollLongestTask(page: Page, target: number) {
     if (step.atEnd === null) throw new Error('the all-ads list is not the scrolling element');
     reached = step.max;
     if (step.atEnd && reached < target) endsMet++;
+    if (reached >= nextNote) {
+      console.log(`  card ${reached} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      nextNote += 500;
+    }
   }
   const duration = Date.now() - started;
   const seen = await page.evaluate(() => {
