@@ -80,8 +80,8 @@ export const DEFAULT_CROWD_LIMITS: CrowdLimits = {
   commitsPerUser: { perSecond: 10, burst: 40 },
   commitsPerAddress: { perSecond: 20, burst: 80 },
   // A start reads a few lists and counts at once; scrolling and typing read a few a second.
-  readsPerAddress: { perSecond: 50, burst: 200 },
-  searchesPerAddress: { perSecond: 20, burst: 80 },
+  readsPerAddress: { perSecond: 10, burst: 60 },
+  searchesPerAddress: { perSecond: 5, burst: 20 },
 };
 
 const UNLIMITED: CrowdLimits = {
