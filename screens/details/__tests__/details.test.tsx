@@ -218,9 +218,10 @@ describe('details', () => {
     const afterCheck = log.lines.slice(
       log.lines.findIndex((l) => l.startsWith('favourite check failed')) + 1,
     );
-    expect(
-      afterCheck.filter((l) => !l.startsWith('Admob') && !l.startsWith('photo failed')),
-    ).toHaveLength(1);
+    // The device's tie to the user goes through the same session-less documents, so it is
+    // refused too; it is not the heart's business.
+    const unrelated = ['Admob', 'photo failed', 'tying this device'];
+    expect(afterCheck.filter((l) => !unrelated.some((p) => l.startsWith(p)))).toHaveLength(1);
     app.unmount();
   });
 
