@@ -1,6 +1,6 @@
 // The ad page in Chromium: the seller's other ads, a share that copies the ad's address on a
 // browser without a share sheet, a report stored once, and a sold ad gone from the lists while
-// its address still opens it with the band.
+// its address still opens it with the band; a mouse deletes an own ad after confirming.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -27,6 +27,15 @@ const address = (id: string) => `${stack.url}/ad/${encodeURIComponent(id)}`;
 async function openAd(page: Page, id: string, name: string) {
   await page.goto(address(id));
   await page.getByTestId('details.name').getByText(name).waitFor({ timeout: 20_000 });
+}
+
+/** The position of the own ad's card on the profile, as the list orders it. */
+async function cardIndex(page: Page, name: string): Promise<number> {
+  await page.getByTestId('profile.card.0').waitFor({ timeout: 20_000 });
+  await page.getByTestId('profile.list').getByText(name).waitFor();
+  for (let i = 0; i < ads.length; i++)
+    if ((await page.getByTestId(`profile.card.${i}`).textContent())?.includes(name)) return i;
+  throw new Error(`no card of "${name}" on the profile`);
 }
 
 before(async () => {
@@ -108,9 +117,8 @@ test('a sold ad leaves the lists and its address shows the band', async () => {
   const page = await stack.newPhonePage();
   await signInPage(page, stack, SELLER);
   await page.goto(`${stack.url}/profile`);
-  const own = await seller.documents.query(ownAdsCollection(SELLER));
-  const index = own.findIndex((d) => d.id === ids[2]);
-  await page.getByTestId(`profile.card.${index}.markSold`).click({ timeout: 20_000 });
+  const index = await cardIndex(page, ads[2].ads_name);
+  await page.getByTestId(`profile.card.${index}.markSold`).click();
   await page.getByTestId(`profile.card.${index}.sold`).waitFor({ timeout: 10_000 });
   // Checked on the cloud itself, then as a buyer sees it.
   assert.equal(await seller.documents.get(ALL_PRODUCTS, ids[2]), null);
@@ -125,4 +133,19 @@ test('a sold ad leaves the lists and its address shows the band', async () => {
   assert.equal(await list.getByText(ads[2].ads_name).count(), 0);
   await openAd(buyer, ids[2], ads[2].ads_name);
   assert.equal(await buyer.getByTestId('details.sold').textContent(), 'مباع');
+});
+
+test('a mouse deletes an own ad with the visible action, after confirming', async () => {
+  const page = await stack.newPhonePage();
+  await signInPage(page, stack, SELLER);
+  await page.goto(`${stack.url}/profile`);
+  const index = await cardIndex(page, ads[1].ads_name);
+  await page.getByTestId(`profile.card.${index}.deleteButton`).click();
+  await page.getByTestId(`profile.card.${index}.cancelDelete`).click();
+  assert.notEqual(await seller.documents.get(ALL_PRODUCTS, ids[1]), null);
+  await page.getByTestId(`profile.card.${index}.deleteButton`).click();
+  await page.getByTestId(`profile.card.${index}.confirmDelete.yes`).click();
+  await page.getByText(ads[1].ads_name).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await seller.documents.get(ALL_PRODUCTS, ids[1]), null);
+  assert.equal(await seller.documents.get(ownAdsCollection(SELLER), ids[1]), null);
 });
