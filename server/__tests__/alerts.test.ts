@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import WebSocket from 'ws';
 import { alertDoc, alertsCollection, devicesCollection } from '../../data/alerts/alert';
 import type { PushMessage } from '../../data/cloud';
 import { ALL_PRODUCTS } from '../../data/names';
-import { createLocalCloud } from '../../platform/local';
 import { baseAd, idOf } from '../../testing/ads';
-import { ALICE, BOB, testServer } from './helpers';
+import { ALICE, BOB, clientAt, testServer } from './helpers';
 
 const waitFor = async (ok: () => boolean) => {
   const deadline = Date.now() + 10_000; // a wait limit, not a speed check
@@ -16,8 +14,7 @@ const waitFor = async (ok: () => boolean) => {
 test('a first publish pushes once to the devices of each alert it matches', async (t) => {
   const s = await testServer(t);
   const url = await s.listen();
-  const buyer = createLocalCloud(url, { WebSocket });
-  t.after(() => buyer.close());
+  const buyer = clientAt(t, url);
   const received: PushMessage[] = [];
   buyer.messaging.configure({ onMessage: (m) => received.push(m), onResume() {}, onLaunch() {} });
   const token = await buyer.messaging.getToken();

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
+import WebSocket from 'ws';
+import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { baseAd, favouriteCopy } from '../../testing/ads';
 import { sessionTokenOver } from '../../testing/phoneSignIn';
 import { buildServer, type ServerOptions } from '../app';
@@ -77,6 +79,13 @@ export async function testServer(
         return { status: r.statusCode, body: r.body ? (r.json() as unknown) : null };
       }, phone),
   };
+}
+
+/** A real client of a listening server, closed after the test. */
+export function clientAt(t: TestContext, url: string): LocalCloud {
+  const cloud = createLocalCloud(url, { WebSocket });
+  t.after(() => cloud.close());
+  return cloud;
 }
 
 /** An ad id of the form the rules take: any key, "_", the writer's phone. */

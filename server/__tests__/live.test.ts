@@ -6,7 +6,7 @@ import { createLocalCloud, type LocalCloud } from '../../platform/local';
 import { memorySession } from '../../testing/memorySession';
 import { signInWithSms } from '../../testing/phoneSignIn';
 import { startLocalCloud } from '../../testing/startLocalCloud';
-import { ad, ALICE, idOf, testServer } from './helpers';
+import { ad, ALICE, clientAt, idOf, testServer } from './helpers';
 
 function until(check: () => boolean, ms: number, what: string): Promise<void> {
   const deadline = Date.now() + ms;
@@ -95,8 +95,7 @@ test('50 concurrent writers: every watcher sees every change once, in commit ord
 test('watches are checked against the read rules', async (t) => {
   const s = await testServer(t);
   const url = await s.listen();
-  const anon = createLocalCloud(url, { WebSocket });
-  t.after(() => anon.close());
+  const anon = clientAt(t, url);
   const errors: Error[] = [];
   const results: DocSnapshot[][] = [];
   anon.documents.watch(

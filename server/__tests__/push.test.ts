@@ -3,18 +3,15 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
-import WebSocket from 'ws';
 import type { PushMessage } from '../../data/cloud';
-import { createLocalCloud } from '../../platform/local';
-import { testServer } from './helpers';
+import { clientAt, testServer } from './helpers';
 
 const run = promisify(execFile);
 
 test('npm run push reaches onMessage of every registered, connected device', async (t) => {
   const s = await testServer(t);
   const url = await s.listen();
-  const devices = [0, 1].map(() => createLocalCloud(url, { WebSocket }));
-  t.after(() => devices.forEach((d) => d.close()));
+  const devices = [0, 1].map(() => clientAt(t, url));
   const received: PushMessage[][] = [[], []];
   const tokens = await Promise.all(
     devices.map(async (d, i) => {
