@@ -97,12 +97,23 @@ export async function plainListFirstCard(
   await page.goto(`${url}/health`);
   return page.evaluate(async (want) => {
     const started = performance.now();
-    const r = await fetch('/v1/docs/query', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ collection: 'All_products', where: [['confirmed', 'true']] }),
-    });
-    const { docs } = (await r.json()) as { docs: { id: string; data: Record<string, string> }[] };
+    // A read holds at most 500 ads: the reference pages through them in id order.
+    const docs: { id: string; data: Record<string, string> }[] = [];
+    for (;;) {
+      const last = docs[docs.length - 1];
+      const r = await fetch('/v1/docs/query', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          collection: 'All_products',
+          where: [['confirmed', 'true']],
+          page: { limit: 500, ...(last ? { after: { id: last.id } } : {}) },
+        }),
+      });
+      const page = (await r.json()) as { docs: { id: string; data: Record<string, string> }[] };
+      docs.push(...page.docs);
+      if (page.docs.length < 500) break;
+    }
     if (docs.length < want) throw new Error(`reference saw ${docs.length} ads`);
     document.body.innerHTML = '';
     const panel = document.createElement('div');
