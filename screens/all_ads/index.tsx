@@ -10,6 +10,7 @@ import { AdListFrame } from '../../components/adListFrame';
 import { AppTitle } from '../../components/appTitle';
 import { IconButton } from '../../components/iconButton';
 import { PanelPage } from '../../components/panelPage';
+import { SearchButton } from '../../components/searchButton';
 import { useLiveQuery } from '../../core/useLiveQuery';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
@@ -23,13 +24,7 @@ export default function Home() {
 
   const header = (
     <View style={styles.header}>
-      <IconButton
-        name="search"
-        label={TEXTS.a11ySearch}
-        color={colors.onAccentMuted}
-        onPress={() => navigation.replace('Searchpage')}
-        testID="all_ads.search"
-      />
+      <SearchButton onPress={() => navigation.replace('Searchpage')} testID="all_ads.search" />
       <AppTitle />
       <View style={styles.rightBox}>
         <IconButton

@@ -15,6 +15,7 @@ import { AdListFrame } from '../../components/adListFrame';
 import { AppTitle } from '../../components/appTitle';
 import { IconButton } from '../../components/iconButton';
 import { PanelPage } from '../../components/panelPage';
+import { SearchButton } from '../../components/searchButton';
 import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
@@ -79,13 +80,7 @@ export default function Categorypage({ route }: Props) {
         <AppTitle />
       </View>
       <View style={styles.rightBox}>
-        <IconButton
-          name="search"
-          label={TEXTS.a11ySearch}
-          color={colors.onAccentMuted}
-          onPress={() => navigation.push('Searchpage')}
-          testID="category_page.search"
-        />
+        <SearchButton onPress={() => navigation.push('Searchpage')} testID="category_page.search" />
       </View>
     </View>
   );
