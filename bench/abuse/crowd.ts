@@ -85,6 +85,19 @@ export async function newClients(url: string, first: number, count: number, gapM
   return { health: summary(health), hello: summary(hello), failed };
 }
 
+type NewClients = Awaited<ReturnType<typeof newClients>>;
+
+/** New clients' /health p99 (`what` names the load): at most 200 ms, and none failing. */
+export function reportNewClientHealth(report: Report, what: string, p: NewClients) {
+  report(
+    what,
+    Math.round(p.health.p99),
+    `ms (p50 ${Math.round(p.health.p50)}; ${p.failed} failed)`,
+    '<= 200',
+    p.health.p99 <= 200 && p.failed === 0,
+  );
+}
+
 let fill = Buffer.alloc(0);
 /** One buffer of the bytes every held upload sends (the bench's own memory stays small). */
 const filler = (bytes: number) => {
@@ -221,19 +234,17 @@ export async function newClientsUnderWriters(
 ): Promise<void> {
   const phone = '+96171123456';
   const token = await server.signIn(phone);
-  let probes: Awaited<ReturnType<typeof newClients>> | null = null;
+  let probes: NewClients | null = null;
   await fairness(server, phone, token, async () => {
     await sleep(1000);
     probes = await newClients(server.url, 40_000, 150, 50);
   });
-  const p = probes as Awaited<ReturnType<typeof newClients>> | null;
+  const p = probes as NewClients | null;
   if (!p) throw new Error('no new clients were timed');
-  report(
+  reportNewClientHealth(
+    report,
     "a new client's first /health under 200 writers and 500 subscribers, p99",
-    Math.round(p.health.p99),
-    `ms (p50 ${Math.round(p.health.p50)}; ${p.failed} failed)`,
-    '<= 200',
-    p.health.p99 <= 200 && p.failed === 0,
+    p,
   );
   report(
     "a new client's socket hello under 200 writers and 500 subscribers, p99",

@@ -8,7 +8,7 @@ import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefa
 import { syntheticAd } from '../cloud/synthetic';
 import { rng } from '../random';
 import type { LocalCloudProcess } from '../../testing/startLocalCloud';
-import { addressOf, newClients, type Report } from './crowd';
+import { addressOf, newClients, reportNewClientHealth, type Report } from './crowd';
 
 const ADS = 5_000;
 const SELLER = '+96171999888';
@@ -124,11 +124,9 @@ export async function readersAndSockets(server: LocalCloudProcess, report: Repor
       `(${(sum(reads, 'bytes') / 1024 / 1024).toFixed(0)} MB), ${sum(reads, 'refused')} refused; ` +
       `searches ${sum(searches, 'ok')} answered, ${sum(searches, 'refused')} refused`,
   );
-  report(
+  reportNewClientHealth(
+    report,
     "a new client's /health under 16 read loops, 2 search loops and 2,000 sockets, p99",
-    Math.round(probes.health.p99),
-    `ms (p50 ${Math.round(probes.health.p50)}; ${probes.failed} failed)`,
-    '<= 200',
-    probes.health.p99 <= 200 && probes.failed === 0,
+    probes,
   );
 }
