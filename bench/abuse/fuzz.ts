@@ -96,6 +96,18 @@ const FIELDS = [
   'indexName',
 ];
 
+// Real collection names next to malformed ones, and search params out of range or ill-formed.
+const ODD_COLLECTIONS = [
+  'All_products',
+  '+96171123456_ads',
+  'users_accounts',
+  '_ads',
+  '',
+  '/',
+  '__x__',
+];
+const ODD_PARAMS = ['page=99999999999999', 'hitsPerPage=-1', 'query=%', 'a=b&&&', 'page=1e3'];
+
 function oddBody(r: Random): string | Uint8Array | undefined {
   const kind = Math.floor(r() * 8);
   if (kind === 0) return undefined;
@@ -109,16 +121,7 @@ function oddBody(r: Random): string | Uint8Array | undefined {
   if (kind === 4) return '['.repeat(5000) + ']'.repeat(5000);
   const body: Record<string, unknown> = {};
   for (let i = 0, n = 1 + Math.floor(r() * 5); i < n; i++) body[pick(r, FIELDS)] = oddValue(r);
-  if (r() < 0.3)
-    body.collection = pick(r, [
-      'All_products',
-      '+96171123456_ads',
-      'users_accounts',
-      '_ads',
-      '',
-      '/',
-      '__x__',
-    ]);
+  if (r() < 0.3) body.collection = pick(r, ODD_COLLECTIONS);
   if (r() < 0.3) body.where = [[pick(r, ['phone', '', 'a"b', 'x'.repeat(300)]), oddValue(r)]];
   if (r() < 0.3)
     body.writes = [
@@ -129,14 +132,7 @@ function oddBody(r: Random): string | Uint8Array | undefined {
         data: oddValue(r),
       },
     ];
-  if (r() < 0.2)
-    body.params = pick(r, [
-      'page=99999999999999',
-      'hitsPerPage=-1',
-      'query=%',
-      'a=b&&&',
-      'page=1e3',
-    ]);
+  if (r() < 0.2) body.params = pick(r, ODD_PARAMS);
   return JSON.stringify(body);
 }
 
