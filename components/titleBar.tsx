@@ -83,6 +83,42 @@ export function TitleBar({
   );
 }
 
+type Bar = Parameters<typeof TitleBar>[0];
+
+/** The 56-high bar with the app's name at its start (search, the full photo). */
+export function TallTitleBar({
+  background,
+  back,
+  testID,
+}: Pick<Bar, 'background' | 'back' | 'testID'>) {
+  return (
+    <TitleBar
+      title={TEXTS.appTitle}
+      height={56}
+      titleSize={20}
+      background={background}
+      centred={false}
+      back={back}
+      testID={testID}
+    />
+  );
+}
+
+/** The 38-high bar with its title in italics at the bottom, over a small shadow. */
+export function ShortTitleBar({ title, back, testID }: Pick<Bar, 'title' | 'back' | 'testID'>) {
+  return (
+    <TitleBar
+      height={38}
+      title={title}
+      italic
+      titleAtBottom
+      elevation={2}
+      back={back}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { zIndex: 2 },
   shadow: {

@@ -8,7 +8,7 @@ import { useCloud } from '../../core/services';
 import { useSignedInUser } from '../../core/signedInUser';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
-import { TitleBar } from '../../components/titleBar';
+import { ShortTitleBar } from '../../components/titleBar';
 import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
 import { removeFavourite } from '../../core/ads/favourite';
 import { TEXTS } from '../../core/texts';
@@ -46,15 +46,7 @@ function Favourites() {
 
   return (
     <View style={styles.screen} testID="favourites">
-      <TitleBar
-        title={TEXTS.appTitle}
-        height={38}
-        italic
-        titleAtBottom
-        elevation={2}
-        back="auto"
-        testID="favourites"
-      />
+      <ShortTitleBar title={TEXTS.appTitle} back="auto" testID="favourites" />
       <View style={styles.body}>
         <AdListFrame
           source={phoneLoaded ? live : READING_PHONE}

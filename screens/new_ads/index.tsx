@@ -22,7 +22,7 @@ import { Dialog } from '../../components/dialog';
 import { useAppNavigation } from '../../core/navigation';
 import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
-import { TitleBar } from '../../components/titleBar';
+import { ShortTitleBar } from '../../components/titleBar';
 import { showSnackBar, showToast } from '../../components/toast';
 import { TYPED_TEXTS } from '../../data/adShape';
 import { CATEGORIES } from '../../data/categories';
@@ -142,15 +142,7 @@ export default function New_ads() {
   return (
     <View style={styles.screen}>
       <StatusBar backgroundColor={colors.transparent} translucent />
-      <TitleBar
-        height={38}
-        title={APP_NAME}
-        italic
-        titleAtBottom
-        elevation={2}
-        back={navigation.canGoBack()}
-        testID="new_ads"
-      />
+      <ShortTitleBar title={APP_NAME} back={navigation.canGoBack()} testID="new_ads" />
       <ScrollView contentContainerStyle={{ paddingBottom: 5 }} keyboardShouldPersistTaps="handled">
         <PhotoGrid
           photos={photos}

@@ -14,7 +14,7 @@ import { showToast } from '../../components/toast';
 import { MyClipperBand } from '../../components/myClipper';
 import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
-import { TitleBar } from '../../components/titleBar';
+import { ShortTitleBar } from '../../components/titleBar';
 import { PhoneNumberInput } from './phoneInput';
 import { TEXTS } from './texts';
 import { usePhoneSignIn } from './usePhoneSignIn';
@@ -38,15 +38,7 @@ function PhoneVarificationState() {
 
   return (
     <View style={styles.screen}>
-      <TitleBar
-        height={38}
-        title={APP_NAME}
-        italic
-        titleAtBottom
-        elevation={2}
-        back={navigation.canGoBack()}
-        testID="phone"
-      />
+      <ShortTitleBar title={APP_NAME} back={navigation.canGoBack()} testID="phone" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <MyClipperBand height={140} color={colors.accent} style={styles.band}>
           <Text style={styles.bandText}>{TEXTS.header}</Text>

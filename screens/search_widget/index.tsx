@@ -10,7 +10,7 @@ import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
 import { SaveAlertButton } from '../../components/saveAlertButton';
 import { MyClipperBand } from '../../components/myClipper';
-import { TitleBar } from '../../components/titleBar';
+import { TallTitleBar } from '../../components/titleBar';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 import { useSearchPages } from './useSearchPages';
@@ -34,14 +34,7 @@ function SearchDemo() {
 
   return (
     <View style={styles.screen} testID="search">
-      <TitleBar
-        title={TEXTS.appTitle}
-        height={56}
-        titleSize={20}
-        centred={false}
-        back="auto"
-        testID="search"
-      />
+      <TallTitleBar back="auto" testID="search" />
       <MyClipperBand height={115} color={colors.accent} testID="search.header">
         <View style={styles.field}>
           <TextInput

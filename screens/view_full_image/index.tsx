@@ -4,10 +4,9 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../core/navigation';
-import { TitleBar } from '../../components/titleBar';
+import { TallTitleBar } from '../../components/titleBar';
 import { ZoomablePhoto } from '../../components/zoomablePhoto';
 import { colors } from '../../core/theme';
-import { TEXTS } from '../../core/texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'fullimage'>;
 
@@ -21,15 +20,7 @@ function FullimageScreen({ route }: Props) {
   });
   return (
     <View style={styles.screen} testID="fullimage">
-      <TitleBar
-        title={TEXTS.appTitle}
-        height={56}
-        titleSize={20}
-        background={colors.primary}
-        centred={false}
-        back
-        testID="fullimage"
-      />
+      <TallTitleBar background={colors.primary} back testID="fullimage" />
       <View
         style={styles.body}
         onLayout={(e) =>
