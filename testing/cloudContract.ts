@@ -32,7 +32,7 @@ import { categoryCollection, favouritesCollection, ownAdsCollection } from '../d
 import { undated } from './ads';
 import { checkFilterCases, FILTERED_DOCS } from './filterCases';
 import { checkLivePages, checkPageQueries } from './pagingCases';
-import { watching } from './watching';
+import { refusedWatch, watching } from './watching';
 import { requestCode, signInWithSms } from './phoneSignIn';
 
 export interface ContractSubject {
@@ -269,20 +269,14 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       await wide.delivered(names.slice(0, MAX_WINDOW));
       wide.stop();
       assert.deepEqual(wide.errors, []);
-      const none = watching(cloud.documents, col, [], { limit: 0 });
-      await none.failed();
-      none.stop();
-      assert.deepEqual(none.deliveries, []);
+      await refusedWatch(cloud.documents, col, [], { limit: 0 });
     },
   },
   {
     name: 'documents: a watch the rules refuse reports through onError and delivers nothing',
     async run(kit) {
       const owner = kit.phone();
-      const w = watching(kit.signedOut().documents, favouritesCollection(owner), []);
-      await w.failed();
-      w.stop();
-      assert.deepEqual(w.deliveries, []);
+      await refusedWatch(kit.signedOut().documents, favouritesCollection(owner), []);
     },
   },
   {

@@ -1,4 +1,5 @@
 // Live deliveries of one watch, with a way to wait for the one a test expects.
+import assert from 'node:assert/strict';
 import type { CloudDocuments, DocSnapshot, Filter, LiveWindow } from '../data/cloud';
 
 const ids = (docs: DocSnapshot[]) => docs.map((d) => d.id).sort((a, b) => (a < b ? -1 : 1));
@@ -54,4 +55,17 @@ export function watching(
       ),
     failed: () => until('error', () => errors.length > 0),
   };
+}
+
+/** A watch that must be refused: its error arrives and nothing is ever delivered. */
+export async function refusedWatch(
+  documents: CloudDocuments,
+  collection: string,
+  where: readonly Filter[],
+  window?: LiveWindow,
+): Promise<void> {
+  const w = watching(documents, collection, where, window);
+  await w.failed();
+  w.stop();
+  assert.deepEqual(w.deliveries, []);
 }
