@@ -58,6 +58,10 @@ export interface LiveLimits {
 
 const MIN_FLUSH_GAP_MS = 15;
 const SEND_SLICE_MS = 4;
+// While sends are costly the fan-out takes about 1 / (1 + SEND_SHARE) of the loop: fewer,
+// larger frames cost far less than many small ones (each is a system call per socket).
+const SEND_SHARE = 6;
+const MAX_FLUSH_GAP_MS = 250;
 
 const DEFAULT_LIMITS: LiveLimits = { maxBufferedBytes: 4 * 1024 * 1024, recheckMs: 60_000 };
 
@@ -83,7 +87,9 @@ export class LiveHub {
   private flushScheduled = false;
   private flushedAt = -Infinity;
   // Frames on their way to their sockets, in order, and the writers' "done" among them.
-  private sending: { conn: Connection | null; text: string; done?: () => void }[] = [];
+  private sending: { conn: Connection | null; text: string | Buffer; done?: () => void }[] = [];
+  // Time spent sending since the last flush: the next flush waits a multiple of it.
+  private sendBusyMs = 0;
   private sendingScheduled = false;
   private whenFlushed: (() => void)[] = [];
 
@@ -106,8 +112,11 @@ export class LiveHub {
     this.sendRaw(conn, JSON.stringify(msg));
   }
 
-  /** Sends, unless the client cannot keep up: then its socket is closed, never buffered on. */
-  private sendRaw(conn: Connection, text: string): void {
+  /**
+   * Sends, unless the client cannot keep up: then its socket is closed, never buffered on. A
+   * frame many sockets get is encoded once, as a buffer they share.
+   */
+  private sendRaw(conn: Connection, text: string | Buffer): void {
     const ws = conn.ws;
     if (ws.readyState !== ws.OPEN) return;
     if (ws.bufferedAmount + text.length > this.limits.maxBufferedBytes) {
@@ -117,7 +126,7 @@ export class LiveHub {
       setTimeout(() => ws.terminate(), 5000).unref();
       return;
     }
-    ws.send(text);
+    ws.send(text, { binary: false });
   }
 
   /** `spendRead` counts a watch against the socket's address; it throws a 429 past the rate. */
@@ -409,8 +418,14 @@ export class LiveHub {
     if (this.outbox.length > 0 && !this.flushScheduled) {
       this.flushScheduled = true;
       // Under load, sockets get one frame per gap rather than one per turn: a send costs a
-      // system call per socket, and hundreds of them each turn starve the writers.
-      const wait = this.flushedAt + MIN_FLUSH_GAP_MS - performance.now();
+      // system call per socket, and hundreds of them each turn starve the writers. The gap
+      // grows with what sending the last frames cost, so the fan-out keeps to a share of the
+      // loop however many sockets there are.
+      const gap = Math.min(
+        MAX_FLUSH_GAP_MS,
+        Math.max(MIN_FLUSH_GAP_MS, SEND_SHARE * this.sendBusyMs),
+      );
+      const wait = this.flushedAt + gap - performance.now();
       if (wait <= 0) setImmediate(() => this.flush());
       else setTimeout(() => this.flush(), wait);
     }
@@ -430,6 +445,7 @@ export class LiveHub {
   private flush(): void {
     this.flushScheduled = false;
     this.flushedAt = performance.now();
+    this.sendBusyMs = 0;
     const out = this.outbox;
     this.outbox = [];
     const waiting = this.whenFlushed;
@@ -445,7 +461,8 @@ export class LiveHub {
    * taken in one per turn) and goes on; a writer's "done" waits in the queue behind its frames.
    */
   private sendSome(): void {
-    const until = performance.now() + SEND_SLICE_MS;
+    const started = performance.now();
+    const until = started + SEND_SLICE_MS;
     let i = 0;
     for (; i < this.sending.length && performance.now() < until; i++) {
       const item = this.sending[i];
@@ -453,6 +470,7 @@ export class LiveHub {
       item.done?.();
     }
     this.sending.splice(0, i);
+    this.sendBusyMs += performance.now() - started;
     if (this.sending.length > 0 && !this.sendingScheduled) {
       this.sendingScheduled = true;
       setImmediate(() => {
@@ -474,21 +492,32 @@ export class LiveHub {
   private queueFrames(out: readonly Outgoing[]): void {
     // One frame per socket per turn: under load a turn holds many commits, and the cost of a
     // send is mostly per frame, so the fan-out gets cheaper per commit as the load grows.
-    const frames = new Map<Connection, string[]>();
-    for (const m of out) {
+    // Sockets that get the same messages (the same queries under the same ids) share one frame.
+    const frames = new Map<Connection, { key: string; parts: string[] }>();
+    out.forEach((m, n) => {
       const tail = `,"seq":${m.seq},"changes":${m.body}}`;
+      const bySid = new Map<number, string>();
       for (const sub of m.to) {
         if (sub.conn.subs.get(sub.sid) !== sub) continue; // unwatched meanwhile
-        const text = `{"t":"changes","sid":${sub.sid}${tail}`;
+        let text = bySid.get(sub.sid);
+        if (text === undefined)
+          bySid.set(sub.sid, (text = `{"t":"changes","sid":${sub.sid}${tail}`));
         const frame = frames.get(sub.conn);
-        if (frame) frame.push(text);
-        else frames.set(sub.conn, [text]);
+        if (frame) {
+          frame.key += `,${n}:${sub.sid}`;
+          frame.parts.push(text);
+        } else frames.set(sub.conn, { key: `${n}:${sub.sid}`, parts: [text] });
       }
+    });
+    const encoded = new Map<string, Buffer>();
+    for (const [conn, { key, parts }] of frames) {
+      let text = encoded.get(key);
+      if (text === undefined)
+        encoded.set(
+          key,
+          (text = Buffer.from(parts.length === 1 ? parts[0] : '[' + parts.join(',') + ']')),
+        );
+      this.sending.push({ conn, text });
     }
-    for (const [conn, parts] of frames)
-      this.sending.push({
-        conn,
-        text: parts.length === 1 ? parts[0] : '[' + parts.join(',') + ']',
-      });
   }
 }
