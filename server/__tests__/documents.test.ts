@@ -151,6 +151,29 @@ test('a batch is all or nothing; array-union keeps order and collapses equal ent
     (await s.call('POST', '/v1/docs/count', { collection: 'car_category' })).json().count,
     1,
   );
+
+  // Batches arriving together are committed in one turn: a refused one takes none of the
+  // others with it, and leaves none of its own writes.
+  const write = (key: string) => ({ ...good, id: idOf(key, ALICE), data: ad(ALICE) });
+  const together = await Promise.all(
+    [[write('t1')], [write('t2'), cases[0].bad], [write('t3')]].map((writes) =>
+      s.call('POST', '/v1/docs/commit', { writes }, alice),
+    ),
+  );
+  assert.deepEqual(
+    together.map((r) => r.statusCode),
+    [200, 403, 200],
+  );
+  const kept = await Promise.all(
+    ['t1', 't2', 't3'].map(async (key) => {
+      const got = await s.call('POST', '/v1/docs/get', {
+        collection: 'All_products',
+        id: idOf(key, ALICE),
+      });
+      return got.json().data !== null;
+    }),
+  );
+  assert.deepEqual(kept, [true, false, true]);
 });
 
 test('bad input gets a clear 4xx and changes nothing', async (t) => {

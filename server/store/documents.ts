@@ -146,6 +146,7 @@ export class DocumentStore {
     writes: readonly IncomingWrite[],
     caller: Caller | 'unchecked',
   ) => DocChange[];
+  private readonly runTurn: (commits: () => void) => void;
   // Queries differ only in their number of filters: one statement per shape.
   private readonly fields: FieldIndex;
   private adVolume: AdVolume | null = null;
@@ -168,6 +169,7 @@ export class DocumentStore {
       (writes: readonly IncomingWrite[], caller: Caller | 'unchecked') =>
         this.applyWrites(writes, caller),
     );
+    this.runTurn = db.transaction((commits: () => void) => commits());
   }
 
   /** Limits each user's listed and new ads (off until set). */
@@ -289,6 +291,8 @@ export class DocumentStore {
   /**
    * Commits in arrival order, a few milliseconds of them per turn of the event loop: a burst of
    * writes never holds the loop for long, so new clients are still taken in (one per turn).
+   * A turn's commits share one transaction (each its own savepoint, all or nothing as ever):
+   * the log is written once per turn rather than once per commit.
    */
   enqueue(writes: readonly IncomingWrite[], caller: Caller): Promise<CommitResult> {
     return new Promise((done, fail) => {
@@ -299,16 +303,28 @@ export class DocumentStore {
 
   private readonly commitSome = (): void => {
     const until = performance.now() + COMMIT_SLICE_MS;
+    const answers: (() => void)[] = [];
     let i = 0;
-    while (i < this.waiting.length && (i === 0 || performance.now() < until)) {
-      const w = this.waiting[i++];
-      try {
-        w.done(this.commit(w.writes, w.caller));
-      } catch (e) {
-        w.fail(e);
-      }
+    try {
+      this.runTurn(() => {
+        while (i < this.waiting.length && (i === 0 || performance.now() < until)) {
+          const w = this.waiting[i++];
+          try {
+            const result = this.commit(w.writes, w.caller);
+            answers.push(() => w.done(result));
+          } catch (e) {
+            answers.push(() => w.fail(e));
+          }
+        }
+      });
+    } catch (e) {
+      // The turn's own commit failed (a full disk): none of its writes were kept.
+      answers.length = 0;
+      for (const w of this.waiting.slice(0, i)) answers.push(() => w.fail(e));
     }
     this.waiting.splice(0, i);
+    // Writers hear back only once the turn's transaction is committed.
+    for (const answer of answers) answer();
     if (this.waiting.length > 0) setImmediate(this.commitSome);
   };
 
