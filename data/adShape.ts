@@ -17,8 +17,13 @@ export type FieldRule =
     }
   | { type: 'oneOf'; values: readonly string[] }
   | { type: 'textList'; maxItems: number; maxCodePoints: number }
-  /** The time the document was first written, set by the back end; read back as ISO text. */
-  | { type: 'firstWritten' };
+  /**
+   * The time the document was first written, set by the back end; read back as ISO text. A
+   * document naming an own ad in `carriedFrom` carries that ad's stored time instead.
+   */
+  | { type: 'firstWritten'; carriedFrom?: string }
+  /** The id of one of the writer's own ads, as stored when the write begins. */
+  | { type: 'ownAdId'; maxCodePoints: number };
 
 export interface DocShape {
   name: string;
@@ -78,6 +83,13 @@ const AD_FIELDS = {
 
 /** When an ad was first published: lists show the newest first. */
 export const PUBLISHED_AT = 'published_at';
+/**
+ * On an edited ad: the id of the own ad it was published as (the old id when renamed). Its
+ * copies carry that ad's first-published time, so an edit never makes an ad look new.
+ */
+export const PUBLISHED_AS = 'published_as';
+/** Room for the longest ad id; a document id's own limit is 1,500 bytes. */
+export const AD_ID_CODE_POINTS = 480;
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
 
 export const AD_SHAPE: DocShape = {
@@ -85,7 +97,8 @@ export const AD_SHAPE: DocShape = {
   fields: {
     ...AD_FIELDS,
     // Optional: ads written before it existed lack it until the one-off script sets it.
-    [PUBLISHED_AT]: { type: 'firstWritten' },
+    [PUBLISHED_AT]: { type: 'firstWritten', carriedFrom: PUBLISHED_AS },
+    [PUBLISHED_AS]: { type: 'ownAdId', maxCodePoints: AD_ID_CODE_POINTS },
     confirmed: { type: 'oneOf', values: ['true', 'false'] },
     ads_cat: { type: 'oneOf', values: CATEGORIES.map((c) => c.collection) },
     category_ID: text(0, 65),
@@ -145,6 +158,12 @@ export function fieldProblem(rule: FieldRule, value: unknown): string | null {
       return typeof value === 'string' && ISO_TIME.test(value) && !isNaN(Date.parse(value))
         ? null
         : 'is not a time in ISO form';
+    case 'ownAdId':
+      return typeof value === 'string' &&
+        value !== '' &&
+        countCodePoints(value) <= rule.maxCodePoints
+        ? null
+        : `must be an ad id of 1 to ${rule.maxCodePoints} code points`;
   }
 }
 

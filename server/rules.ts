@@ -4,6 +4,7 @@ import { isFirstWritten, type DocData } from '../data/cloud';
 import { forbidden } from './errors';
 import { shapeProblem, visibleOnlyFields, type DocShape } from '../data/adShape';
 import { withoutInvisibles } from '../data/characters';
+import { ownAdsCollection } from '../data/names';
 import { reportId } from '../data/report';
 import { COLLECTION_GROUPS, type Access } from './ruleTable';
 
@@ -116,6 +117,29 @@ export function withFirstWritten(
     out = { ...out, [field]: firstWritten(field) };
   }
   return out;
+}
+
+/**
+ * The own ad whose stored first-published time a written ad carries (an edited ad names the id
+ * it was published as), or null. Only a signed-in user has own ads to name; the operator's
+ * values stand as sent.
+ */
+export function carriedTimeSource(
+  collection: string,
+  data: DocData,
+  caller: Caller,
+): { collection: string; id: string } | null {
+  if (caller.operator) return null;
+  const shape = classifyCollection(collection)?.shape;
+  if (!shape) return null;
+  for (const rule of Object.values(shape.fields)) {
+    if (rule.type !== 'firstWritten' || !rule.carriedFrom || !(rule.carriedFrom in data)) continue;
+    const id = data[rule.carriedFrom];
+    if (typeof id !== 'string' || id === '' || !caller.phone)
+      throw forbidden(`"${collection}": "${rule.carriedFrom}" names none of the writer's own ads`);
+    return { collection: ownAdsCollection(caller.phone), id };
+  }
+  return null;
 }
 
 export type WriteIntent =

@@ -8,7 +8,7 @@ import {
   PICTOGRAPH_RANGES,
 } from '../data/characters';
 import { CATEGORIES } from '../data/categories';
-import { ALL_PRODUCTS } from '../data/names';
+import { ALL_PRODUCTS, OWN_ADS_SUFFIX } from '../data/names';
 import { COLLECTION_GROUPS, PHOTO_RULES, type CollectionGroup } from './ruleTable';
 
 const HEADER =
@@ -71,8 +71,14 @@ function fieldCheck(v: string, rule: FieldRule): string {
       // The time of the write that created it (the client sends the server's timestamp), and
       // the stored one ever after; a document from before the field existed is dated now.
       const field = quote(v.slice(v.lastIndexOf('.') + 1));
-      return `${v} == (resource == null || !(${field} in resource.data) ? request.time : resource.data[${field}])`;
+      const own = `${v} == (resource == null || !(${field} in resource.data) ? request.time : resource.data[${field}])`;
+      if (!rule.carriedFrom) return own;
+      const doc = v.slice(0, v.lastIndexOf('.'));
+      const from = `${doc}.${rule.carriedFrom}`;
+      return `(${quote(rule.carriedFrom)} in ${doc} ? carriedTime(${from}, ${v}) : ${own})`;
     }
+    case 'ownAdId':
+      return `${v} is string && ${v}.size() >= 1 && ${v}.size() <= ${rule.maxCodePoints} && exists(ownAd(${v}))`;
   }
 }
 
@@ -159,6 +165,22 @@ service cloud.firestore {
     // Ad texts hold no direction controls or invisible characters (the app removes them).
     function visibleText() {
       return ${quote(visibleTextPattern())};
+    }
+    // One of the signed-in user's own ads, by its id.
+    function ownAd(id) {
+      return /databases/$(database)/documents/$(phone() + ${quote(OWN_ADS_SUFFIX)})/$(id);
+    }
+    function millisOf(data) {
+      return ${quote(PUBLISHED_AT)} in data ? data.${PUBLISHED_AT}.toMillis() : -1;
+    }
+    // An edited ad carries the stored first-published time of the own ad it was published as,
+    // which the same commit removes (renamed) or keeps with that time (published again).
+    function carriedTime(source, t) {
+      return (!existsAfter(ownAd(source))
+          || millisOf(getAfter(ownAd(source)).data) == millisOf(get(ownAd(source)).data))
+        && (${quote(PUBLISHED_AT)} in get(ownAd(source)).data
+          ? t is timestamp && t.toMillis() == millisOf(get(ownAd(source)).data)
+          : t == request.time);
     }
 
 ${shapes.map(shapeFunction).join('\n\n')}

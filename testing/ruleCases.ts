@@ -17,7 +17,7 @@ import {
   DEVICE_SHAPE,
   devicesCollection,
 } from '../data/alerts/alert';
-import type { CloudDocuments, DocData } from '../data/cloud';
+import { firstWritten, type CloudDocuments, type DocData, type Write } from '../data/cloud';
 import type { DocShape, FieldRule } from '../data/adShape';
 import { AD_SHAPE, FAVOURITE_SHAPE } from '../data/adShape';
 import { PUSH_TOKEN_SHAPE } from '../server/ruleTable';
@@ -248,4 +248,122 @@ export async function ruleRowMismatches(
   row: CollectionRow,
 ): Promise<string[]> {
   return [...(await accessMismatches(subject, row)), ...(await shapeMismatches(subject, row))];
+}
+
+/**
+ * An edited ad carries the first-published time of the own ad it was published as. What a
+ * case asks of the rules: `ok` the write goes through with the old ad's time stored; `refused`
+ * it is refused; `notClaimed` it is refused or stored with a time other than the one the client
+ * claims (the local cloud sets the time itself, Firestore refuses another).
+ */
+type CarriedOutcome = 'ok' | 'refused' | 'notClaimed';
+interface CarriedTimeCase {
+  name: string;
+  want: CarriedOutcome;
+  /** The writes, given the owner's dated own ad (its id and stored time) and a new id. */
+  writes(old: { id: string; time: string }, newId: string): Write[];
+}
+
+const OWN = OWNER + OWN_ADS_SUFFIX;
+const CLAIMED = '2020-01-01T00:00:00.000Z';
+const renamedAd = (over: DocData) => ad({ ads_name: 'اسم جديد', ...over });
+const renameWrites = (data: DocData, old: { id: string }, newId: string, removeOld = true) => [
+  { op: 'set' as const, collection: OWN, id: newId, data },
+  { op: 'set' as const, collection: 'All_products', id: newId, data },
+  ...(removeOld ? [{ op: 'remove' as const, collection: OWN, id: old.id }] : []),
+];
+
+export const CARRIED_TIME_CASES: readonly CarriedTimeCase[] = [
+  {
+    name: 'a rename carries the old time, the old ad removed in the same commit',
+    want: 'ok',
+    writes: (old, newId) =>
+      renameWrites(
+        renamedAd({ published_at: firstWritten(old.time), published_as: old.id }),
+        old,
+        newId,
+      ),
+  },
+  {
+    name: 'the same ad published again in another category carries its time there',
+    want: 'ok',
+    writes: (old) => {
+      const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
+      return [
+        { op: 'set', collection: OWN, id: old.id, data },
+        { op: 'set', collection: 'house_category', id: old.id, data },
+      ];
+    },
+  },
+  {
+    name: 'a rename claiming a time of its own',
+    want: 'notClaimed',
+    writes: (old, newId) =>
+      renameWrites(
+        renamedAd({ published_at: firstWritten(CLAIMED), published_as: old.id }),
+        old,
+        newId,
+      ),
+  },
+  {
+    name: 'a new ad claiming a time without naming an own ad',
+    want: 'notClaimed',
+    writes: (_old, newId) => [
+      {
+        op: 'set',
+        collection: 'All_products',
+        id: newId,
+        data: renamedAd({ published_at: firstWritten(CLAIMED) }),
+      },
+    ],
+  },
+  {
+    name: "naming another user's ad",
+    want: 'refused',
+    writes: (old, newId) =>
+      renameWrites(
+        renamedAd({ published_at: firstWritten(old.time), published_as: `x_${OTHER}` }),
+        old,
+        newId,
+        false,
+      ),
+  },
+  {
+    name: 'naming an own ad that does not exist',
+    want: 'refused',
+    writes: (old, newId) =>
+      renameWrites(
+        renamedAd({ published_at: firstWritten(old.time), published_as: freshId() }),
+        old,
+        newId,
+        false,
+      ),
+  },
+];
+
+/** Each carried-time case that went otherwise than intended. */
+export async function carriedTimeMismatches(subject: RulesSubject): Promise<string[]> {
+  const owner = subject.as('owner');
+  const other = subject.as('other');
+  // The other user's ad the owner tries to name.
+  await other.set(OTHER + OWN_ADS_SUFFIX, `x_${OTHER}`, {
+    ...baseAd(OTHER),
+    published_at: firstWritten(),
+  });
+  const wrong: string[] = [];
+  for (const c of CARRIED_TIME_CASES) {
+    const oldId = freshId();
+    await owner.set(OWN, oldId, ad({ published_at: firstWritten() }));
+    const time = String((await owner.get(OWN, oldId))?.published_at);
+    const newId = freshId();
+    const writes = c.writes({ id: oldId, time }, newId);
+    const went = await outcome(owner.commit(writes));
+    const first = writes.find((w) => w.op === 'set')!;
+    const stored = went ? (await owner.get(first.collection, first.id))?.published_at : undefined;
+    const keptOld = went && Date.parse(String(stored)) === Date.parse(time);
+    const ok =
+      c.want === 'ok' ? keptOld : c.want === 'refused' ? !went : !went || stored !== CLAIMED;
+    if (!ok) wrong.push(`${c.name}: ${went ? `stored ${String(stored)}` : 'refused'}`);
+  }
+  return wrong;
 }

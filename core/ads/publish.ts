@@ -1,4 +1,4 @@
-import { categoryByCollection, categoryByFormLabel } from '../../data/categories';
+import { categoryByCollection, categoryByFormLabel, type Category } from '../../data/categories';
 import {
   arrayUnion,
   firstWritten,
@@ -69,7 +69,7 @@ export type PublishOutcome =
   | { kind: 'published'; id: string; ad: DocData }
   | { kind: 'failed'; offline: boolean; error: unknown };
 
-function randomPrefix(): string {
+export function randomPrefix(): string {
   return Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
 }
 
@@ -98,47 +98,20 @@ export function isComplete(form: PublishForm): boolean {
  * are taken back, so nothing of a half-published ad stays in the cloud.
  */
 export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<PublishOutcome> {
-  const probed = await probeNetwork(deps.probe);
-  if (probed === 'offline') return { kind: 'offline' };
-  if (probed === 'noAddress') {
-    console.log('network probe answered without an address');
-    return { kind: 'noAddress' };
-  }
-  if (deps.leftovers?.length) {
-    const still = await takeBack(deps.storage, deps.leftovers.splice(0));
-    deps.leftovers.push(...still);
-  }
+  const unreachable = await startRun(deps);
+  if (unreachable) return unreachable;
   const photoUrls: string[] = [];
   let lastPhotoUrl = '';
   if (!isComplete(form)) return { kind: 'incomplete' };
-  const category = categoryByFormLabel(form.category)!;
-  const [name, location, description] = [form.name, form.location, form.description].map(
-    withoutInvisibles,
-  );
-  const { price } = form;
   const phone = deps.userPhone;
-  const texts = {
-    ads_name: name,
-    ads_price: price,
-    ads_location: location,
-    ads_description: description,
+  const checked = checkedTexts(
+    form,
     phone,
-    confirmed: 'true',
-    ads_cat: category.collection,
-  };
-  // Checked as the cloud will check it, before any photo goes up for an ad it would refuse.
-  const refused = shapeProblem(
-    AD_SHAPE,
-    {
-      ...texts,
-      image_url_array: form.photos.files.filter((f) => !isMarker(f, deps.markerPath)).map(() => ''),
-    },
-    { draft: true },
+    form.photos.files.filter((f) => !isMarker(f, deps.markerPath)).length,
   );
-  if (refused) {
-    console.log('publishing refused: ' + refused.message);
-    return { kind: 'refused', field: refused.field };
-  }
+  if ('refused' in checked) return { kind: 'refused', field: checked.refused };
+  const { texts, category } = checked;
+  const { ads_name: name, ads_location: location } = texts;
 
   const id = adId(name, location, phone);
   const own = ownAdsCollection(phone);
@@ -147,9 +120,7 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
   try {
     before = await deps.documents.get(own, id);
   } catch (error) {
-    console.log('publishing failed: ' + String(error));
-    const offline = (await probeNetwork(deps.probe)) === 'offline';
-    return { kind: 'failed', offline, error };
+    return failedRun(deps, [], error);
   }
   if (before && !(await deps.confirmReplace())) return { kind: 'kept' };
   deps.onUploading();
@@ -194,31 +165,109 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
     ) {
       writes.push({ op: 'remove', collection: previousCat, id });
     }
-    try {
-      await deps.documents.commit(writes);
-    } catch (error) {
-      // The reply may be what was lost: what the cloud holds now decides.
-      const landed = await readBack(deps.documents, own, id, ad, photoUrls);
-      if (landed === 'ours') {
-        console.log('publishing: the commit went through although its answer failed: ' + error);
-        return { kind: 'published', id, ad };
-      }
-      if (landed === 'unknown') {
-        // Its photos may belong to a live ad now: keep them rather than break it.
-        console.log('publishing failed, and whether the ad went live is unknown: ' + error);
-        const offline = (await probeNetwork(deps.probe)) === 'offline';
-        return { kind: 'failed', offline, error };
-      }
-      throw error;
-    }
-    return { kind: 'published', id, ad };
+    return await commitAd(deps, writes, { own, id, ad, photoUrls });
   } catch (error) {
-    console.log('publishing failed: ' + String(error));
-    const stranded = await takeBack(deps.storage, uploaded);
-    deps.leftovers?.push(...stranded);
-    const offline = (await probeNetwork(deps.probe)) === 'offline';
-    return { kind: 'failed', offline, error };
+    return failedRun(deps, uploaded, error);
   }
+}
+
+/**
+ * The probe before a run, then another try at the photos an earlier run left behind; an
+ * outcome when the cloud is out of reach, else null.
+ */
+export async function startRun(
+  deps: Pick<PublishDeps, 'probe' | 'storage' | 'leftovers'>,
+): Promise<PublishOutcome | null> {
+  const probed = await probeNetwork(deps.probe);
+  if (probed === 'offline') return { kind: 'offline' };
+  if (probed === 'noAddress') {
+    console.log('network probe answered without an address');
+    return { kind: 'noAddress' };
+  }
+  if (deps.leftovers?.length) {
+    const still = await takeBack(deps.storage, deps.leftovers.splice(0));
+    deps.leftovers.push(...still);
+  }
+  return null;
+}
+
+/** A run that failed after its uploads began: its photos are taken back (or kept for the next). */
+export async function failedRun(
+  deps: Pick<PublishDeps, 'probe' | 'storage' | 'leftovers'>,
+  uploaded: readonly string[],
+  error: unknown,
+): Promise<PublishOutcome> {
+  console.log('publishing failed: ' + String(error));
+  const stranded = await takeBack(deps.storage, uploaded);
+  deps.leftovers?.push(...stranded);
+  const offline = (await probeNetwork(deps.probe)) === 'offline';
+  return { kind: 'failed', offline, error };
+}
+
+export type AdTexts = Record<
+  'ads_name' | 'ads_price' | 'ads_location' | 'ads_description' | 'phone' | 'confirmed' | 'ads_cat',
+  string
+>;
+
+/** The ad's texts from the form, checked as the cloud will check them (photos still to upload). */
+export function checkedTexts(
+  form: Omit<PublishForm, 'photos'>,
+  phone: string,
+  photoCount: number,
+): { texts: AdTexts; category: Category } | { refused: string } {
+  const category = categoryByFormLabel(form.category)!;
+  const [name, location, description] = [form.name, form.location, form.description].map(
+    withoutInvisibles,
+  );
+  const texts: AdTexts = {
+    ads_name: name,
+    ads_price: form.price,
+    ads_location: location,
+    ads_description: description,
+    phone,
+    confirmed: 'true',
+    ads_cat: category.collection,
+  };
+  // Checked before any photo goes up for an ad the cloud would refuse.
+  const refused = shapeProblem(
+    AD_SHAPE,
+    { ...texts, image_url_array: Array.from({ length: photoCount }, () => '') },
+    { draft: true },
+  );
+  if (refused) {
+    console.log('publishing refused: ' + refused.message);
+    return { refused: refused.field };
+  }
+  return { texts, category };
+}
+
+/**
+ * Commits the ad's writes. When the answer is lost, what the cloud holds now decides: the ad
+ * this run wrote is a success; an unreadable outcome fails and keeps the photos (they may
+ * belong to a live ad now); anything else rethrows, for the caller to take its photos back.
+ */
+export async function commitAd(
+  deps: Pick<PublishDeps, 'documents' | 'probe'>,
+  writes: readonly Write[],
+  written: { own: string; id: string; ad: DocData; photoUrls: readonly string[] },
+): Promise<PublishOutcome> {
+  const { own, id, ad, photoUrls } = written;
+  try {
+    await deps.documents.commit(writes);
+  } catch (error) {
+    const landed = await readBack(deps.documents, own, id, ad, photoUrls);
+    if (landed === 'ours') {
+      console.log('publishing: the commit went through although its answer failed: ' + error);
+      return { kind: 'published', id, ad };
+    }
+    if (landed === 'unknown') {
+      console.log('publishing failed, and whether the ad went live is unknown: ' + error);
+      const offline = (await probeNetwork(deps.probe)) === 'offline';
+      return { kind: 'failed', offline, error };
+    }
+    throw error;
+  }
+  return { kind: 'published', id, ad };
 }
 
 /** Whether the own-ads document is the ad this run wrote (its photo addresses are this run's own). */

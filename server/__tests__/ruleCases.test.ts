@@ -7,6 +7,7 @@ import type { Cloud } from '../../data/cloud';
 import { createLocalCloud } from '../../platform/local';
 import { signInWithSms, smsCodeOver } from '../../testing/phoneSignIn';
 import {
+  carriedTimeMismatches,
   OTHER,
   OWNER,
   RULE_ROWS,
@@ -42,4 +43,7 @@ test('the local cloud keeps the rule case table', async (t) => {
       assert.deepEqual(await ruleRowMismatches(subject, row), []);
     });
   }
+  await t.test('an edited ad carries only its own first-published time', async () => {
+    assert.deepEqual(await carriedTimeMismatches(subject), []);
+  });
 });

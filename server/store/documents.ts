@@ -3,10 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { isArrayUnion, isFirstWritten, type DocData, type Filter } from '../../data/cloud';
 import { ALL_PRODUCTS } from '../../data/names';
-import { badRequest, tooLarge } from '../errors';
+import { PUBLISHED_AT } from '../../data/adShape';
+import { badRequest, forbidden, tooLarge } from '../errors';
 import { AdVolume, type AdVolumeLimits } from './adVolume';
 import {
   checkRead,
+  carriedTimeSource,
   checkWrite,
   withFirstWritten,
   storedForm,
@@ -334,10 +336,25 @@ export class DocumentStore {
     return id;
   }
 
+  /** The own ad a write carries its time from, as it was before the batch; refused if none. */
+  private carriedFrom(
+    source: { collection: string; id: string },
+    byKey: ReadonlyMap<string, DocChange>,
+    carried: Map<string, DocData>,
+  ): DocData {
+    const key = `${source.collection}\u0000${source.id}`;
+    const pending = byKey.get(key);
+    const before = pending ? pending.before : this.read(source.collection, source.id);
+    if (!before) throw forbidden(`"${source.id}" is none of the writer's own ads`);
+    carried.set(key, before);
+    return before;
+  }
+
   private applyWrites(writes: readonly IncomingWrite[], caller: Caller | 'unchecked'): DocChange[] {
     const check = caller === 'unchecked' ? () => {} : (w: WriteIntent) => checkWrite(w, caller);
     // Later writes in one batch see the earlier ones.
     const byKey = new Map<string, DocChange>();
+    const carried = new Map<string, DocData>();
     const now = new Date().toISOString();
     for (const w of writes) {
       checkName('collection', w.collection);
@@ -349,9 +366,12 @@ export class DocumentStore {
       if (w.op === 'set') {
         if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data))
           throw badRequest('document data is a map of fields');
+        const source =
+          caller === 'unchecked' ? null : carriedTimeSource(w.collection, w.data, caller);
+        const dated = source ? this.carriedFrom(source, byKey, carried) : stored;
         // A document keeps the time it was first written; a new one is written now.
         const firstWritten = (field: string) => {
-          const kept = stored?.[field];
+          const kept = dated?.[field];
           return typeof kept === 'string' ? kept : now;
         };
         after = resolveData(w.data, firstWritten);
@@ -371,6 +391,12 @@ export class DocumentStore {
       }
       if (pending) pending.after = after;
       else byKey.set(key, { collection: w.collection, id: w.id, before: stored, after });
+    }
+    // A carried time stays the ad's own: its source is gone after the commit or keeps it.
+    for (const [key, before] of carried) {
+      const after = byKey.get(key)?.after;
+      if (after && after[PUBLISHED_AT] !== before[PUBLISHED_AT])
+        throw forbidden(`a carried first-published time must stay that of its own ad`);
     }
     const changes = [...byKey.values()];
     for (const c of changes) this.fields.apply(c);

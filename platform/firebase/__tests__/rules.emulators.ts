@@ -74,6 +74,10 @@ describe('firestore.rules in the rules engine', { skip }, () => {
     });
   }
 
+  test('the rule case table: an edited ad carries only its own first-published time', async () => {
+    assert.deepEqual(await cases.carriedTimeMismatches(subject), []);
+  });
+
   test('a copy with a typo is refused with the line and column of the typo', async () => {
     const lines = readFileSync(FIRESTORE_RULES, 'utf8').split('\n');
     const at = lines.findIndex((l) => l.includes('function signedIn() {'));
