@@ -13,7 +13,9 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
 fi
 
 failed=()
-for step in typecheck lint format:check test:server test:jest test:firebase build:web e2e; do
+# test:functions ends its run when its tests are done: firebase-tools' Functions emulator leaves
+# timers that would hold the process half a minute after its stop.
+for step in typecheck lint format:check test:server test:jest test:firebase test:functions build:web e2e; do
   echo
   echo "== npm run $step"
   started=$SECONDS

@@ -122,6 +122,8 @@ export async function startGoogleFirestore(opts: {
   port: number;
   projectId: string;
   rulesFile: string;
+  /** host:port of a Functions emulator that receives the document events. */
+  functionsEmulator?: string;
 }): Promise<GoogleFirestore> {
   const { host, port, projectId } = opts;
   const child = spawn(
@@ -135,6 +137,7 @@ export async function startGoogleFirestore(opts: {
       `--port=${port}`,
       `--project_id=${projectId}`,
       '--single_project_mode=true',
+      ...(opts.functionsEmulator ? [`--functions_emulator=${opts.functionsEmulator}`] : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -59,7 +59,7 @@ export const FIRESTORE_RULES = join(FIREBASE_DIR, 'firestore.rules');
 /** 'google' insists on Google's emulator, 'stand-in' skips it, 'auto' takes it when present. */
 export type FirestoreChoice = 'auto' | 'google' | 'stand-in';
 
-function freePort(host: string): Promise<number> {
+export function freePort(host: string): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
