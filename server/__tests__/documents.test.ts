@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { arrayUnion } from '../../data/cloud';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
-import { ad, ALICE, BOB, idOf, testServer, undated } from './helpers';
+import { ad, ALICE, BOB, clientAt, idOf, testServer, undated } from './helpers';
 
 test('set replaces the whole document; get, remove and add', async (t) => {
   const s = await testServer(t);
@@ -356,4 +356,45 @@ test('newest first: dated ads by their time, undated (older data) after them, pa
     after = { id: last.id, value: last.data.published_at ?? '' };
   }
   assert.deepEqual(seen, ['b', 'd', 'a', 'e', 'c']);
+});
+
+test('a page asked again answers what was written meanwhile, and only to who may read it', async (t) => {
+  const s = await testServer(t);
+  const alice = await s.signIn(ALICE);
+  const url = await s.listen();
+  const own = ALICE + '_ads';
+  const ids = async (collection: string, token?: string) => {
+    const r = await s.call('POST', '/v1/docs/query', { collection }, token);
+    assert.equal(r.statusCode, 200, r.body);
+    return r.json().docs.map((d: { id: string }) => d.id.slice(0, 1));
+  };
+  await s.setDoc('All_products', idOf('a', ALICE), ad(ALICE), alice);
+  assert.deepEqual(await ids('All_products'), ['a']);
+  await s.setDoc('All_products', idOf('b', ALICE), ad(ALICE), alice);
+  assert.deepEqual(await ids('All_products'), ['a', 'b']);
+  await s.call(
+    'POST',
+    '/v1/docs/remove',
+    { collection: 'All_products', id: idOf('a', ALICE) },
+    alice,
+  );
+  assert.deepEqual(await ids('All_products'), ['b']);
+
+  // The owner's answer is no answer to anyone else.
+  await s.setDoc(own, idOf('c', ALICE), ad(ALICE), alice);
+  assert.deepEqual(await ids(own, alice), ['c']);
+  const stranger = await s.call('POST', '/v1/docs/query', { collection: own });
+  assert.equal(stranger.statusCode, 403);
+
+  // A watcher joining a query others already watch gets the state after the last write.
+  const first = clientAt(t, url);
+  const seen: string[][] = [];
+  first.documents.watch('All_products', [], (docs) => seen.push(docs.map((d) => d.id)));
+  while (seen.length === 0) await new Promise((r) => setTimeout(r, 5));
+  await s.setDoc('All_products', idOf('d', ALICE), ad(ALICE), alice);
+  const late = clientAt(t, url);
+  const snapshot = await new Promise<string[]>((done) =>
+    late.documents.watch('All_products', [], (docs) => done(docs.map((d) => d.id.slice(0, 1)))),
+  );
+  assert.deepEqual(snapshot, ['b', 'd']);
 });

@@ -328,10 +328,12 @@ export class LiveHub {
           after: after ?? page.after,
           limit: n,
         });
-      // A new query's window is filled from the same read that answers the watch.
+      // A new query's window is filled from the same read that answers the watch; a shared
+      // one's answer is the page as a query reads it (built once between two writes).
       const fresh = query ? null : new ListWindow(limit, page);
-      const rows = fresh ? fresh.fill(read) : read(undefined, limit);
-      const docs = this.docs.rowsJson(rows);
+      const docs = fresh
+        ? this.docs.rowsJson(fresh.fill(read))
+        : this.docs.queryJson(collection, where, caller, { ...page, limit });
       if (fresh) query = this.addQuery(collection, key, where, fresh, page);
       if (!query) throw new HttpError(500, 'the watch failed');
       const sub: Subscription = { conn, sid, query };

@@ -6,6 +6,7 @@ import { ALL_PRODUCTS } from '../../data/names';
 import { PUBLISHED_AT } from '../../data/adShape';
 import { badRequest, forbidden, tooLarge } from '../errors';
 import { AdVolume, type AdVolumeLimits } from './adVolume';
+import { AnswerCache } from './answerCache';
 import {
   checkRead,
   carriedTimeSource,
@@ -152,6 +153,7 @@ export class DocumentStore {
   // Queries differ only in their number of filters: one statement per shape.
   private readonly fields: FieldIndex;
   private adVolume: AdVolume | null = null;
+  private readonly answers = new AnswerCache();
   private readonly statements = new Map<string, Database.Statement<(string | number)[]>>();
 
   constructor(
@@ -231,21 +233,28 @@ export class DocumentStore {
     return st;
   }
 
-  private rowIterator(collection: string, where: readonly Filter[], caller: Caller, page?: Page) {
+  /** Checks a query and gives what runs it (nothing is read until it is called). */
+  private rowQuery(collection: string, where: readonly Filter[], caller: Caller, page?: Page) {
     checkName('collection', collection);
     checkRead(collection, caller);
     const q = querySql('rows', collection, checkFilters(where), jsonPath, page);
-    return this.statement(q.sql).iterate(...q.params) as IterableIterator<StoredRow>;
+    return () => this.statement(q.sql).iterate(...q.params) as IterableIterator<StoredRow>;
   }
 
   /** A slice of a query's result in its order, the data still as stored text. */
   queryPage(collection: string, where: readonly Filter[], caller: Caller, page: Page): StoredRow[] {
-    return [...this.rowIterator(collection, where, caller, page)];
+    return [...this.rowQuery(collection, where, caller, page)()];
   }
 
-  /** A page of a query's result as JSON text, built from the stored text without parsing it. */
+  /**
+   * A page of a query's result as JSON text, built from the stored text without parsing it; the
+   * same page asked again before any write is answered from the last build.
+   */
   queryJson(collection: string, where: readonly Filter[], caller: Caller, page: Page): string {
-    return this.rowsJson(this.rowIterator(collection, where, caller, page));
+    const rows = this.rowQuery(collection, where, caller, page);
+    return this.answers.answer(JSON.stringify([collection, where, page]), () =>
+      this.rowsJson(rows()),
+    );
   }
 
   /** Rows as the JSON list of { id, data }; past the byte cap a 413 that asks for less. */
@@ -351,6 +360,7 @@ export class DocumentStore {
   }
 
   private applyWrites(writes: readonly IncomingWrite[], caller: Caller | 'unchecked'): DocChange[] {
+    this.answers.clear();
     const check = caller === 'unchecked' ? () => {} : (w: WriteIntent) => checkWrite(w, caller);
     // Later writes in one batch see the earlier ones.
     const byKey = new Map<string, DocChange>();
