@@ -4,6 +4,7 @@
 import { CATEGORIES } from './categories';
 import { countCodePoints, holdsInvisibles, type TextLimit } from './characters';
 import type { DocData } from './cloud';
+import { GOVERNORATES } from './governorates';
 
 /** A field's allowed values. Sizes are code points; patterns are RE2 and match the whole text. */
 export type FieldRule =
@@ -17,11 +18,14 @@ export type FieldRule =
     }
   | { type: 'oneOf'; values: readonly string[] }
   | { type: 'textList'; maxItems: number; maxCodePoints: number }
+  /** A whole number from min to max, stored as a number. */
+  | { type: 'wholeNumber'; min: number; max: number }
   /**
    * The time the document was first written, set by the back end; read back as ISO text. A
    * document naming an own ad in `carriedFrom` carries that ad's stored time instead.
+   * `alsoWhenLeftOut`: the local cloud sets it on writes that leave it out (older clients).
    */
-  | { type: 'firstWritten'; carriedFrom?: string }
+  | { type: 'firstWritten'; carriedFrom?: string; alsoWhenLeftOut?: true }
   /** The id of one of the writer's own ads, as stored when the write begins. */
   | { type: 'ownAdId'; maxCodePoints: number };
 
@@ -70,6 +74,11 @@ const typedText = (field: TypedText, min: number) =>
 // A price from the picker in whole dollars, or none.
 const PRICE_PATTERN = `((${wholeNumberPattern(PRICE_MIN, PRICE_MAX)})[$])?`;
 
+/** The price as a number, beside its text: the lists filter and sort by it. */
+export const PRICE_USD = 'price_usd';
+/** The governorate picked in the form, beside the free-text location. */
+export const AD_GOVERNORATE = 'ads_governorate';
+
 /** The fields every copy of an ad carries, favourites included. */
 const AD_FIELDS = {
   ads_name: typedText('ads_name', 1),
@@ -79,7 +88,14 @@ const AD_FIELDS = {
   phone: text(5, 16, { pattern: PHONE_PATTERN }),
   image_url: text(0, ADDRESS_CODE_POINTS),
   image_url_array: { type: 'textList', maxItems: MAX_PHOTOS, maxCodePoints: ADDRESS_CODE_POINTS },
+  // Optional: ads without a price or a place (older ones too) show only in unfiltered lists.
+  [PRICE_USD]: { type: 'wholeNumber', min: PRICE_MIN, max: PRICE_MAX },
+  [AD_GOVERNORATE]: { type: 'oneOf', values: GOVERNORATES },
 } satisfies Record<string, FieldRule>;
+const OPTIONAL_AD_FIELDS: readonly string[] = [PRICE_USD, AD_GOVERNORATE];
+/** The ad fields a favourite copy or a search record carries. */
+export const AD_COPY_FIELDS: readonly string[] = Object.keys(AD_FIELDS);
+const REQUIRED_AD_FIELDS = AD_COPY_FIELDS.filter((f) => !OPTIONAL_AD_FIELDS.includes(f));
 
 /** When an ad was first published: lists show the newest first. */
 export const PUBLISHED_AT = 'published_at';
@@ -97,7 +113,7 @@ export const AD_SHAPE: DocShape = {
   fields: {
     ...AD_FIELDS,
     // Optional: ads written before it existed lack it until the one-off script sets it.
-    [PUBLISHED_AT]: { type: 'firstWritten', carriedFrom: PUBLISHED_AS },
+    [PUBLISHED_AT]: { type: 'firstWritten', carriedFrom: PUBLISHED_AS, alsoWhenLeftOut: true },
     [PUBLISHED_AS]: { type: 'ownAdId', maxCodePoints: AD_ID_CODE_POINTS },
     confirmed: { type: 'oneOf', values: ['true', 'false'] },
     ads_cat: { type: 'oneOf', values: CATEGORIES.map((c) => c.collection) },
@@ -105,14 +121,24 @@ export const AD_SHAPE: DocShape = {
     // Only on the seller's own copy: the public one moves to the sold ads.
     sold: { type: 'oneOf', values: ['true'] },
   },
-  required: [...Object.keys(AD_FIELDS), 'confirmed', 'ads_cat'],
+  required: [...REQUIRED_AD_FIELDS, 'confirmed', 'ads_cat'],
 };
+
+/** When a favourite was marked: the favourites list shows the latest first. */
+export const MARKED_AT = 'marked_at';
 
 export const FAVOURITE_SHAPE: DocShape = {
   name: 'Favourite',
-  fields: AD_FIELDS,
-  required: Object.keys(AD_FIELDS),
+  // Optional: favourites marked before it existed lack it, and list after the dated ones.
+  fields: { ...AD_FIELDS, [MARKED_AT]: { type: 'firstWritten' } },
+  required: REQUIRED_AD_FIELDS,
 };
+
+/** The whole dollars of a price text ("250$"); undefined for none or anything else. */
+export function priceNumber(price: unknown): number | undefined {
+  const m = typeof price === 'string' ? /^(\d+)\$?$/.exec(price.trim()) : null;
+  return m ? Number(m[1]) : undefined;
+}
 
 /** "1" to "10000" and nothing else, as a pattern (no leading zeros). */
 export function wholeNumberPattern(min: number, max: number): string {
@@ -154,6 +180,13 @@ export function fieldProblem(rule: FieldRule, value: unknown): string | null {
       if (!value.every((v) => typeof v === 'string' && countCodePoints(v) <= rule.maxCodePoints))
         return `must hold texts of at most ${rule.maxCodePoints} code points`;
       return null;
+    case 'wholeNumber':
+      return typeof value === 'number' &&
+        Number.isInteger(value) &&
+        value >= rule.min &&
+        value <= rule.max
+        ? null
+        : `must be a whole number from ${rule.min} to ${rule.max}`;
     case 'firstWritten':
       return typeof value === 'string' && ISO_TIME.test(value) && !isNaN(Date.parse(value))
         ? null

@@ -2,7 +2,26 @@
 // Nothing here imports React Native or an SDK.
 
 export type DocData = Record<string, unknown>; // text fields, and arrays of text
-export type Filter = readonly [field: string, value: string]; // equality on a text field
+/** Equality on a text field. */
+export type EqualFilter = readonly [field: string, value: string];
+/** A bound on a number field: documents without a number there are left out. */
+export type RangeFilter = readonly [field: string, op: RangeOp, value: number];
+export type RangeOp = '>=' | '<=';
+export type Filter = EqualFilter | RangeFilter;
+
+export function isRangeFilter(f: Filter): f is RangeFilter {
+  return f.length === 3;
+}
+
+/** Whether the data keeps every filter (the same test every back end makes). */
+export function matchesFilters(data: DocData, where: readonly Filter[]): boolean {
+  return where.every((f) => {
+    const v = data[f[0]];
+    if (!isRangeFilter(f)) return v === f[1];
+    if (typeof v !== 'number') return false;
+    return f[1] === '>=' ? v >= f[2] : v <= f[2];
+  });
+}
 export interface DocSnapshot {
   id: string;
   data: DocData;

@@ -2,7 +2,7 @@
 // number field and a direction, ties broken by the id in the same direction; by id when no
 // field is named. A document whose field is missing or holds something else is in no list
 // ordered by it (as in the hosted database).
-import { PUBLISHED_AT } from './adShape';
+import { MARKED_AT, PRICE_USD, PUBLISHED_AT } from './adShape';
 import type { DocData, DocSnapshot, ListOrder, ListPage } from './cloud';
 
 export type SortValue = string | number;
@@ -44,12 +44,12 @@ const isSortValue = (v: unknown): v is SortValue =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /**
- * Ads from before they were dated are the oldest: the local cloud lists them after every dated
- * one, as the empty text (production dates them all once, see scripts/).
+ * Ads (and favourites) from before they were dated are the oldest: the local cloud lists them
+ * after every dated one, as the empty text (production dates them all once, see scripts/).
  */
 export const UNDATED = '';
 export function isDatedField(field: string | undefined): boolean {
-  return field === PUBLISHED_AT;
+  return field === PUBLISHED_AT || field === MARKED_AT;
 }
 
 /** Where a document stands in the order; null when the order leaves it out. */
@@ -112,3 +112,8 @@ export function toWirePage(page: ListPage): WirePage {
 
 /** The lists of ads: the most recently published first. */
 export const NEWEST_FIRST: ListOrder = { field: PUBLISHED_AT, direction: 'desc' };
+/** The lists of ads by price, cheapest or dearest first: ads without a price are in neither. */
+export const PRICE_UP: ListOrder = { field: PRICE_USD, direction: 'asc' };
+export const PRICE_DOWN: ListOrder = { field: PRICE_USD, direction: 'desc' };
+/** Favourites: the most recently marked first. */
+export const LATEST_MARKED: ListOrder = { field: MARKED_AT, direction: 'desc' };

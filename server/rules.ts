@@ -109,6 +109,7 @@ export function withFirstWritten(
   let out = data;
   for (const [field, rule] of Object.entries(shape.fields)) {
     if (rule.type !== 'firstWritten') continue;
+    if (!(field in data) && !rule.alsoWhenLeftOut) continue;
     const sent = data[field];
     if (field in data && !isFirstWritten(sent)) {
       if (operator || sent === firstWritten(field)) continue;

@@ -1,6 +1,13 @@
 // Writes the production rules files from the rule table; `npm run rules` saves them and a
 // test checks the committed files are what this gives.
-import { PHONE_PATTERN, PUBLISHED_AT, type DocShape, type FieldRule } from '../data/adShape';
+import {
+  AD_GOVERNORATE,
+  PHONE_PATTERN,
+  PRICE_USD,
+  PUBLISHED_AT,
+  type DocShape,
+  type FieldRule,
+} from '../data/adShape';
 import {
   BEFORE_JOINER_EXTRA,
   INVISIBLE_RANGES,
@@ -67,6 +74,8 @@ function fieldCheck(v: string, rule: FieldRule): string {
       );
       return [`${v} is list`, `${v}.size() <= ${rule.maxItems}`, ...entries].join('\n        && ');
     }
+    case 'wholeNumber':
+      return `${v} is int && ${v} >= ${rule.min} && ${v} <= ${rule.max}`;
     case 'firstWritten': {
       // The time of the write that created it (the client sends the server's timestamp), and
       // the stored one ever after; a document from before the field existed is dated now.
@@ -220,19 +229,31 @@ service firebase.storage {
 }
 
 /**
- * The composite indexes the lists need: the public ad lists are the confirmed ads, newest first
- * (a user's own ads have no filter, so the automatic single-field index serves them).
+ * The composite indexes the lists need: the public ad lists are the confirmed ads, in one
+ * governorate or all, newest first (a price range ordered after the time) or by price either
+ * way (a user's own ads and favourites have no filter, so single-field indexes serve them).
  */
 export function firestoreIndexes(): string {
   const lists = [ALL_PRODUCTS, ...CATEGORIES.map((c) => c.collection)];
-  const indexes = lists.map((collectionGroup) => ({
-    collectionGroup,
-    queryScope: 'COLLECTION',
-    fields: [
-      { fieldPath: 'confirmed', order: 'ASCENDING' },
-      { fieldPath: PUBLISHED_AT, order: 'DESCENDING' },
-    ],
-  }));
+  type IndexField = { fieldPath: string; order: 'ASCENDING' | 'DESCENDING' };
+  const asc = (fieldPath: string): IndexField => ({ fieldPath, order: 'ASCENDING' });
+  const desc = (fieldPath: string): IndexField => ({ fieldPath, order: 'DESCENDING' });
+  const orders: IndexField[][] = [
+    [desc(PUBLISHED_AT)],
+    [desc(PUBLISHED_AT), desc(PRICE_USD)],
+    [asc(PRICE_USD)],
+    [desc(PRICE_USD)],
+  ];
+  const filters = [[asc('confirmed')], [asc('confirmed'), asc(AD_GOVERNORATE)]];
+  const indexes = lists.flatMap((collectionGroup) =>
+    filters.flatMap((equal) =>
+      orders.map((order) => ({
+        collectionGroup,
+        queryScope: 'COLLECTION',
+        fields: [...equal, ...order],
+      })),
+    ),
+  );
   return JSON.stringify({ indexes, fieldOverrides: [] }, null, 2) + '\n';
 }
 

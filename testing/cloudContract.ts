@@ -30,7 +30,7 @@ import {
 } from '../data/cloud';
 import { categoryCollection, favouritesCollection, ownAdsCollection } from '../data/names';
 import { undated } from './ads';
-import { checkFilterCases, FILTERED_DOCS } from './filterCases';
+import { checkFilterCases, checkRangeCases, FILTERED_DOCS } from './filterCases';
 import { checkLivePages, checkPageQueries } from './pagingCases';
 import { refusedWatch, watching } from './watching';
 import { requestCode, signInWithSms } from './phoneSignIn';
@@ -173,6 +173,19 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       await checkFilterCases(cloud.documents, col);
       const [a] = byId(await cloud.documents.query(col, [['ads_price', '100$']]));
       assert.deepEqual(a.data, favourite(me, { ads_location: 'بيروت', ads_price: '100$' }));
+    },
+  },
+  {
+    name: 'documents: number ranges and a place filter, lists by price or latest first, counts and watches agree',
+    async run(kit) {
+      const { me, cloud, col } = await kit.user();
+      await checkRangeCases(cloud.documents, col, (price, governorate) =>
+        favourite(me, {
+          ads_price: price === undefined ? '' : `${price}$`,
+          ...(price !== undefined && { price_usd: price }),
+          ...(governorate !== undefined && { ads_governorate: governorate }),
+        }),
+      );
     },
   },
   {

@@ -201,6 +201,15 @@ export function shapeCases(row: CollectionRow): { name: string; data: DocData; o
       cases.push({ name: `${field} as a number`, data: withField(field, 250), ok: false });
     if (rule.type === 'oneOf')
       cases.push({ name: `${field} outside its values`, data: withField(field, 'x'), ok: false });
+    if (rule.type === 'wholeNumber')
+      cases.push(
+        { name: `${field} at ${rule.min}`, data: withField(field, rule.min), ok: true },
+        { name: `${field} at ${rule.max}`, data: withField(field, rule.max), ok: true },
+        { name: `${field} past ${rule.max}`, data: withField(field, rule.max + 1), ok: false },
+        { name: `${field} below ${rule.min}`, data: withField(field, rule.min - 1), ok: false },
+        { name: `${field} not whole`, data: withField(field, rule.min + 0.5), ok: false },
+        { name: `${field} as a text`, data: withField(field, String(rule.min)), ok: false },
+      );
     if (rule.type === 'textList') {
       const items = (n: number) => Array.from({ length: n }, (_, i) => `http://127.0.0.1/${i}`);
       const { maxItems } = rule;

@@ -8,7 +8,7 @@ export const DEVICES_SUFFIX = '_devices';
 export const MAX_ALERTS = 20;
 export const MAX_ALERT_WORDS_CHARS = 100;
 // The ad field the governorate filter reads.
-export const AD_GOVERNORATE = 'ads_governorate';
+export { AD_GOVERNORATE } from '../adShape';
 
 export function alertsCollection(userPhone: string): string {
   return userPhone + ALERTS_SUFFIX;

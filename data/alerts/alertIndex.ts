@@ -2,6 +2,7 @@
 // plans (as typed, stems, the word table, Latin and Arabizi second queries), whole words only,
 // and found through an index of their words: each plan is filed under the words of its first
 // clause, so an ad looks up only the alerts that share a word with it.
+import { priceNumber } from '../adShape';
 import type { DocData } from '../cloud';
 import { planQuery, secondQuery, SKELETON_MARK, type QueryPlan } from '../search/query';
 import { arabicSkeletons, searchedWords } from '../search/record';
@@ -37,8 +38,7 @@ function planMatches(plan: QueryPlan, ad: AdTerms): boolean {
 
 /** The ad's price in whole dollars ("250$"), or undefined when it has none. */
 export function priceOf(ad: DocData): number | undefined {
-  const m = typeof ad.ads_price === 'string' ? /^(\d+)\$?$/.exec(ad.ads_price.trim()) : null;
-  return m ? Number(m[1]) : undefined;
+  return priceNumber(ad.ads_price);
 }
 
 /** An ad without a price or a governorate is left out of a range or a place. */

@@ -1,4 +1,4 @@
-import { AD_SHAPE } from '../../data/adShape';
+import { AD_SHAPE, FAVOURITE_SHAPE } from '../../data/adShape';
 import {
   isArrayUnion,
   isFirstWritten,
@@ -6,6 +6,7 @@ import {
   type DocData,
   type DocSnapshot,
   type Filter,
+  isRangeFilter,
   type ListPage,
   windowLimit,
 } from '../../data/cloud';
@@ -30,7 +31,7 @@ export interface FirestoreSdk<Path = unknown> {
   addDoc(ref: object, data: Record<string, unknown>): Promise<{ readonly id: string }>;
   deleteDoc(ref: object): Promise<void>;
   query(q: object, ...constraints: object[]): object;
-  where(field: string, op: '==', value: unknown): object;
+  where(field: string, op: '==' | '>=' | '<=', value: unknown): object;
   // Path: the field path type of the SDK, whatever documentId gives back.
   documentId(): Path;
   orderBy(field: Path | string, direction?: 'asc' | 'desc'): object;
@@ -57,7 +58,9 @@ export interface FirestoreSdk<Path = unknown> {
 // Fields stored as Firestore timestamps: read back as ISO texts, so a cursor's text goes back
 // as a date or it would never compare with them.
 const TIME_FIELDS = new Set(
-  Object.entries(AD_SHAPE.fields).flatMap(([f, rule]) => (rule.type === 'firstWritten' ? [f] : [])),
+  [AD_SHAPE, FAVOURITE_SHAPE].flatMap((shape) =>
+    Object.entries(shape.fields).flatMap(([f, rule]) => (rule.type === 'firstWritten' ? [f] : [])),
+  ),
 );
 
 // Nothing above this file sees a Firestore type: timestamps become ISO texts.
@@ -99,20 +102,31 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
     return out;
   };
   const q = (name: string, where: readonly Filter[] = []) =>
-    sdk.query(sdk.collection(db, name), ...where.map(([f, v]) => sdk.where(f, '==', v)));
+    sdk.query(
+      sdk.collection(db, name),
+      ...where.map((f) => (isRangeFilter(f) ? sdk.where(...f) : sdk.where(f[0], '==', f[1]))),
+    );
   // A page: the list's order with the id as its last key (Firestore's own tie-break, named so
-  // that cursors can carry it), then its bounds as values of those keys.
-  const paged = (query: object, page: ListPage, limit?: number) => {
+  // that cursors can carry it), then its bounds as values of those keys. A range on another
+  // field is ordered by too, before the id (Firestore orders by every range field; named here,
+  // the composite index is a plain one and the cursors carry its value).
+  const paged = (query: object, where: readonly Filter[], page: ListPage, limit?: number) => {
     const order = page.orderBy;
     const dir = order?.direction ?? 'asc';
+    const ranged = [
+      ...new Set(where.filter(isRangeFilter).flatMap(([f]) => (f === order?.field ? [] : [f]))),
+    ];
+    const byField = order?.field ? [order.field] : [];
     const keys = (doc: DocSnapshot) => {
       const k = cursorKey(doc, order);
-      if (!order?.field) return [k.id];
-      const asTime = TIME_FIELDS.has(order.field) && typeof k.value === 'string' && k.value !== '';
-      return [asTime ? new Date(k.value as string) : k.value, k.id];
+      const main = byField.map(() => {
+        const asTime = TIME_FIELDS.has(byField[0]) && typeof k.value === 'string' && k.value !== '';
+        return asTime ? new Date(k.value as string) : k.value;
+      });
+      return [...main, ...ranged.map((f) => doc.data[f]), k.id];
     };
     const constraints = [
-      ...(order?.field ? [sdk.orderBy(order.field, dir)] : []),
+      ...[...byField, ...ranged].map((f) => sdk.orderBy(f, dir)),
       sdk.orderBy(sdk.documentId(), dir),
       ...(page.startAfter ? [sdk.startAfter(...keys(page.startAfter))] : []),
       ...(page.endAt ? [sdk.endAt(...keys(page.endAt))] : []),
@@ -137,7 +151,7 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
       await sdk.deleteDoc(sdk.doc(db, name, id));
     },
     async query(name, where = [], page) {
-      const query = isPaged(page) ? paged(q(name, where), page, page.limit) : q(name, where);
+      const query = isPaged(page) ? paged(q(name, where), where, page, page.limit) : q(name, where);
       return snapshots(await sdk.getDocs(query));
     },
     async count(name, where = []) {
@@ -155,7 +169,7 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
         }
         // A larger window, or another page, is a new listen.
         try {
-          query = paged(query, window, n);
+          query = paged(query, where, window, n);
         } catch (e) {
           report(e as Error);
           return () => {};

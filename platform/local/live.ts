@@ -1,11 +1,12 @@
-import type {
-  CloudDocuments,
-  DocData,
-  DocSnapshot,
-  Filter,
-  ListOrder,
-  LiveWindow,
-  PushMessage,
+import {
+  isRangeFilter,
+  type CloudDocuments,
+  type DocData,
+  type DocSnapshot,
+  type Filter,
+  type ListOrder,
+  type LiveWindow,
+  type PushMessage,
 } from '../../data/cloud';
 import { CLOSE_TOO_SLOW, type ClientMessage, type ServerMessage } from '../../data/liveProtocol';
 import {
@@ -139,7 +140,7 @@ export class LiveChannel {
     const sid = this.nextSid++;
     this.watches.set(sid, {
       collection,
-      where: where.map((f) => [f[0], f[1]] as const),
+      where: where.map((f): Filter => (isRangeFilter(f) ? [f[0], f[1], f[2]] : [f[0], f[1]])),
       onNext,
       onError,
       limit: window?.limit,

@@ -12,7 +12,8 @@ const data = { type: 'object' } as const;
 const where = {
   type: 'array',
   maxItems: 30,
-  items: { type: 'array', minItems: 2, maxItems: 2, items: { type: 'string' } },
+  // [field, text] or [field, ">=" | "<=", number]; store/fieldIndex.ts checks which.
+  items: { type: 'array', minItems: 2, maxItems: 3, items: { type: ['string', 'number'] } },
 } as const;
 
 /** One write of a batch: a set carries data, a remove none (checked in the handler). */

@@ -80,6 +80,9 @@ export function openDatabase(dataDir: string): {
     -- Lists newest first (store/fieldIndex.ts): undated ads as the empty text, the oldest.
     CREATE INDEX IF NOT EXISTS docs_published ON docs
       (collection, coalesce(json_extract(data, '$."published_at"'), ''), id);
+    -- Lists by price (store/fieldIndex.ts); ads without one are in no such list.
+    CREATE INDEX IF NOT EXISTS docs_price ON docs
+      (collection, json_extract(data, '$."price_usd"'), id);
     -- Every short top-level text field: equality filters are lookups here (store/fieldIndex.ts).
     CREATE TABLE IF NOT EXISTS doc_fields (
       collection TEXT NOT NULL,

@@ -120,9 +120,7 @@ function jsonPath(field: string): string {
   return `$."${field}"`;
 }
 
-export function matches(data: DocData, where: readonly Filter[]): boolean {
-  return where.every(([field, value]) => data[field] === value);
-}
+export { matchesFilters as matches } from '../../data/cloud';
 
 export function generateId(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,4 +1,11 @@
-import type { ListOrder } from '../../data/cloud';
+import { PRICE_USD } from '../../data/adShape';
+import {
+  isRangeFilter,
+  type EqualFilter,
+  type Filter,
+  type ListOrder,
+  type RangeFilter,
+} from '../../data/cloud';
 import { isDatedField, UNDATED, type SortKey } from '../../data/listOrder';
 import { badRequest } from '../errors';
 import type { Db } from './database';
@@ -61,7 +68,14 @@ export class FieldIndex {
   }
 }
 
-export type Filters = readonly (readonly [string, string])[];
+export type Filters = readonly Filter[];
+
+const PLAIN_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Number fields with an index of their own in docs (store/database.ts): lists ordered by them
+// walk it, checking their filters per document.
+const NUMBER_INDEXED = new Set([PRICE_USD]);
+const walksIndex = (field: string | undefined) =>
+  isDatedField(field) || (field !== undefined && NUMBER_INDEXED.has(field));
 
 /**
  * A slice of a result in its order (id order by default): the documents after `after` (from the
@@ -77,7 +91,7 @@ export interface Page {
 function pageSql(idColumn: string, page: Page) {
   const field = page.order?.field;
   // Field names of orders are plain words (checked where they come in), so they go in as is.
-  if (field !== undefined && !/^[A-Za-z_][A-Za-z0-9_]*$/.test(field))
+  if (field !== undefined && !PLAIN_FIELD.test(field))
     throw badRequest(`an order's field "${field}" is not a plain field name`);
   const desc = page.order?.direction === 'desc';
   const [gt, lt] = desc ? ['<', '>'] : ['>', '<'];
@@ -121,12 +135,41 @@ const NO_PAGE = {
   limitParams: [],
 };
 
+const FILTER_FORM = 'a filter is [field, text value] or [field, ">=" or "<=", number]';
+
 export function checkFilters(where: unknown): Filters {
-  if (!Array.isArray(where)) throw badRequest('where is a list of [field, text value]');
-  for (const f of where)
-    if (!Array.isArray(f) || f.length !== 2 || typeof f[0] !== 'string' || typeof f[1] !== 'string')
-      throw badRequest('a filter is [field, text value]');
+  if (!Array.isArray(where)) throw badRequest('where is a list of filters');
+  for (const f of where) {
+    if (!Array.isArray(f) || typeof f[0] !== 'string') throw badRequest(FILTER_FORM);
+    if (f.length === 2 && typeof f[1] === 'string') continue;
+    if (f.length !== 3 || (f[1] !== '>=' && f[1] !== '<=')) throw badRequest(FILTER_FORM);
+    if (typeof f[2] !== 'number' || !Number.isFinite(f[2])) throw badRequest(FILTER_FORM);
+    // Inlined in the SQL, so that a list ordered by the field uses its index.
+    if (!PLAIN_FIELD.test(f[0]))
+      throw badRequest(`a range's field "${f[0]}" is not a plain field name`);
+  }
   return where as Filters;
+}
+
+/**
+ * The range filters as SQL on the documents' JSON: numbers only, as the hosted database does.
+ * A list in another field's order walks that order's index: a range there must not pull the
+ * planner onto its own index, which would read every match and sort them.
+ */
+function rangeSql(ranges: readonly RangeFilter[], orderField: string | undefined) {
+  return {
+    sql: ranges
+      .map(([f, op]) => {
+        const value = `json_extract(d.data, '$."${f}"')`;
+        const usable = orderField === undefined || orderField === f;
+        return (
+          ` AND json_type(d.data, '$."${f}"') IN ('integer', 'real')` +
+          ` AND ${usable ? '' : '+'}${value} ${op} ?`
+        );
+      })
+      .join(''),
+    params: ranges.map(([, , v]) => v),
+  };
 }
 
 /**
@@ -140,18 +183,26 @@ export function querySql(
   jsonPath: (field: string) => string,
   page: Page = {},
 ): { sql: string; params: (string | number)[] } {
-  const indexed = where.filter(([, v]) => Buffer.byteLength(v) <= MAX_INDEXED_BYTES);
-  const scanned = where.filter(([, v]) => Buffer.byteLength(v) > MAX_INDEXED_BYTES);
+  const equal = where.filter((f): f is EqualFilter => !isRangeFilter(f));
+  const range = rangeSql(
+    where.filter(isRangeFilter),
+    what === 'rows' ? page.order?.field : undefined,
+  );
+  const indexed = equal.filter(([, v]) => Buffer.byteLength(v) <= MAX_INDEXED_BYTES);
+  const scanned = equal.filter(([, v]) => Buffer.byteLength(v) > MAX_INDEXED_BYTES);
   const scanSql = (alias: string) =>
     scanned
       .map(() => ` AND json_type(${alias}.data, ?) = 'text' AND json_extract(${alias}.data, ?) = ?`)
-      .join('');
-  const scanParams = scanned.flatMap(([f, v]) => [jsonPath(f), jsonPath(f), v]);
+      .join('') + range.sql;
+  const scanParams = [
+    ...scanned.flatMap(([f, v]) => [jsonPath(f), jsonPath(f), v]),
+    ...range.params,
+  ];
   for (const [f] of indexed) jsonPath(f); // same checks on field names
 
-  // Newest first: walked in the order of the publishing-time index, each document checked
+  // Newest first or by price: walked in the order of that field's index, each document checked
   // against the filters; joined from the filters, every match would be read and sorted first.
-  if (indexed.length === 0 || (what === 'rows' && isDatedField(page.order?.field))) {
+  if (indexed.length === 0 || (what === 'rows' && walksIndex(page.order?.field))) {
     const exists = indexed
       .map(
         () =>
@@ -181,7 +232,7 @@ export function querySql(
     )
     .join('');
   const joinParams = rest.flatMap(([f, v]) => [f, v]);
-  const needDocs = what === 'rows' || scanned.length > 0;
+  const needDocs = what === 'rows' || scanned.length > 0 || range.params.length > 0;
   const docsJoin = needDocs ? ' JOIN docs d ON d.collection = f0.collection AND d.id = f0.id' : '';
   const p = what === 'count' ? NO_PAGE : pageSql('f0.id', page);
   const head = what === 'count' ? 'SELECT count(*) AS n' : `SELECT d.id, d.data${p.select}`;

@@ -54,7 +54,7 @@ test('an unknown category: the own document and the matching all-ads copies go, 
   });
   await deleteOwnAd(documents, phone, swiped);
   expect(queried.map(([c]) => c)).toEqual([ALL_PRODUCTS]);
-  expect(new Map(queried[0][1])).toEqual(
+  expect(new Map(queried[0][1] as [string, string][])).toEqual(
     new Map([
       ['ads_name', 'قطة'],
       ['ads_price', '50$'],
