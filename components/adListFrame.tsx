@@ -17,7 +17,7 @@
 // scrolls with shorter frames than FlatList). A source with `more` (a live window) is asked
 // for more well before the last row shows, so scrolling never meets a blank row; a paged one
 // hears which rows are on screen. At the end of everything the list says so. testIDs:
-// <testID>.waiting | .empty | .failed | .retry | .list | .card.<position> (+ .heart) | .banner |
+// <testID>.waiting | .empty (+ .empty.text) | .failed | .retry | .list | .card.<position> (+ .heart) | .banner |
 // .page.failed | .page.retry (a page that failed) | .end
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
@@ -73,6 +73,8 @@ export interface AdListFrameProps {
   tappable?: boolean;
   wrapCard?: (item: AdItem, card: ReactElement, index: number) => ReactElement;
   emptyPicture?: 'empty' | 'search';
+  /** Said under the empty picture: what a filtered list found nothing for. */
+  emptyText?: string;
   /** Scroll events of the list, e.g. to collapse a header drawn over it. */
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID: string;
@@ -99,6 +101,7 @@ export function AdListFrame({
   tappable = true,
   wrapCard,
   emptyPicture = 'empty',
+  emptyText,
   onScroll,
   testID,
 }: AdListFrameProps) {
@@ -195,6 +198,11 @@ export function AdListFrame({
             accessibilityLabel={emptyPicture === 'search' ? TEXTS.a11yNoResults : TEXTS.a11yEmpty}
             testID={`${testID}.empty`}
           />
+          {emptyText !== undefined && (
+            <Text style={styles.emptyText} testID={`${testID}.empty.text`}>
+              {emptyText}
+            </Text>
+          )}
         </View>
       </View>
     );
@@ -265,6 +273,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 310, height: 310 },
+  emptyText: {
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    paddingHorizontal: 24,
+  },
   banner: { alignItems: 'center' },
   gap: { height: GAP_HEIGHT },
   endText: {

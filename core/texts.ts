@@ -102,3 +102,23 @@ export const ageTexts = {
   minute: { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' },
   hour: { one: 'ساعة', two: 'ساعتين', few: 'ساعات', many: 'ساعة' },
 } as const;
+
+/** The lists' filter bar and sheet: price range, governorate, sort, and the count. */
+export const filterTexts = {
+  open: 'تصفية وترتيب',
+  price: 'السعر بالدولار',
+  from: 'من',
+  to: 'إلى',
+  place: 'المحافظة',
+  all: 'الكل',
+  sort: 'الترتيب',
+  sorts: { newest: 'الأحدث', priceUp: 'السعر: الأقل أولاً', priceDown: 'السعر: الأعلى أولاً' },
+  apply: 'عرض الإعلانات',
+  clear: 'مسح',
+  badPrice: 'أدخل السعر بالدولار، رقماً من 0 إلى 10000',
+  count: (n: number) => `عدد الإعلانات: ${n}`,
+  noMatch: 'لا توجد إعلانات',
+  fromPrice: (n: number) => `من ${n}$`,
+  toPrice: (n: number) => `حتى ${n}$`,
+  inPlace: (place: string) => `في ${place}`,
+} as const;

@@ -1,7 +1,8 @@
 // The favourite copy: the user's own copy of an ad, under the ad's document id, in
 // "<phone>_favourites"; so the favourites list opens the ad by that id.
 import type { FavouriteCopy } from '../../data/ad';
-import { arrayUnion, type CloudDocuments } from '../../data/cloud';
+import { MARKED_AT } from '../../data/adShape';
+import { arrayUnion, firstWritten, type CloudDocuments } from '../../data/cloud';
 import { favouritesCollection, isDegenerateCollection } from '../../data/names';
 
 export type FavouriteFields = Omit<FavouriteCopy, 'image_url_array'>;
@@ -24,7 +25,7 @@ export function addFavourite(
   ad: FavouriteFields,
   photoUrls: readonly string[],
 ): Promise<void> {
-  const copy: FavouriteCopy = {
+  const copy: FavouriteCopy & { [MARKED_AT]: unknown } = {
     ads_description: ad.ads_description,
     ads_location: ad.ads_location,
     ads_name: ad.ads_name,
@@ -32,6 +33,8 @@ export function addFavourite(
     phone: ad.phone,
     image_url: ad.image_url,
     image_url_array: arrayUnion(photoUrls),
+    // The favourites list shows the latest marked first.
+    [MARKED_AT]: firstWritten(),
   };
   return documents.set(favouritesCollection(userPhone), adId, copy);
 }

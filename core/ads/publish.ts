@@ -9,7 +9,15 @@ import {
   type Write,
 } from '../../data/cloud';
 import { adId, decodeAd } from '../../data/ad';
-import { AD_SHAPE, PUBLISHED_AT, shapeProblem } from '../../data/adShape';
+import {
+  AD_GOVERNORATE,
+  AD_SHAPE,
+  PRICE_USD,
+  priceNumber,
+  PUBLISHED_AT,
+  shapeProblem,
+} from '../../data/adShape';
+import type { Governorate } from '../../data/governorates';
 import { withoutInvisibles } from '../../data/characters';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 import type { NetworkProbe } from '../../data/device';
@@ -34,6 +42,8 @@ export interface PublishForm {
   description: string;
   /** The chosen form label, "" when none. */
   category: string;
+  /** The governorate picked beside the free-text location; none when absent. */
+  governorate?: Governorate;
   photos: PhotoLists;
 }
 
@@ -207,7 +217,7 @@ export async function failedRun(
 export type AdTexts = Record<
   'ads_name' | 'ads_price' | 'ads_location' | 'ads_description' | 'phone' | 'confirmed' | 'ads_cat',
   string
->;
+> & { [PRICE_USD]?: number; [AD_GOVERNORATE]?: Governorate };
 
 /** The ad's texts from the form, checked as the cloud will check them (photos still to upload). */
 export function checkedTexts(
@@ -227,6 +237,9 @@ export function checkedTexts(
     phone,
     confirmed: 'true',
     ads_cat: category.collection,
+    // The price as a number too, for the lists' range and sort; none without a price.
+    ...(priceNumber(form.price) !== undefined && { [PRICE_USD]: priceNumber(form.price) }),
+    ...(form.governorate !== undefined && { [AD_GOVERNORATE]: form.governorate }),
   };
   // Checked before any photo goes up for an ad the cloud would refuse.
   const refused = shapeProblem(

@@ -1,26 +1,28 @@
 // Home: every confirmed ad, live.
-// testIDs: all_ads (screen), all_ads.search, all_ads.add, all_ads.panel, and the list frame's
-// all_ads.waiting | .empty | .failed | .retry | .list | .card.<n> | .banner
+// testIDs: all_ads (screen), all_ads.search, all_ads.add, all_ads.panel, the filter bar's
+// all_ads.filter… and all_ads.count, and the list frame's all_ads.waiting | .empty | .failed | .retry | .list | .card.<n> | .banner
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ALL_PRODUCTS, NEWEST_FIRST } from '../../data';
+import { ALL_PRODUCTS } from '../../data';
+import { NO_FILTER } from '../../data/listFilter';
 import { useAppNavigation } from '../../core/navigation';
 import { useOpenGated } from '../../core/signInGate';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
+import { emptyFilterText, ListFilterBar } from '../../components/listFilterBar';
 import { AppTitle } from '../../components/appTitle';
 import { IconButton } from '../../components/iconButton';
 import { PanelPage } from '../../components/panelPage';
 import { SearchButton } from '../../components/searchButton';
-import { useLiveQuery } from '../../core/useLiveQuery';
+import { useFilteredAds } from '../../core/useFilteredAds';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
-
-const CONFIRMED = [['confirmed', 'true']] as const;
 
 export default function Home() {
   const navigation = useAppNavigation();
   const openGated = useOpenGated();
-  const live = useLiveQuery(ALL_PRODUCTS, CONFIRMED, NEWEST_FIRST);
+  const [filter, setFilter] = useState(NO_FILTER);
+  const { live, count } = useFilteredAds(ALL_PRODUCTS, filter);
 
   const header = (
     <View style={styles.header}>
@@ -41,7 +43,8 @@ export default function Home() {
   return (
     <View style={styles.screen}>
       <PanelPage header={header} heightOffset={134} testID="all_ads">
-        <AdListFrame source={live} testID="all_ads" />
+        <ListFilterBar filter={filter} onChange={setFilter} count={count} testID="all_ads" />
+        <AdListFrame source={live} emptyText={emptyFilterText(filter)} testID="all_ads" />
       </PanelPage>
       <BottomBar current={3} />
     </View>

@@ -2,26 +2,28 @@
 // (/category/<key>), else the one whose tile was tapped last. An address naming no category
 // leads to the category home rather than to an empty list.
 // testIDs: category_page (screen), category_page.back, category_page.search, category_page.panel,
-// and the list frame's category_page.waiting | .empty | .failed | .retry | .list |
+// the filter bar's category_page.filter… and category_page.count, and the list frame's category_page.waiting | .empty | .failed | .retry | .list |
 // .card.<n> | .banner
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { categoryCollection, NEWEST_FIRST } from '../../data';
+import { categoryCollection } from '../../data';
+import { NO_FILTER } from '../../data/listFilter';
 import { categoryByKey } from '../../data/categories';
 import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useLocalState } from '../../core/services';
 import { AdListFrame } from '../../components/adListFrame';
+import { emptyFilterText, ListFilterBar } from '../../components/listFilterBar';
 import { AppTitle } from '../../components/appTitle';
 import { IconButton } from '../../components/iconButton';
 import { PanelPage } from '../../components/panelPage';
 import { SearchButton } from '../../components/searchButton';
-import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
+import type { AdListSource } from '../../core/useLiveQuery';
+import { useFilteredAds } from '../../core/useFilteredAds';
 import { colors } from '../../core/theme';
 import { TEXTS } from '../../core/texts';
 import { scrollAfter, type PageScroller } from './scroll';
 
-const CONFIRMED = [['confirmed', 'true']] as const;
 const READING_KEY: AdListSource = { status: 'waiting', items: null };
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Categorypage'>;
@@ -32,7 +34,8 @@ export default function Categorypage({ route }: Props) {
   const addressKey = route.params?.key;
   const [categoryKey, setCategoryKey] = useState('');
   const [keyLoaded, setKeyLoaded] = useState(false);
-  const live = useLiveQuery(categoryCollection(categoryKey), CONFIRMED, NEWEST_FIRST);
+  const [filter, setFilter] = useState(NO_FILTER);
+  const { live, count } = useFilteredAds(categoryCollection(categoryKey), filter);
 
   // _loadcategoy
   useEffect(() => {
@@ -101,9 +104,16 @@ export default function Categorypage({ route }: Props) {
       }}
       testID="category_page"
     >
+      <ListFilterBar
+        filter={filter}
+        onChange={setFilter}
+        count={keyLoaded ? count : null}
+        testID="category_page"
+      />
       <AdListFrame
         source={keyLoaded ? live : READING_KEY}
         pictureSize={65}
+        emptyText={emptyFilterText(filter)}
         testID="category_page"
       />
     </PanelPage>

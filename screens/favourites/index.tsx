@@ -3,7 +3,7 @@
 // .empty | .failed | .retry | .list | .card.<n> (+ .card.<n>.heart) | .banner
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { favouritesCollection, type AdItem } from '../../data';
+import { favouritesCollection, LATEST_MARKED, type AdItem } from '../../data';
 import { useCloud } from '../../core/services';
 import { useSignedInUser } from '../../core/signedInUser';
 import { BottomBar } from '../../components/bottomBar';
@@ -19,6 +19,8 @@ const CARD_MARGIN = { left: 18, top: 7, right: 18, bottom: 0 };
 const CONTENT_INSET = { left: 1, right: 1, top: 2 };
 const BANNER_INSET = { left: 12, top: 3.5, right: 35 };
 
+const NO_FILTERS = [] as const;
+
 export default function favorite_ui() {
   return <Favourites />;
 }
@@ -27,7 +29,8 @@ function Favourites() {
   const cloud = useCloud();
   const { phone, known: phoneLoaded } = useSignedInUser();
   const collection = favouritesCollection(phone);
-  const live = useLiveQuery(collection, []);
+  // The most recently marked first; older favourites without the time after them.
+  const live = useLiveQuery(collection, NO_FILTERS, LATEST_MARKED);
 
   // The card leaves when the live query reports the document gone.
   const heart = useCallback(

@@ -1,6 +1,6 @@
 // The new-ad form. testIDs: new_ads.back, new_ads.add.<i> / new_ads.photo.<i> / new_ads.photo.<i>.remove
 // (photo grid), new_ads.name, new_ads.price (.open: the tap target), new_ads.location,
-// new_ads.description, new_ads.category, new_ads.publish, new_ads.progress,
+// new_ads.description, new_ads.governorate, new_ads.category, new_ads.publish, new_ads.progress,
 // new_ads.pricePicker, new_ads.priceWheel, new_ads.priceTyped, new_ads.priceConfirm,
 // new_ads.priceCancel, new_ads.replace (the same-id question; .yes / .no).
 import { MaterialIcons } from '../../components/icons';
@@ -26,6 +26,7 @@ import { ShortTitleBar } from '../../components/titleBar';
 import { showSnackBar, showToast } from '../../components/toast';
 import { TYPED_TEXTS } from '../../data/adShape';
 import { CATEGORIES } from '../../data/categories';
+import { GOVERNORATES, isGovernorate, type Governorate } from '../../data/governorates';
 import { AdTextField, useFieldElevation } from './field';
 import { PhotoGrid } from './photoGrid';
 import { EMPTY_PHOTOS, type PhotoState } from './photos';
@@ -38,6 +39,8 @@ export const TEXTS = {
   location: 'الموقع',
   description: 'وصف الإعلان',
   categoryHint: 'حدد التصنيف',
+  governorateHint: 'المحافظة (اختياري)',
+  noGovernorate: 'بدون محافظة',
   publish: '      إضافة إعلان',
   progress: 'جاري إضافة الإعلان ',
   incomplete: 'يرجى التأكد من المعلومات',
@@ -63,9 +66,15 @@ const FIELD_LABELS: Record<string, string> = {
   image_url_array: TEXTS.photos,
   phone: TEXTS.phone,
   ads_cat: TEXTS.category,
+  ads_governorate: TEXTS.governorateHint,
 };
 
 const CATEGORY_ITEMS = CATEGORIES.map((c) => ({ label: c.formLabel, value: c.formLabel }));
+// Optional, beside the free-text location: the lists filter by it.
+const GOVERNORATE_ITEMS = [
+  { label: TEXTS.noGovernorate, value: '' },
+  ...GOVERNORATES.map((g) => ({ label: g, value: g })),
+];
 
 interface FormTexts {
   name: string;
@@ -101,6 +110,7 @@ export default function New_ads() {
   const [texts, setTexts] = useState<FormTexts>(EMPTY_TEXTS);
   const [dropdownValue, setDropdownValue] = useState<string | null>(null);
   const [chosenCategory, setChosenCategory] = useState('');
+  const [governorate, setGovernorate] = useState<Governorate | undefined>(undefined);
   const [photos, setPhotos] = useState<PhotoState>(EMPTY_PHOTOS);
   const [priceOpen, setPriceOpen] = useState(false);
 
@@ -111,11 +121,12 @@ export default function New_ads() {
     setTexts(EMPTY_TEXTS);
     setDropdownValue(null);
     setChosenCategory('');
+    setGovernorate(undefined);
     setPhotos(EMPTY_PHOTOS);
   };
 
   const publish = async () => {
-    const outcome = await publishForm({ ...texts, category: chosenCategory, photos });
+    const outcome = await publishForm({ ...texts, category: chosenCategory, governorate, photos });
     switch (outcome?.kind) {
       case 'offline':
         showToast(TEXTS.offline, colors.error);
@@ -168,6 +179,22 @@ export default function New_ads() {
                 : { onChangeText: setText(key) })}
             />
           ))}
+          <Dropdown
+            testID="new_ads.governorate"
+            itemTestIDField="value"
+            accessibilityLabel={TEXTS.governorateHint}
+            style={[styles.governorate, { elevation }]}
+            data={GOVERNORATE_ITEMS}
+            labelField="label"
+            valueField="value"
+            value={governorate ?? null}
+            placeholder={TEXTS.governorateHint}
+            placeholderStyle={styles.dropdownText}
+            selectedTextStyle={styles.dropdownText}
+            itemTextStyle={styles.dropdownItem}
+            maxHeight={320}
+            onChange={(item) => setGovernorate(isGovernorate(item.value) ? item.value : undefined)}
+          />
         </View>
         <View style={[styles.categoryStrip, { marginTop: height / 60 }]}>
           <Dropdown
@@ -260,6 +287,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   dropdown: { width: '70%', height: 44 },
+  governorate: {
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+  },
   dropdownText: { fontSize: 16, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
   dropdownItem: { fontSize: 15, color: colors.text, textAlign: 'right', writingDirection: 'rtl' },
   publish: { ...RAISED_BUTTON, backgroundColor: colors.grey },

@@ -108,6 +108,26 @@ describe('publishing stores one ad in its three collections', () => {
     },
   );
 
+  test.each<[string, Partial<PublishForm>, Record<string, unknown>]>([
+    [
+      'a price and a governorate',
+      { price: '250$', governorate: 'الجنوب' },
+      { price_usd: 250, ads_governorate: 'الجنوب' },
+    ],
+    ['no price and no governorate', { price: '' }, {}],
+  ])('%s: every copy carries the number and the pick, or neither', async (_what, over, extra) => {
+    const { outcome, phone, cloud } = await publishAsNewUser(over);
+    expect(outcome.kind).toBe('published');
+    const docs = await everywhere(cloud, phone, adId('دراجة', 'بيروت', phone), 'car_category');
+    for (const doc of docs) {
+      expect({ price_usd: doc?.price_usd, ads_governorate: doc?.ads_governorate }).toEqual({
+        price_usd: undefined,
+        ads_governorate: undefined,
+        ...extra,
+      });
+    }
+  });
+
   test('three photos keep pick order, the last is the main one, equal names do not collide', async () => {
     const phone = nextPhone();
     const cloud = await local.signedIn(phone);

@@ -1,4 +1,5 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { addFavourite } from '../../../core/ads/favourite';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
@@ -48,5 +49,27 @@ test('lists every favourite whatever its confirmed, opens one, and the heart rem
   }
   expect(await app.findByTestId('favourites.empty')).toBeTruthy();
   expect(await cloud.documents.count(favouritesCollection(user))).toBe(0);
+  app.unmount();
+});
+
+test('the most recently marked favourite comes first; one marked before times were kept, last', async () => {
+  const user = '+96170800003';
+  const cloud = await local.signedIn(user);
+  const seller = '+96170800004';
+  const older = makeAd(seller, { ads_name: 'قديمة' });
+  await cloud.documents.set(favouritesCollection(user), idOf(older), favouriteCopy(older));
+  const names = ['أولى', 'ثانية', 'ثالثة'];
+  for (const name of names) {
+    const ad = makeAd(seller, { ads_name: name });
+    await addFavourite(cloud.documents, user, idOf(ad), favouriteCopy(ad), ad.image_url_array);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  const device = createMemoryDevice({ files: { '/userphoneID.txt': user } });
+  const app = await renderApp({ cloud, screen: 'favorite_ui', device });
+  await waitFor(() => expect(app.getAllByTestId(/^favourites\.card\.\d$/)).toHaveLength(4));
+  const order = ['ثالثة', 'ثانية', 'أولى', 'قديمة'].map((name, i) =>
+    within(app.getByTestId(`favourites.card.${i}`)).queryByText(name) ? name : null,
+  );
+  expect(order).toEqual(['ثالثة', 'ثانية', 'أولى', 'قديمة']);
   app.unmount();
 });
