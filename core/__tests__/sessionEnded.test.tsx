@@ -93,7 +93,8 @@ describe.each(WAYS)('a %s session', (how) => {
     fireEvent.changeText(app.getByTestId('new_ads.location'), 'طرابلس');
     await act(async () => {
       app
-        .UNSAFE_getByType(Dropdown)
+        .UNSAFE_getAllByType(Dropdown)
+        .find((d) => d.props.testID === 'new_ads.category')!
         .props.onChange({ label: 'الأجهزة المنزلية', value: 'الأجهزة المنزلية' });
     });
     await end(how);

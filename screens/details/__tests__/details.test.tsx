@@ -138,7 +138,12 @@ describe('details', () => {
     });
     await heartSettles(app, true);
     const stored = await cloud.documents.get(favouritesCollection(user), favId);
-    expect(stored).toEqual({ ...ad, image_url: photos[2], image_url_array: photos });
+    expect(stored).toEqual({
+      ...ad,
+      image_url: photos[2],
+      image_url_array: photos,
+      marked_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
 
     await act(async () => {
       fireEvent.press(app.getByTestId('details.favourite'));

@@ -42,8 +42,11 @@ async function press(app: RenderedApp, testID: string) {
 
 // The library positions its list by measuring itself on screen, which a test renderer
 // cannot; the browser tests press its real items. Here we choose through its own callback.
+const categoryDropdown = (app: RenderedApp) =>
+  app.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === 'new_ads.category')!;
+
 async function chooseCategory(app: RenderedApp, label: string) {
-  const dropdown = app.UNSAFE_getByType(Dropdown);
+  const dropdown = categoryDropdown(app);
   await act(async () => {
     dropdown.props.onChange({ label, value: label });
   });
@@ -134,7 +137,7 @@ describe('the form', () => {
     expect(app.getByText('حدد التصنيف')).toBeTruthy();
     const log = captureLog();
     await chooseCategory(app, 'المنازل');
-    const labels = app.UNSAFE_getByType(Dropdown).props.data.map((d: { label: string }) => d.label);
+    const labels = categoryDropdown(app).props.data.map((d: { label: string }) => d.label);
     expect(labels).toEqual(CATEGORIES.map((c) => c.formLabel));
     expect(labels[2]).toBe('الهواتف');
     await chooseCategory(app, 'وظائف');
