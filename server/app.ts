@@ -151,7 +151,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const devices = new PushDevices(db);
   const hub = new LiveHub(docs, auth, (d) => devices.has(d), opts.live);
   app.decorate('docs', docs);
-  app.decorate('written', () => Promise.all([wal.synced(), hub.sent()]).then(() => {}));
+  const written = () => Promise.all([wal.synced(), hub.sent()]).then(() => {});
+  app.decorate('written', written);
   app.decorate('objects', new ObjectStore(db, opts.dataDir));
   app.decorate('auth', auth);
   app.decorate('searchIndex', search);
@@ -161,6 +162,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db,
     docs,
     sendTo: (token, message) => hub.pushTo(token, message),
+    written,
     now,
     log,
   });

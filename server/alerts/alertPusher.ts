@@ -1,7 +1,8 @@
 // Alerts on the local cloud: the index of every user's alerts kept in step with their
 // collections, and on each first publish of an ad the matching and the pushes to the owners'
-// devices. The commit only queues the ad; matching and sending run on later turns, a slice of
-// sending per turn, so an ad that wakes thousands of alerts never holds the writers.
+// devices. The commit only queues the ad; matching starts once the commit is on disk and its
+// writer answered, and sending runs a slice per turn, so an ad that wakes thousands of alerts
+// never holds the writers.
 import {
   ALERTS_SUFFIX,
   alertOf,
@@ -26,6 +27,8 @@ export interface AlertPusherDeps {
   docs: DocumentStore;
   /** Sends to one device; false when the push channel no longer knows its token. */
   sendTo(token: string, message: PushMessage): boolean;
+  /** Resolves once every commit so far is on disk and told to the sockets. */
+  written: () => Promise<void>;
   now: () => number;
   log: (line: string) => void;
 }
@@ -38,6 +41,7 @@ export class AlertPusher {
   private readonly cap = new AlertRateCap();
   private readonly words = new Map<string, string>();
   private readonly pending: { key: string; message: PushMessage }[] = [];
+  private ads = 0; // published, not matched yet
   private draining = false;
   private idleWaiters: (() => void)[] = [];
   private readonly timer: NodeJS.Timeout;
@@ -69,7 +73,7 @@ export class AlertPusher {
 
   /** Resolves once every push queued so far is out. */
   idle(): Promise<void> {
-    if (!this.draining) return Promise.resolve();
+    if (!this.draining && this.ads === 0) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
@@ -99,12 +103,18 @@ export class AlertPusher {
       else if (c.collection === ALL_PRODUCTS && c.before === null && c.after !== null) {
         const ad = c.after;
         if (ad.confirmed !== 'true') continue;
-        setImmediate(() => this.queueMatches(c.id, ad));
+        this.ads++;
+        // Matching ran inside the writer's wait for the disk and delayed its answer. It waits
+        // for the next flush instead, asked on the next turn so the writer's own goes first; an
+        // ad is told of only once the disk holds it.
+        const match = () => setImmediate(() => this.queueMatches(c.id, ad));
+        setImmediate(() => void this.deps.written().then(match, match));
       }
     }
   };
 
   private queueMatches(adId: string, ad: DocData): void {
+    this.ads--;
     const message = adPushOf(adId, ad);
     const seller = typeof ad.phone === 'string' ? ad.phone : null;
     const now = this.deps.now();
@@ -113,6 +123,7 @@ export class AlertPusher {
       if (this.cap.take(key, now)) this.pending.push({ key, message });
     }
     this.drain();
+    this.settle();
   }
 
   private sendSums(): void {
@@ -137,9 +148,13 @@ export class AlertPusher {
       this.pending.splice(0, i);
       if (this.pending.length > 0) return void setImmediate(turn);
       this.draining = false;
-      for (const done of this.idleWaiters.splice(0)) done();
+      this.settle();
     };
     setImmediate(turn);
+  }
+
+  private settle(): void {
+    if (!this.draining && this.ads === 0) for (const done of this.idleWaiters.splice(0)) done();
   }
 
   private send(key: string, message: PushMessage): void {
