@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import {
   DefaultTheme,
   NavigationContainer,
+  useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   type Theme,
@@ -23,6 +25,7 @@ import { SignedInUserProvider } from '../core/signedInUser';
 import { prefetchLaterScreens } from './laterScreens';
 import { appLinking } from './linking';
 import { useLaunchState } from './launchState';
+import { usePushPresenter } from './pushPresenter';
 import { AppStack, type StackStart } from './stack';
 import { SystemBars } from './systemBars';
 import { colors } from '../core/theme';
@@ -77,6 +80,10 @@ function devicesOf(services: AppServices): DeviceLink {
 export default function NavigationShell({ services, start, navigationRef }: NavigationShellProps) {
   const fontsReady = useAppFonts();
   const launch = useLaunchState(start === undefined);
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  const [ready, setReady] = useState(false);
+  usePushPresenter(ref, ready);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <GestureRoot style={{ flex: 1 }}>
@@ -89,7 +96,8 @@ export default function NavigationShell({ services, start, navigationRef }: Navi
             <SystemBars />
             {fontsReady && (start || launch) ? (
               <NavigationContainer
-                ref={navigationRef}
+                ref={ref}
+                onReady={() => setReady(true)}
                 // A test that picks its first screen starts there; the app starts on the splash,
                 // which leads on to its address.
                 linking={start ? undefined : appLinking}

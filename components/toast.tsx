@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { colors } from '../core/theme';
 
@@ -7,6 +7,8 @@ import { colors } from '../core/theme';
 
 export const TOAST_MS = 2000;
 export const SNACK_BAR_MS = 2000;
+// Long enough to read an ad's name and price and reach for it.
+export const PUSH_NOTICE_MS = 8000;
 
 interface MessageProps {
   background: string;
@@ -21,6 +23,16 @@ const config: ToastConfig = {
     >
       <Text style={styles.toastText}>{text1}</Text>
     </View>
+  ),
+  korvoPush: ({ text1, onPress }) => (
+    <Pressable
+      testID="push.notice"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.pushNotice}
+    >
+      <Text style={styles.snackBarText}>{text1}</Text>
+    </Pressable>
   ),
   korvoSnackBar: ({ text1 }) => (
     <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
@@ -59,6 +71,21 @@ export function showSnackBar(text: string): void {
   });
 }
 
+/** A push that came while the app is in front, at the top; a tap on it calls `onPress`. */
+export function showPushNotice(text: string, onPress: () => void): void {
+  Toast.show({
+    type: 'korvoPush',
+    text1: text,
+    position: 'top',
+    topOffset: 40,
+    visibilityTime: PUSH_NOTICE_MS,
+    onPress: () => {
+      Toast.hide();
+      onPress();
+    },
+  });
+}
+
 const styles = StyleSheet.create({
   toast: {
     alignSelf: 'center',
@@ -79,6 +106,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
+    backgroundColor: colors.accent,
+  },
+  pushNotice: {
+    alignSelf: 'center',
+    maxWidth: '94%',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
     backgroundColor: colors.accent,
   },
   snackBarText: { color: colors.text, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },

@@ -1,8 +1,10 @@
 // Push registration: at start-up (stores the token) and on every category home screen
-// (logs it only). The handlers only log; the system shows the notifications itself.
+// (logs it only). The handlers log each message; a tapped notification opens its address, and
+// one that arrives while the app is in front is shown as a notice (core/pushTaps).
 import type { Cloud, Messaging, PushMessage, Unsubscribe } from '../data/cloud';
 import { USERS_ACCOUNTS } from '../data/names';
 import type { PlatformName } from '../data/device';
+import { pushArrived, pushTapped } from './pushTaps';
 
 function textOf(value: unknown): string {
   try {
@@ -42,9 +44,18 @@ function iOS_Permission(messaging: Messaging): void {
 
 function configureHandlers(messaging: Messaging): void {
   messaging.configure({
-    onMessage: (m: PushMessage) => console.log('onMessage: ' + textOf(m)),
-    onResume: (m: PushMessage) => console.log('on resume ' + textOf(m)),
-    onLaunch: (m: PushMessage) => console.log('on launch ' + textOf(m)),
+    onMessage: (m: PushMessage) => {
+      console.log('onMessage: ' + textOf(m));
+      pushArrived(m);
+    },
+    onResume: (m: PushMessage) => {
+      console.log('on resume ' + textOf(m));
+      pushTapped(m);
+    },
+    onLaunch: (m: PushMessage) => {
+      console.log('on launch ' + textOf(m));
+      pushTapped(m);
+    },
   });
 }
 

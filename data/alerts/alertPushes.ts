@@ -68,3 +68,33 @@ export class AlertRateCap<K = string> {
     return out;
   }
 }
+
+// Where each messaging client puts a message's address: the data of a local or web message,
+// the native SDK's flattened data, the web SDK's link.
+const addressesOf = (m: PushMessage): unknown[] => [
+  (m.data as { url?: unknown } | undefined)?.url,
+  m.url,
+  (m.fcmOptions as { link?: unknown } | undefined)?.link,
+];
+
+/**
+ * The in-app address a push opens, or null. Only a path of this app is followed (a full
+ * address only when it is of `origin`, the web app's own): a message never sends anyone away.
+ */
+export function pushAddress(m: PushMessage, origin?: string): string | null {
+  for (const a of addressesOf(m)) {
+    if (typeof a !== 'string') continue;
+    let path = a;
+    if (origin !== undefined && /^https?:\/\//i.test(a)) {
+      try {
+        const url = new URL(a);
+        if (url.origin !== origin) continue;
+        path = url.pathname + url.search;
+      } catch {
+        continue;
+      }
+    }
+    if (/^\/(?![/\\])[^\s\\]*$/.test(path)) return path;
+  }
+  return null;
+}
