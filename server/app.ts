@@ -3,6 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
 import { AddressLimiter } from './addressLimits';
+import { DEFAULT_BODY_PACE, paceBufferedBodies, type BodyPace } from './bodyPace';
 import { capConnections } from './connectionCaps';
 import { RateBuckets } from './rateBucket';
 import { PhoneAuthService } from './auth/phoneAuth';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   searchMode?: SearchMode;
   /** The most JSON one query answers (a watch's first result too). */
   maxResultBytes?: number;
+  /** The pace JSON and text bodies must keep (uploads have theirs in `uploads`). */
+  bodyPace?: Partial<BodyPace>;
   /** Open uploads per address and user, and the pace their bodies must keep. */
   uploads?: Partial<UploadLimits>;
   /** Listed and new ads per user (with rateLimits on). */
@@ -122,6 +125,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log(`internal error: ${err.stack ?? err.message}`);
     return reply.code(500).send({ error: 'internal error' });
   });
+  paceBufferedBodies(app, { ...DEFAULT_BODY_PACE, ...opts.bodyPace });
   await app.register(fastifyRateLimit, {
     global: false,
     cache: 10_000,

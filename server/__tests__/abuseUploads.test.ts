@@ -1,18 +1,10 @@
 // Uploads from hostile clients, over real sockets from several loopback addresses: refused
 // from their headers, cut off when they trickle, capped while open, and nothing is stored.
 import assert from 'node:assert/strict';
-import { connect, type Socket } from 'node:net';
 import { test } from 'node:test';
-import { ALICE, BOB, testServer, type TestServer } from './helpers';
+import { ALICE, BOB, rawRequest, testServer, type RawRequest, type TestServer } from './helpers';
 
 const CAROL = '+96176111222';
-
-interface RawUpload {
-  socket: Socket;
-  /** The answer's status and JSON body, as soon as it is whole. */
-  answer: Promise<{ status: number; body: { error?: string; code?: string } }>;
-  closed: Promise<void>;
-}
 
 /** Sends an upload's headers (and `body`, if given) from `from`, a loopback address. */
 function rawUpload(
@@ -20,38 +12,18 @@ function rawUpload(
   from: string,
   h: { path: string; token?: string; type?: string; length: number },
   body?: Buffer,
-): RawUpload {
-  const { hostname, port } = new URL(url);
-  const socket = connect({ host: hostname, port: Number(port), localAddress: from });
-  const head = [
-    `PUT /v1/storage/object?path=${encodeURIComponent(h.path)} HTTP/1.1`,
-    `host: ${hostname}:${port}`,
-    `content-type: ${h.type ?? 'image/jpeg'}`,
-    `content-length: ${h.length}`,
-    ...(h.token ? [`authorization: Bearer ${h.token}`] : []),
-  ];
-  socket.write(head.join('\r\n') + '\r\n\r\n');
-  if (body) socket.write(body);
-  let seen = Buffer.alloc(0);
-  const answer = new Promise<{ status: number; body: { error?: string; code?: string } }>(
-    (done, fail) => {
-      socket.on('data', (chunk: Buffer) => {
-        seen = Buffer.concat([seen, chunk]);
-        const text = seen.toString();
-        const end = text.indexOf('\r\n\r\n');
-        if (end < 0) return;
-        const length = Number(/content-length: (\d+)/i.exec(text.slice(0, end))?.[1] ?? 0);
-        if (seen.length < end + 4 + length) return;
-        done({
-          status: Number(text.slice(9, 12)),
-          body: JSON.parse(text.slice(end + 4, end + 4 + length) || '{}') as { error?: string },
-        });
-      });
-      socket.on('error', fail);
-    },
+): RawRequest {
+  return rawRequest(
+    url,
+    from,
+    `PUT /v1/storage/object?path=${encodeURIComponent(h.path)}`,
+    [
+      `content-type: ${h.type ?? 'image/jpeg'}`,
+      `content-length: ${h.length}`,
+      ...(h.token ? [`authorization: Bearer ${h.token}`] : []),
+    ],
+    body,
   );
-  const closed = new Promise<void>((done) => socket.once('close', () => done()));
-  return { socket, answer, closed };
 }
 
 async function objectStored(s: TestServer, path: string, token: string): Promise<boolean> {
@@ -133,7 +105,7 @@ test('open uploads are capped per user and per address; a finished one frees its
       { path: `${phone}/p${n}.jpg`, token, length: 1_000_000 },
       Buffer.alloc(10),
     );
-  const held: RawUpload[] = [];
+  const held: RawRequest[] = [];
   for (let n = 0; n < 4; n++) held.push(stalled('127.0.0.2', ALICE, alice, n));
   for (let n = 0; n < 4; n++) held.push(stalled('127.0.0.2', BOB, bob, n));
   // Let the server take them all in before the next ones arrive.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -99,4 +100,50 @@ export function ad(phone: string, fields: Record<string, unknown> = {}): Record<
 /** A favourite copy: the ad's seven fields, the seller's phone among them. */
 export function favourite(phone: string): Record<string, unknown> {
   return favouriteCopy(baseAd(phone));
+}
+
+export interface RawRequest {
+  socket: Socket;
+  /** The answer's status and JSON body, as soon as it is whole. */
+  answer: Promise<{ status: number; body: { error?: string; code?: string } }>;
+  closed: Promise<void>;
+}
+
+/**
+ * A request written by hand from `from` (a loopback address): its line ("PUT /path"), its
+ * headers, and `body` if given; the test writes the rest, or nothing, on `socket`.
+ */
+export function rawRequest(
+  url: string,
+  from: string,
+  line: string,
+  headers: string[],
+  body?: Buffer,
+): RawRequest {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port), localAddress: from });
+  socket.write(
+    [`${line} HTTP/1.1`, `host: ${hostname}:${port}`, ...headers].join('\r\n') + '\r\n\r\n',
+  );
+  if (body) socket.write(body);
+  let seen = Buffer.alloc(0);
+  const answer = new Promise<{ status: number; body: { error?: string; code?: string } }>(
+    (done, fail) => {
+      socket.on('data', (chunk: Buffer) => {
+        seen = Buffer.concat([seen, chunk]);
+        const text = seen.toString();
+        const end = text.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const length = Number(/content-length: (\d+)/i.exec(text.slice(0, end))?.[1] ?? 0);
+        if (seen.length < end + 4 + length) return;
+        done({
+          status: Number(text.slice(9, 12)),
+          body: JSON.parse(text.slice(end + 4, end + 4 + length) || '{}') as { error?: string },
+        });
+      });
+      socket.on('error', fail);
+    },
+  );
+  const closed = new Promise<void>((done) => socket.once('close', () => done()));
+  return { socket, answer, closed };
 }

@@ -5,25 +5,11 @@ import { createWriteStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
-import { badRequest, HttpError, tooLarge } from '../errors';
+import { DEFAULT_BODY_PACE, PaceWatch, type BodyPace } from '../bodyPace';
+import { badRequest, type HttpError, tooLarge } from '../errors';
 
-export interface UploadPace {
-  /** How long an upload may take before the floor rate applies. */
-  graceMs: number;
-  /** The slowest body we keep reading (bytes a second, over the whole upload). */
-  minBytesPerSecond: number;
-  /** The longest silence within a body. */
-  idleMs: number;
-}
-
-// Matches the app's own patience: 15 s to start, then a poor mobile connection (32 KB/s).
-export const DEFAULT_UPLOAD_PACE: UploadPace = {
-  graceMs: 15_000,
-  minBytesPerSecond: 32_768,
-  idleMs: 15_000,
-};
-
-export const requestTimeout = (message: string) => new HttpError(408, message, 'deadline-exceeded');
+export type UploadPace = BodyPace;
+export const DEFAULT_UPLOAD_PACE: UploadPace = DEFAULT_BODY_PACE;
 
 /** Writes the body to `file` and syncs it; gives its size. Throws 413 or 408 and stops reading. */
 export async function receiveToFile(
@@ -32,41 +18,23 @@ export async function receiveToFile(
   maxBytes: number,
   pace: UploadPace,
 ): Promise<number> {
-  const started = Date.now();
-  let received = 0;
-  let lastByteAt = started;
   let failure: HttpError | null = null;
+  const watch = new PaceWatch(pace, 'the upload', (late) => counter.destroy((failure ??= late)));
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      received += chunk.length;
-      lastByteAt = Date.now();
-      if (received > maxBytes) done((failure = tooLarge(`a photo is at most ${maxBytes} bytes`)));
+      watch.count(chunk.length);
+      if (watch.received > maxBytes)
+        done((failure = tooLarge(`a photo is at most ${maxBytes} bytes`)));
       else done(null, chunk);
     },
   });
-  const check = setInterval(
-    () => {
-      const t = Date.now();
-      const elapsed = t - started;
-      const floor = ((elapsed - pace.graceMs) / 1000) * pace.minBytesPerSecond;
-      const slow = elapsed > pace.graceMs && received < floor;
-      if (!slow && t - lastByteAt <= pace.idleMs) return;
-      failure ??= requestTimeout(
-        slow
-          ? `the upload arrived too slowly (${received} bytes in ${Math.round(elapsed / 1000)} s)`
-          : `the upload stalled (nothing for ${Math.round((t - lastByteAt) / 1000)} s)`,
-      );
-      counter.destroy(failure);
-    },
-    Math.min(1000, pace.graceMs, pace.idleMs),
-  );
   try {
     await pipeline(body, counter, createWriteStream(file, { flags: 'wx' }));
   } catch (e) {
     if (failure) throw failure;
     throw badRequest(`the upload was cut off: ${(e as Error).message}`);
   } finally {
-    clearInterval(check);
+    watch.stop();
   }
   const handle = await open(file, 'r+');
   try {
@@ -74,5 +42,5 @@ export async function receiveToFile(
   } finally {
     await handle.close();
   }
-  return received;
+  return watch.received;
 }
