@@ -17,7 +17,8 @@ export type RootStackParamList = {
   favorite_ui: undefined;
   Searchpage: undefined;
   profile: undefined;
-  New_ads: undefined;
+  /** `edit`: the id of an own ad to edit in the form. */
+  New_ads: { edit?: string } | undefined;
   phone_varification: undefined;
   About: undefined;
 };

@@ -2,9 +2,11 @@
 // (photo grid), new_ads.name, new_ads.price (.open: the tap target), new_ads.location,
 // new_ads.description, new_ads.governorate, new_ads.category, new_ads.publish, new_ads.progress,
 // new_ads.pricePicker, new_ads.priceWheel, new_ads.priceTyped, new_ads.priceConfirm,
-// new_ads.priceCancel, new_ads.replace (the same-id question; .yes / .no).
+// new_ads.priceCancel, new_ads.replace (the same-id question; .yes / .no); while an ad is
+// edited, new_ads.photo.<i>.earlier / .later / .cover / .isCover and new_ads.loading.
 import { MaterialIcons } from '../../components/icons';
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   ActivityIndicator,
   Modal,
@@ -19,7 +21,7 @@ import {
 import { Dropdown } from 'react-native-element-dropdown';
 import { Banner } from '../../components/banner';
 import { Dialog } from '../../components/dialog';
-import { useAppNavigation } from '../../core/navigation';
+import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
 import { ShortTitleBar } from '../../components/titleBar';
@@ -29,7 +31,8 @@ import { CATEGORIES } from '../../data/categories';
 import { GOVERNORATES, isGovernorate, type Governorate } from '../../data/governorates';
 import { AdTextField, useFieldElevation } from './field';
 import { PhotoGrid } from './photoGrid';
-import { EMPTY_PHOTOS, type PhotoState } from './photos';
+import { EMPTY_PHOTOS, makeCover, movePhoto, type PhotoState } from './photos';
+import { EDIT_TEXTS, useEditedAd } from './editMode';
 import { PricePicker } from './pricePicker';
 import { usePublishAd } from './usePublishAd';
 
@@ -101,11 +104,14 @@ const FIELDS: readonly ({ key: keyof FormTexts } & Pick<
   },
 ];
 
-export default function New_ads() {
+type Props = NativeStackScreenProps<RootStackParamList, 'New_ads'>;
+
+export default function New_ads({ route }: Props) {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const elevation = useFieldElevation();
-  const { publish: publishForm, progress, replaceQuestion } = usePublishAd();
+  const editing = route.params?.edit;
+  const { publish: publishForm, progress, replaceQuestion } = usePublishAd(editing);
 
   const [texts, setTexts] = useState<FormTexts>(EMPTY_TEXTS);
   const [dropdownValue, setDropdownValue] = useState<string | null>(null);
@@ -116,6 +122,24 @@ export default function New_ads() {
 
   const setText = (key: keyof FormTexts) => (value: string) =>
     setTexts((t) => ({ ...t, [key]: value }));
+
+  const editLoad = useEditedAd(editing, ({ category, photos: stored, ...fields }) => {
+    setTexts(fields);
+    setDropdownValue(category || null);
+    setChosenCategory(category);
+    setPhotos(stored);
+  });
+  useEffect(() => {
+    if (editLoad !== 'gone' && editLoad !== 'failed') return;
+    showToast(editLoad === 'gone' ? EDIT_TEXTS.gone : EDIT_TEXTS.loadFailed, colors.error);
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [editLoad, navigation]);
+  const arrange = editing
+    ? {
+        move: (slot: number, step: -1 | 1) => setPhotos((s) => movePhoto(s, slot, step)),
+        cover: (slot: number) => setPhotos((s) => makeCover(s, slot)),
+      }
+    : undefined;
 
   const reset = () => {
     setTexts(EMPTY_TEXTS);
@@ -143,7 +167,18 @@ export default function New_ads() {
       case 'notStarted':
         showToast(TEXTS.failed, colors.error);
         break;
+      case 'gone':
+        showToast(EDIT_TEXTS.gone, colors.error);
+        break;
+      case 'sold':
+        showToast(EDIT_TEXTS.sold, colors.error);
+        break;
       case 'published':
+        if (editing !== undefined) {
+          showToast(EDIT_TEXTS.saved, colors.primary);
+          if (navigation.canGoBack()) navigation.goBack();
+          break;
+        }
         reset();
         showToast(TEXTS.published, colors.primary);
         break;
@@ -156,7 +191,7 @@ export default function New_ads() {
       <ShortTitleBar title={APP_NAME} back={navigation.canGoBack()} testID="new_ads" />
       <ScrollView contentContainerStyle={{ paddingBottom: 5 }} keyboardShouldPersistTaps="handled">
         <PhotoGrid
-          photos={photos}
+          {...{ photos, arrange }}
           update={setPhotos}
           onProblem={showSnackBar}
           disabled={progress}
@@ -227,7 +262,7 @@ export default function New_ads() {
             style={styles.publish}
           >
             <MaterialIcons name="add-a-photo" size={22} color={colors.black} />
-            <Text style={styles.publishText}>{TEXTS.publish}</Text>
+            <Text style={styles.publishText}>{editing ? EDIT_TEXTS.save : TEXTS.publish}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -265,11 +300,19 @@ export default function New_ads() {
         testID="new_ads.replace"
       />
 
+      <Modal visible={editLoad === 'loading'} transparent onRequestClose={() => {}}>
+        <View style={styles.progressBackdrop} testID="new_ads.loading">
+          <ActivityIndicator size="large" color={colors.white} />
+        </View>
+      </Modal>
+
       <Modal visible={progress} transparent animationType="fade" onRequestClose={() => {}}>
         <View style={styles.progressBackdrop}>
           <View style={styles.progress} testID="new_ads.progress">
             <ActivityIndicator size="large" color={colors.white} />
-            <Text style={styles.progressText}>{TEXTS.progress}</Text>
+            <Text style={styles.progressText}>
+              {editing ? EDIT_TEXTS.progress : TEXTS.progress}
+            </Text>
           </View>
         </View>
       </Modal>

@@ -1,15 +1,28 @@
 import { MaterialIcons } from '../../components/icons';
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDevice, useLocalState } from '../../core/services';
 import { markerFile, pickPhoto, removePhoto, type PhotoState } from './photos';
 import { colors } from '../../core/theme';
 
 export const PICK_FAILED = 'تعذر اختيار الصورة، حاول مرة أخرى';
 export const NOT_AN_IMAGE = 'الملف المختار ليس صورة';
+export const ARRANGE_TEXTS = {
+  cover: 'الغلاف',
+  coverButton: 'غلاف',
+  makeCover: 'اجعلها صورة الغلاف',
+  earlier: 'تقديم الصورة',
+  later: 'تأخير الصورة',
+} as const;
 
 type Update = (change: (s: PhotoState) => PhotoState) => void;
+
+/** Reordering and the cover, offered while an ad is edited. */
+export interface Arrange {
+  move(slot: number, step: -1 | 1): void;
+  cover(slot: number): void;
+}
 
 /**
  * Six slots in three columns. Results are applied through `update`, so a pick that lands
@@ -20,11 +33,13 @@ export function PhotoGrid({
   update,
   onProblem,
   disabled,
+  arrange,
 }: {
   photos: PhotoState;
   update: Update;
   onProblem(message: string): void;
   disabled?: boolean;
+  arrange?: Arrange;
 }) {
   const { picker } = useDevice();
   const { _getemptyimageFile } = useLocalState();
@@ -84,6 +99,7 @@ export function PhotoGrid({
               >
                 <MaterialIcons name="remove-circle-outline" size={20} color={colors.error} />
               </Pressable>
+              {arrange && <ArrangeBar slot={i} arrange={arrange} />}
             </View>
           ) : (
             <View style={styles.card}>
@@ -104,7 +120,53 @@ export function PhotoGrid({
   );
 }
 
+/** Earlier, cover, later: the first photo is the cover, so choosing one moves it first. */
+function ArrangeBar({ slot, arrange }: { slot: number; arrange: Arrange }) {
+  const id = `new_ads.photo.${slot}`;
+  const button = (label: string, glyph: string, testID: string, onPress: () => void) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      onPress={onPress}
+      style={styles.arrangeButton}
+    >
+      <Text style={styles.arrangeText}>{glyph}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.arrangeBar}>
+      {button(ARRANGE_TEXTS.earlier, '›', `${id}.earlier`, () => arrange.move(slot, -1))}
+      {slot === 0 ? (
+        <Text style={[styles.arrangeText, styles.coverBadge]} testID={`${id}.isCover`}>
+          {ARRANGE_TEXTS.cover}
+        </Text>
+      ) : (
+        button(ARRANGE_TEXTS.makeCover, ARRANGE_TEXTS.coverButton, `${id}.cover`, () =>
+          arrange.cover(slot),
+        )
+      )}
+      {button(ARRANGE_TEXTS.later, '‹', `${id}.later`, () => arrange.move(slot, 1))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  arrangeBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: colors.busyOverlay,
+    paddingHorizontal: 4,
+  },
+  arrangeButton: { paddingHorizontal: 6, paddingVertical: 2 },
+  arrangeText: { color: colors.white, fontSize: 14, writingDirection: 'rtl' },
+  coverBadge: { fontWeight: '700', color: colors.accent },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 2 },
   cell: { width: '33.333%', aspectRatio: 1, padding: 4 },
   card: {

@@ -1,5 +1,6 @@
 import { MAX_PHOTOS } from '../../data/adShape';
 import type { LocalFile } from '../../data/cloud';
+import type { EditPhoto } from '../../core/ads/editAd';
 
 export const SLOT_COUNT = MAX_PHOTOS;
 
@@ -8,6 +9,8 @@ export interface ImageUploadModel {
   imageFile: LocalFile;
   imageName: string;
   entry: number;
+  /** A photo the edited ad already shows: its file's address is where it is stored. */
+  stored?: true;
 }
 
 /**
@@ -71,4 +74,41 @@ export function removePhoto(state: PhotoState, slot: number, marker: LocalFile):
 /** The empty-image marker as a file reference: only its path is ever used. */
 export function markerFile(path: string): LocalFile {
   return { uri: path, name: '' };
+}
+
+/** The grid of an edited ad: its photos in the order it shows them, uploaded already. */
+export function storedPhotoState(urls: readonly string[]): PhotoState {
+  return urls.slice(0, SLOT_COUNT).reduce<PhotoState>((state, url, slot) => {
+    const next = pickPhoto(state, slot, { uri: url, name: '' });
+    const photo = next.slots[slot]!;
+    const slots = [...next.slots];
+    slots[slot] = { ...photo, stored: true };
+    return { ...next, slots };
+  }, EMPTY_PHOTOS);
+}
+
+/** Swaps the photo with the slot beside it (-1 before, +1 after), empty or not. */
+export function movePhoto(state: PhotoState, slot: number, step: -1 | 1): PhotoState {
+  const to = slot + step;
+  if (!state.slots[slot] || to < 0 || to >= state.slots.length) return state;
+  const slots = [...state.slots];
+  [slots[slot], slots[to]] = [slots[to], slots[slot]];
+  return { ...state, slots };
+}
+
+/** The photo first (the cover on cards), the others after it in their order. */
+export function makeCover(state: PhotoState, slot: number): PhotoState {
+  const photo = state.slots[slot];
+  if (!photo) return state;
+  const rest = state.slots.filter((p, i) => p !== null && i !== slot);
+  const slots = [photo, ...rest];
+  while (slots.length < state.slots.length) slots.push(null);
+  return { ...state, slots };
+}
+
+/** The photos as the grid orders them: kept ones by address, new ones as files to upload. */
+export function orderedPhotos(state: PhotoState): EditPhoto[] {
+  return state.slots.flatMap((p): EditPhoto[] =>
+    !p ? [] : p.stored ? [{ url: p.imageFile.uri }] : [{ file: p.imageFile, name: p.imageName }],
+  );
 }

@@ -1,22 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { publishAd, type PublishForm, type PublishOutcome } from '../../core/ads/publish';
+import { publishAd, type PublishForm } from '../../core/ads/publish';
+import { saveEditedAd, type EditOutcome } from '../../core/ads/editAd';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services';
 import { useSignedInUserOwner } from '../../core/signedInUser';
+import { orderedPhotos, type PhotoState } from './photos';
 
 /**
  * What a press came to; null when there is nothing to tell (ignored, sent to sign-in, left, or
  * the session ended: the screen is then on its way to sign-in, which says so).
  */
-export type PressOutcome = PublishOutcome | { kind: 'notStarted' };
+export type PressOutcome = EditOutcome | { kind: 'notStarted' };
+
+/** The form's photos: the two lists publishing walks, and the grid's slots an edit is ordered by. */
+export type FormPhotos = PhotoState;
 
 /**
  * The publish button: reads the user phone once the form opens, sends a signed-out user to
  * sign-in, and runs one publish at a time over the cloud and the network probe. `progress`
  * is on from the first upload until the outcome.
  */
-export function usePublishAd(): {
-  publish(form: PublishForm): Promise<PressOutcome | null>;
+export function usePublishAd(editing?: string): {
+  publish(form: PublishForm & { photos: FormPhotos }): Promise<PressOutcome | null>;
   progress: boolean;
   /** Open while the user is asked whether to replace the own ad of the same id. */
   replaceQuestion: { open: boolean; answer(replace: boolean): void };
@@ -60,7 +65,7 @@ export function usePublishAd(): {
   const answer = useCallback((replace: boolean) => answerRef.current?.(replace), []);
 
   const publish = useCallback(
-    async (form: PublishForm): Promise<PressOutcome | null> => {
+    async (form: PublishForm & { photos: FormPhotos }): Promise<PressOutcome | null> => {
       // One press, one ad: presses during a run (the probe included) are ignored.
       if (running.current) return null;
       running.current = true;
@@ -70,17 +75,22 @@ export function usePublishAd(): {
           navigation.push('phone_varification');
           return null;
         }
-        const markerPath = await localState._getemptyimageFile();
-        const outcome = await publishAd(form, {
+        const deps = {
           documents: cloud.documents,
           storage: cloud.storage,
           probe: device.probe,
           userPhone: phone,
-          markerPath,
           leftovers: leftovers.current,
           onUploading: () => setProgress(true),
           confirmReplace,
-        });
+        };
+        const outcome =
+          editing === undefined
+            ? await publishAd(form, {
+                ...deps,
+                markerPath: await localState._getemptyimageFile(),
+              })
+            : await saveEditedAd({ ...form, photos: orderedPhotos(form.photos) }, editing, deps);
         if (!mounted.current) return null;
         setProgress(false);
         return outcome.kind === 'failed' && user.state().ended ? null : outcome;
@@ -93,7 +103,7 @@ export function usePublishAd(): {
         running.current = false;
       }
     },
-    [cloud, confirmReplace, device, localState, navigation, user],
+    [cloud, confirmReplace, device, editing, localState, navigation, user],
   );
 
   return { publish, progress, replaceQuestion: { open: asking, answer } };

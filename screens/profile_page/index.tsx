@@ -1,6 +1,7 @@
 // The user's own page. testIDs: profile.exit (sign out), profile.phone, profile.count,
 // profile.card.<n> (own ads, from the shared list frame), profile.card.<n>.delete (the swipe
-// action), profile.swipe.<n>, profile.waiting / profile.empty / profile.list.
+// action), profile.swipe.<n>, profile.card.<n>.edit (opens the form on the ad),
+// profile.waiting / profile.empty / profile.list.
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -26,6 +27,7 @@ import { useOwnAds } from './useOwnAds';
 import { useSignOut } from './useSignOut';
 import { OwnAdActions } from './ownAdActions';
 import { TEXTS } from './texts';
+import { useAppNavigation } from '../../core/navigation';
 
 export { TEXTS };
 
@@ -48,6 +50,7 @@ function ProfileState() {
   const onDeleteFailed = useCallback(() => showToast(TEXTS.deleteFailed, colors.error), []);
   const { phoneText, adsCount, live, remove, setSold } = useOwnAds(onDeleteFailed);
   const signOut = useSignOut();
+  const navigation = useAppNavigation();
 
   // The header is drawn over the list and collapses to its title row as the list scrolls;
   // its background moves at half speed (parallax) and fades out.
@@ -86,12 +89,13 @@ function ProfileState() {
         <OwnAdActions
           index={index}
           sold={item.ad.sold === 'true'}
+          onEdit={() => navigation.push('New_ads', { edit: item.id })}
           onDelete={() => remove(item)}
           onSold={(sold) => setSold(item, sold)}
         />
       </View>
     ),
-    [remove, setSold],
+    [navigation, remove, setSold],
   );
   const fourthLine = useCallback((item: AdItem) => item.ad.category_ID ?? '', []);
 

@@ -1,5 +1,5 @@
-// The visible actions under an own ad's card: a mouse on the web cannot swipe, so delete is
-// here too, and it asks first since nothing brings the ad back.
+// The visible actions under an own ad's card: edit, sold, delete. A mouse on the web cannot
+// swipe, so delete is here too, and it asks first since nothing brings the ad back.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../core/theme';
@@ -10,11 +10,12 @@ import { TEXTS } from './texts';
 export interface OwnAdActionsProps {
   index: number;
   sold: boolean;
+  onEdit(): void;
   onDelete(): void;
   onSold(sold: boolean): void;
 }
 
-export function OwnAdActions({ index, sold, onDelete, onSold }: OwnAdActionsProps) {
+export function OwnAdActions({ index, sold, onEdit, onDelete, onSold }: OwnAdActionsProps) {
   const [confirming, setConfirming] = useState(false);
   const id = `profile.card.${index}`;
   return (
@@ -24,6 +25,8 @@ export function OwnAdActions({ index, sold, onDelete, onSold }: OwnAdActionsProp
           <Text style={styles.bandText}>{TEXTS.sold}</Text>
         </View>
       )}
+      {/* A sold ad is listed again before it is edited: its public copy is the sold one. */}
+      {!sold && <TextButton label={TEXTS.edit} onPress={onEdit} testID={`${id}.edit`} />}
       <TextButton
         label={sold ? TEXTS.listAgain : TEXTS.markSold}
         onPress={() => onSold(!sold)}

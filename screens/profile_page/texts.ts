@@ -3,6 +3,7 @@ export const TEXTS = {
   adsSuffix: '  إعلان   ',
   signOut: 'تسجيل الخروج',
   deleteAction: 'حذف الإعلان',
+  edit: 'تعديل',
   deleteFailed: 'تعذر حذف الإعلان، حاول مرة أخرى',
   deleteConfirmTitle: 'حذف هذا الإعلان نهائياً؟',
   deleteConfirm: 'حذف',
