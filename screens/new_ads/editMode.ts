@@ -1,7 +1,10 @@
 // The form opened on an own ad (New_ads with `edit`: the ad's id): filled with the ad as stored,
 // its photos in the order cards show them (the cover, which cards show, first).
 import { useEffect, useRef, useState } from 'react';
-import { decodeAd, type StoredAd } from '../../data/ad';
+import { decodeAd } from '../../data/ad';
+import { AD_GOVERNORATE } from '../../data/adShape';
+import type { DocData } from '../../data/cloud';
+import { isGovernorate, type Governorate } from '../../data/governorates';
 import { categoryByCollection } from '../../data/categories';
 import { ownAdsCollection } from '../../data/names';
 import { useCloud } from '../../core/services';
@@ -25,10 +28,13 @@ export interface EditFill {
   description: string;
   /** The form label of its category, "" when it names none the form offers. */
   category: string;
+  governorate?: Governorate;
   photos: PhotoState;
 }
 
-export function fillOf(ad: StoredAd): EditFill {
+export function fillOf(stored: DocData): EditFill {
+  const ad = decodeAd(stored);
+  const governorate = stored[AD_GOVERNORATE];
   const cover = ad.image_url ?? '';
   const urls = ad.image_url_array.includes(cover)
     ? [cover, ...ad.image_url_array.filter((u) => u !== cover)]
@@ -39,6 +45,7 @@ export function fillOf(ad: StoredAd): EditFill {
     location: ad.ads_location ?? '',
     description: ad.ads_description ?? '',
     category: categoryByCollection(ad.ads_cat ?? '')?.formLabel ?? '',
+    ...(isGovernorate(governorate) && { governorate }),
     photos: storedPhotoState(urls.filter((u) => u !== '')),
   };
 }
@@ -62,7 +69,7 @@ export function useEditedAd(editing: string | undefined, fill: (f: EditFill) => 
       .get(ownAdsCollection(phone), editing)
       .then((stored) => {
         if (!live) return;
-        if (stored) fillRef.current(fillOf(decodeAd(stored)));
+        if (stored) fillRef.current(fillOf(stored));
         setLoad(stored ? 'ready' : 'gone');
       })
       .catch((e: unknown) => {

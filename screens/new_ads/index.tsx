@@ -123,12 +123,16 @@ export default function New_ads({ route }: Props) {
   const setText = (key: keyof FormTexts) => (value: string) =>
     setTexts((t) => ({ ...t, [key]: value }));
 
-  const editLoad = useEditedAd(editing, ({ category, photos: stored, ...fields }) => {
-    setTexts(fields);
-    setDropdownValue(category || null);
-    setChosenCategory(category);
-    setPhotos(stored);
-  });
+  const editLoad = useEditedAd(
+    editing,
+    ({ category, governorate: place, photos: stored, ...fields }) => {
+      setTexts(fields);
+      setDropdownValue(category || null);
+      setChosenCategory(category);
+      setGovernorate(place);
+      setPhotos(stored);
+    },
+  );
   useEffect(() => {
     if (editLoad !== 'gone' && editLoad !== 'failed') return;
     showToast(editLoad === 'gone' ? EDIT_TEXTS.gone : EDIT_TEXTS.loadFailed, colors.error);

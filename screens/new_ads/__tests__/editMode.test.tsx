@@ -33,15 +33,18 @@ async function editingOwnAd(picks = [pngPhoto('new.png')]): Promise<Seller> {
   const phone = nextPhone();
   const cloud = await local.signedIn(phone);
   const urls = photoUrls(`edit${seq}`, 3);
-  const data = baseAd(phone, {
-    ads_name: 'كنبة',
-    ads_price: '100$',
-    ads_location: 'صيدا',
-    ads_description: 'جلد',
-    ads_cat: 'furniture_category',
-    image_url: urls[2],
-    image_url_array: urls,
-  });
+  const data: DocData = {
+    ...baseAd(phone, {
+      ads_name: 'كنبة',
+      ads_price: '100$',
+      ads_location: 'صيدا',
+      ads_description: 'جلد',
+      ads_cat: 'furniture_category',
+      image_url: urls[2],
+      image_url_array: urls,
+    }),
+    ads_governorate: 'الجنوب',
+  };
   const id = adId('كنبة', 'صيدا', phone);
   await cloud.documents.commit(
     [ownAdsCollection(phone), ALL_PRODUCTS, 'furniture_category'].map((collection) => ({
@@ -84,7 +87,10 @@ test('the form holds the ad; its photos rearranged and one added are saved under
   expect(app.getByTestId('new_ads.price').props.value).toBe('100$');
   expect(app.getByTestId('new_ads.location').props.value).toBe('صيدا');
   expect(app.getByTestId('new_ads.description').props.value).toBe('جلد');
-  expect(app.UNSAFE_getByType(Dropdown).props.value).toBe('الأثاث المنزلي');
+  const dropdown = (id: string) =>
+    app.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === id)!;
+  expect(dropdown('new_ads.category').props.value).toBe('الأثاث المنزلي');
+  expect(dropdown('new_ads.governorate').props.value).toBe('الجنوب');
   expect(app.getByText(EDIT_TEXTS.save.trim(), { exact: false })).toBeTruthy();
   // The cover cards show comes first.
   expect(photoLabels(app)).toEqual([true, true, true, false, false, false]);
@@ -108,6 +114,8 @@ test('the form holds the ad; its photos rearranged and one added are saved under
     expect(photos[1]).toMatch(/new\.png/);
     expect(doc).toMatchObject({
       ads_price: '90$',
+      price_usd: 90,
+      ads_governorate: 'الجنوب',
       image_url: s.urls[1],
       published_at: s.stored.published_at,
     });
