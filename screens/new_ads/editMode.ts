@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { decodeAd } from '../../data/ad';
 import { AD_GOVERNORATE } from '../../data/adShape';
 import type { DocData } from '../../data/cloud';
-import { isGovernorate, type Governorate } from '../../data/governorates';
+import { isGovernorate } from '../../data/governorates';
+import type { PublishForm } from '../../core/ads/publish';
 import { categoryByCollection } from '../../data/categories';
 import { ownAdsCollection } from '../../data/names';
 import { useCloud } from '../../core/services';
@@ -20,17 +21,8 @@ export const EDIT_TEXTS = {
   loadFailed: 'تعذر فتح الإعلان، حاول مرة أخرى',
 } as const;
 
-/** What the form shows of the ad. */
-export interface EditFill {
-  name: string;
-  price: string;
-  location: string;
-  description: string;
-  /** The form label of its category, "" when it names none the form offers. */
-  category: string;
-  governorate?: Governorate;
-  photos: PhotoState;
-}
+/** What the form shows of the ad: its category by form label ("" when none the form offers). */
+export type EditFill = Omit<PublishForm, 'photos'> & { photos: PhotoState };
 
 export function fillOf(stored: DocData): EditFill {
   const ad = decodeAd(stored);
