@@ -6,6 +6,7 @@ import type { PlatformName } from '../data/device';
 import type { Settings } from '../core/settings';
 import type * as FirebaseCloud from '../platform/firebase';
 import { LOCAL_CLOUD_PORT } from '../data/localCloudDefaults';
+import { EMULATOR_PORTS } from '../platform/firebase/config';
 
 /** Where `npm start` serves the local cloud unless PORT says otherwise. */
 export { LOCAL_CLOUD_PORT };
@@ -29,11 +30,18 @@ export function localCloudUrl(
   );
 }
 
-export function probeTarget(settings: Settings, platform: PlatformName): ProbeTarget {
+export function probeTarget(
+  settings: Settings,
+  platform: PlatformName,
+  emulatorHost: string | undefined = process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
+): ProbeTarget {
   return {
     backend: settings.backend,
     backendUrl: settings.backend === 'local' ? localCloudUrl(settings, platform) : '',
-    probeHost: settings.probeHost,
+    // A build for the emulators has no network beyond them: the Auth emulator answering is it.
+    probeUrl: emulatorHost
+      ? `http://${emulatorHost}:${EMULATOR_PORTS.auth}/`
+      : `https://${settings.probeHost}/`,
   };
 }
 

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { buildSetting as pick, DEFAULT_PROBE_HOST } from '../data/buildSetting';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../data/localCloudDefaults';
 import { APP_NAME } from './texts';
 
@@ -41,7 +42,7 @@ const DEFAULTS: Settings = {
   searchAppId: LOCAL_SEARCH_APP_ID,
   searchKey: LOCAL_SEARCH_KEY,
   privacyUrl: 'korvozint.app',
-  probeHost: 'example.com',
+  probeHost: DEFAULT_PROBE_HOST,
   whatsappUrl: 'https://wa.me/',
   makerLine: APP_NAME,
   firebase: {},
@@ -51,12 +52,6 @@ const DEFAULTS: Settings = {
   crashReports: false,
   errorReportUrl: '',
 };
-
-function pick(env: string | undefined, extra: unknown, fallback: string): string {
-  if (env !== undefined && env !== '') return env;
-  if (typeof extra === 'string' && extra !== '') return extra;
-  return fallback;
-}
 
 export function loadSettings(
   extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra,

@@ -20,13 +20,21 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { writeMessagingWorker } from './messaging-worker.mjs';
 import { addStaticSplash } from './staticSplash.mjs';
 
-const { publicEnvFingerprint } = createRequire(import.meta.url)('./publicEnv.cjs');
+const { publicEnvValues } = createRequire(import.meta.url)('./publicEnv.cjs');
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(root, 'dist');
 const STAMP = join(DIST, 'index.html');
-// The EXPO_PUBLIC_* values dist/ was built with: other values need another build.
-const ENV_STAMP = join(DIST, '.public-env');
+// The EXPO_PUBLIC_* values a build was made with: other values need another build, and the
+// local cloud reads from them what the build connects to (server/routes/web.ts).
+const PUBLIC_ENV_FILE = '.public-env.json';
+const ENV_STAMP = join(DIST, PUBLIC_ENV_FILE);
+const publicEnvText = () => JSON.stringify(publicEnvValues());
+
+/** Records beside a build the EXPO_PUBLIC_* values it was made with. */
+export function writePublicEnv(dir) {
+  writeFileSync(join(dir, PUBLIC_ENV_FILE), publicEnvText());
+}
 
 // Everything that ends up in the bundle.
 const SOURCES = [
@@ -60,7 +68,7 @@ function newestIn(path) {
 
 export function webBuildIsStale() {
   if (!existsSync(STAMP)) return true;
-  if (!existsSync(ENV_STAMP) || readFileSync(ENV_STAMP, 'utf8') !== publicEnvFingerprint()) {
+  if (!existsSync(ENV_STAMP) || readFileSync(ENV_STAMP, 'utf8') !== publicEnvText()) {
     return true;
   }
   const built = statSync(STAMP).mtimeMs;
@@ -295,7 +303,7 @@ export function buildWeb({ force = false } = {}) {
           `${assets} assets; ${packed.files} files compressed, ${kb(packed.bytes)} → ` +
           `${kb(packed.brotli)} brotli; ${preloads} files preloaded for the home`,
       );
-      writeFileSync(join(fresh, '.public-env'), publicEnvFingerprint());
+      writePublicEnv(fresh);
       rmSync(DIST, { recursive: true, force: true });
       renameSync(fresh, DIST);
     } finally {

@@ -1,5 +1,5 @@
 import { loadSettings } from '../../core/settings';
-import { chooseCloud, localCloudUrl } from '../cloudChoice';
+import { chooseCloud, localCloudUrl, probeTarget } from '../cloudChoice';
 import { createMemoryDevice } from '../../testing/memoryDevice';
 import type { PlatformName } from '../../data/device';
 import { createFirebaseCloud } from '../../platform/firebase';
@@ -89,5 +89,20 @@ describe('choosing the cloud', () => {
       /"firebase" back end/,
     );
     expect(createFirebaseCloud).not.toHaveBeenCalled();
+  });
+});
+
+describe('the publish-time network check', () => {
+  test.each([
+    ['production asks the probe host', undefined, 'https://probe.test/'],
+    // Nothing beyond the emulators answers a build made for them.
+    ['a build for the emulators asks the Auth emulator', '127.0.0.1', 'http://127.0.0.1:9099/'],
+  ])('%s', (_, emulatorHost, url) => {
+    const target = probeTarget(
+      settings({ backend: 'firebase', probeHost: 'probe.test' }),
+      'web',
+      emulatorHost,
+    );
+    expect(target).toEqual({ backend: 'firebase', backendUrl: '', probeUrl: url });
   });
 });

@@ -4,8 +4,8 @@ export interface ProbeTarget {
   backend: 'local' | 'firebase';
   /** Base address of the local cloud; its /health answers 200 when reachable. */
   backendUrl: string;
-  /** Host checked in production. */
-  probeHost: string;
+  /** The address checked in production (the Auth emulator's, against the emulators). */
+  probeUrl: string;
 }
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -22,8 +22,8 @@ export function createProbe(target: ProbeTarget, fetchFn: Fetch = fetch): Networ
           return res.status === 200 ? [new URL(base).host] : [];
         }
         // Opaque answers count: any response at all means the host resolved.
-        await fetchFn(`https://${target.probeHost}/`, { method: 'HEAD', mode: 'no-cors' });
-        return [target.probeHost];
+        await fetchFn(target.probeUrl, { method: 'HEAD', mode: 'no-cors' });
+        return [new URL(target.probeUrl).host];
       } catch {
         return [];
       }

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { contentSecurityPolicy, inlineScriptHashes } from '../contentPolicy';
+import { contentSecurityPolicy, inlineScriptHashes, webBuildOf } from '../contentPolicy';
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Korvo Zint</title>
 <p>The web app is not built yet: run npm run build:web (npm start does it for you), then reload.</p>
@@ -33,6 +33,19 @@ function cachingFor(policy: string) {
   };
 }
 
+// Written by the build (scripts/build-web.mjs): the EXPO_PUBLIC_* values it was made with.
+const PUBLIC_ENV_FILE = '.public-env.json';
+
+/** The settings a build was made with; a build that did not record them is taken as local. */
+function builtWith(root: string): Record<string, string> {
+  const file = join(root, PUBLIC_ENV_FILE);
+  if (!existsSync(file)) return {};
+  const values: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof values !== 'object' || values === null || Array.isArray(values))
+    throw new Error(`${file}: not an object of the build's settings`);
+  return values as Record<string, string>;
+}
+
 export interface WebOptions {
   /** The built web app (dist/); missing or unbuilt, the origin says how to build it. */
   webDir?: string;
@@ -47,6 +60,7 @@ export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { webDir })
   const built = root !== undefined && existsSync(join(root, 'index.html'));
   const policy = contentSecurityPolicy(
     built ? inlineScriptHashes(readFileSync(join(root, 'index.html'), 'utf8')) : [],
+    webBuildOf(built ? builtWith(root) : {}),
   );
   if (built) {
     await app.register(fastifyStatic, {

@@ -80,7 +80,7 @@ describe('network probe', () => {
   ])('local mode: /health answering %i gives %j', async (status, expected) => {
     const fetchFn = answer(status);
     const probe = createProbe(
-      { backend: 'local', backendUrl: 'http://localhost:8080/', probeHost: 'unused' },
+      { backend: 'local', backendUrl: 'http://localhost:8080/', probeUrl: 'unused' },
       fetchFn,
     );
     expect(await probe.lookup()).toEqual(expected);
@@ -93,7 +93,7 @@ describe('network probe', () => {
     });
     for (const backend of ['local', 'firebase'] as const) {
       const probe = createProbe(
-        { backend, backendUrl: 'http://localhost:1', probeHost: 'probe.test' },
+        { backend, backendUrl: 'http://localhost:1', probeUrl: 'https://probe.test/' },
         offline,
       );
       expect(await probe.lookup()).toEqual([]);
@@ -103,7 +103,7 @@ describe('network probe', () => {
   test('production: any answer from the probe host counts as resolved', async () => {
     const fetchFn = answer(404);
     const probe = createProbe(
-      { backend: 'firebase', backendUrl: '', probeHost: 'probe.test' },
+      { backend: 'firebase', backendUrl: '', probeUrl: 'https://probe.test/' },
       fetchFn,
     );
     expect(await probe.lookup()).toEqual(['probe.test']);
