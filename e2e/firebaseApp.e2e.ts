@@ -1,28 +1,42 @@
-// The Firebase web build (EXPO_PUBLIC_BACKEND=firebase, pointed at the emulators) in Chromium
-// at 390×844, through the app's own screens: a number the form refuses, a wrong code, sign-in
-// with the Auth emulator's code, the sign-in kept over a reload, sign-out; and the push service
-// worker the build carries. Every request that leaves this machine is refused.
+// The Firebase web build (EXPO_PUBLIC_BACKEND=firebase, pointed at the emulators: Google's
+// Firestore emulator with the rules) in Chromium at 390×844, through the app's own screens: a
+// number the form refuses, a wrong code, sign-in with the Auth emulator's code; an ad published
+// with two photos, live in the all-ads and category lists, its details, a favourite, its delete;
+// the sign-in kept over a reload, sign-out; and the push service worker the build carries. Every
+// request that leaves this machine is refused.
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { addPreloads, exportWeb, foldCommonChunk } from '../scripts/build-web.mjs';
+import { addPreloads, exportWeb, foldCommonChunk, writePublicEnv } from '../scripts/build-web.mjs';
 import { writeMessagingWorker } from '../scripts/messaging-worker.mjs';
 import { startLocalCloud, type LocalCloudProcess } from '../testing/startLocalCloud';
 import { EMULATOR_HOST, sentCodes, startEmulators, type Emulators } from './firebaseEmulators';
+import { adId } from '../data/ad';
+import { ALL_PRODUCTS, ownAdsCollection } from '../data/names';
+import { EMULATOR_PORTS, EMULATOR_PROJECT_ID } from '../platform/firebase/config';
 import {
   launchChromium,
   OUT_DIR,
   PHONE_VIEWPORT,
   policyRefusals,
+  ROOT,
   skipIntro,
+  swipeLeft,
   watchPolicyRefusals,
 } from './harness';
 
 const PHONE = '+96170555321';
 const NATIONAL = '70555321';
 const WEB_DIR = join(OUT_DIR, 'firebase-web');
+const AD_NAME = 'دراجة جبلية';
+const AD_LOCATION = 'جونية';
+const CATEGORY = 'المعدات الرياضية';
+const PHOTOS = [
+  join(ROOT, 'assets', 'images', 'slider1.png'),
+  join(ROOT, 'assets', 'images', 'slider2.png'),
+];
 
 let emulators: Emulators | undefined;
 let server: LocalCloudProcess | undefined;
@@ -42,6 +56,7 @@ function buildFirebaseWeb(): void {
   foldCommonChunk(WEB_DIR);
   writeMessagingWorker(WEB_DIR);
   addPreloads(WEB_DIR);
+  writePublicEnv(WEB_DIR);
 }
 
 async function newestCodeFor(phone: string): Promise<string> {
@@ -111,7 +126,97 @@ test('phone sign-in through the screens: refused number, wrong code, the right c
   await shot('2-profile');
 });
 
+/** A document as Firestore stores it, read past the rules (the emulator's admin access). */
+async function storedDoc(collection: string, id: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(
+    `http://${EMULATOR_HOST}:${EMULATOR_PORTS.firestore}/v1/projects/${EMULATOR_PROJECT_ID}` +
+      `/databases/(default)/documents/${collection}/${encodeURIComponent(id)}`,
+    { headers: { authorization: 'Bearer owner' } },
+  );
+  if (res.status === 404) return null;
+  assert.equal(res.status, 200, await res.clone().text());
+  return ((await res.json()) as { fields: Record<string, unknown> }).fields;
+}
+
+async function until(holds: () => Promise<boolean>, what: string): Promise<void> {
+  for (const started = Date.now(); !(await holds());) {
+    if (Date.now() - started > 20_000) throw new Error(`not within 20 s: ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+test('an ad with two photos: published, live in the lists, details, favourite, deleted', async () => {
+  await byId('bar.item.3').click();
+  await byId('all_ads.add').click();
+  await byId('new_ads.name').waitFor();
+  for (const [slot, file] of PHOTOS.entries()) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      byId(`new_ads.add.${slot}`).click(),
+    ]);
+    await chooser.setFiles(file);
+    await byId(`new_ads.photo.${slot}`).waitFor();
+  }
+  await byId('new_ads.name').fill(AD_NAME);
+  await byId('new_ads.price.open').click();
+  await byId('new_ads.priceConfirm').click();
+  await byId('new_ads.location').fill(AD_LOCATION);
+  await byId('new_ads.category').click();
+  await page.getByText(CATEGORY, { exact: true }).last().click();
+  await byId('new_ads.publish').click();
+  await page.getByText('تم إضافة الإعلان').waitFor({ timeout: 30_000 });
+  await shot('3-published');
+  const id = adId(AD_NAME, AD_LOCATION, PHONE);
+  const stored = (await storedDoc(ALL_PRODUCTS, id)) as {
+    image_url_array?: { arrayValue: { values?: { stringValue: string }[] } };
+  } | null;
+  assert.ok(stored, 'the ad is in Firestore');
+  const photos = stored.image_url_array?.arrayValue.values ?? [];
+  assert.equal(photos.length, 2);
+  for (const p of photos) assert.equal((await fetch(p.stringValue)).status, 200, p.stringValue);
+
+  // Live: the lists that were open when it was published show it without a reload.
+  await byId('new_ads.back').click();
+  await byId('all_ads.list').getByText(AD_NAME).waitFor({ timeout: 20_000 });
+  await byId('bar.item.2').click();
+  await byId('home.tile.sports').click();
+  await byId('category_page.list').getByText(AD_NAME).waitFor({ timeout: 20_000 });
+  await shot('4-category');
+  await byId('category_page.back').click();
+
+  await byId('bar.item.3').click();
+  await byId('all_ads.list').getByText(AD_NAME).click();
+  await byId('details.name').getByText(AD_NAME).waitFor();
+  await byId('details.favourite').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="details.favourite"]')?.getAttribute('aria-checked') ===
+      'true',
+  );
+  await shot('5-details');
+  await byId('details.back').click();
+  await byId('bar.item.1').click();
+  await byId('favourites.list').getByText(AD_NAME).waitFor({ timeout: 20_000 });
+
+  await byId('bar.item.0').click();
+  await byId('profile.list').getByText(AD_NAME).waitFor({ timeout: 20_000 });
+  const card = byId('profile.card.0');
+  const box = (await card.boundingBox())!;
+  await swipeLeft(page, box.x + box.width - 30, box.y + box.height / 2, box.width / 2);
+  await byId('profile.card.0.delete').click();
+  await byId('profile.empty').waitFor({ timeout: 20_000 });
+  // The list drops it as soon as the SDK has the write; the emulator once the commit lands.
+  for (const col of [ownAdsCollection(PHONE), ALL_PRODUCTS, 'sports_category'])
+    await until(async () => (await storedDoc(col, id)) === null, `${col}/${id} deleted`);
+  // The emulators started empty: with its only ad gone, the all-ads list is empty.
+  await byId('bar.item.3').click();
+  await byId('all_ads.empty').waitFor({ timeout: 20_000 });
+  await shot('6-deleted');
+});
+
 test('the sign-in is kept over a reload, and sign-out holds over the next one', async () => {
+  await byId('bar.item.0').click();
+  await byId('profile.phone').getByText(PHONE).waitFor();
   await page.reload();
   await byId('profile.phone').getByText(PHONE).waitFor({ timeout: 30_000 });
   // The SDK itself holds the user, not only the app's user phone file.
@@ -142,7 +247,7 @@ test('the sign-in is kept over a reload, and sign-out holds over the next one', 
   await page.reload();
   await byId('bar.item.0').click({ timeout: 30_000 });
   await byId('phone.input').waitFor();
-  await shot('3-signed-out');
+  await shot('7-signed-out');
 });
 
 test('the build carries the push service worker, and it starts', async () => {
