@@ -110,9 +110,13 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
       // Dated by the back end, as publishing asks: the time is the contract's case below.
       const dated = { published_at: firstWritten() };
       await cloud.documents.set(col, id, { ...ad, ...dated, category_ID: 'x' });
-      assert.deepEqual(undated(await cloud.documents.get(col, id)), { ...ad, category_ID: 'x' });
+      const first = await cloud.documents.get(col, id);
+      assert.deepEqual(undated(first), { ...ad, category_ID: 'x' });
+      // Asked for again without the time read before: the stored one stays.
       await cloud.documents.set(col, id, { ...ad, ...dated, ads_name: 'سيارة' });
-      assert.deepEqual(undated(await cloud.documents.get(col, id)), { ...ad, ads_name: 'سيارة' });
+      const second = await cloud.documents.get(col, id);
+      assert.deepEqual(undated(second), { ...ad, ads_name: 'سيارة' });
+      assert.equal(second?.published_at, first?.published_at);
     },
   },
   {

@@ -101,6 +101,20 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
           : v;
     return out;
   };
+  // A first-written marker with no time read before: the rules want the stored time back on a
+  // document that has one (they cannot keep it themselves), so it is read here; a new document
+  // gets the server's time.
+  const dated = async (name: string, id: string, data: DocData) => {
+    const out = toFirestore(data);
+    const unread = Object.keys(data).filter((k) => {
+      const v = data[k];
+      return isFirstWritten(v) && v.kept === undefined;
+    });
+    if (unread.length === 0) return out;
+    const stored = (await sdk.getDoc(sdk.doc(db, name, id))).data();
+    for (const k of unread) if (stored?.[k] !== undefined) out[k] = stored[k];
+    return out;
+  };
   const q = (name: string, where: readonly Filter[] = []) =>
     sdk.query(
       sdk.collection(db, name),
@@ -142,7 +156,7 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
       return snap.exists() ? plain(snap.data()) : null;
     },
     async set(name, id, data) {
-      await sdk.setDoc(sdk.doc(db, name, id), toFirestore(data));
+      await sdk.setDoc(sdk.doc(db, name, id), await dated(name, id, data));
     },
     async add(name, data) {
       return (await sdk.addDoc(sdk.collection(db, name), toFirestore(data))).id;
@@ -191,12 +205,15 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
       );
     },
     async commit(writes) {
+      const data = await Promise.all(
+        writes.map((w) => (w.op === 'set' ? dated(w.collection, w.id, w.data) : null)),
+      );
       const batch = sdk.writeBatch(db);
-      for (const w of writes) {
+      writes.forEach((w, i) => {
         const ref = sdk.doc(db, w.collection, w.id);
-        if (w.op === 'set') batch.set(ref, toFirestore(w.data));
+        if (w.op === 'set') batch.set(ref, data[i]!);
         else batch.delete(ref);
-      }
+      });
       await batch.commit();
     },
   } satisfies CloudDocuments;

@@ -17,12 +17,6 @@ import { firebaseStorage } from '../storage';
 const SKIPS: [RegExp, string][] = [
   [/^auth:/, 'phone sign-in on the JS SDK needs a browser page (run by e2e/firebase.e2e.ts)'],
   [
-    // Open fault, reported: since the publishing-time rule, Firebase's engine refuses this
-    // case's writes (an evaluation error in firestore.rules) where the local cloud takes them.
-    /^documents: get is null for a missing document; set stores it/,
-    'firestore.rules refuses its writes in the rules engine (evaluation error): open fault',
-  ],
-  [
     /^documents: a query reads one page in its order/,
     "Google's emulator refuses its descending order by id alone (failed-precondition: " +
       '"Firestore does not support descending key scans"); the app orders lists by a field',
