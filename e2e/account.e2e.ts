@@ -2,14 +2,21 @@
 // an ad with two photos through the file chooser, find it everywhere, delete it with a swipe,
 // sign out.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { adId } from '../data/ad';
 import { firstWritten } from '../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../data/names';
-import { ROOT, signIn, skipIntro, startStack, swipeLeft, type Stack } from './harness';
+import {
+  pickAdPhotos,
+  signIn,
+  skipIntro,
+  startStack,
+  swipeLeft,
+  TWO_PHOTOS,
+  type Stack,
+} from './harness';
 import { baseAd } from '../testing/ads';
 
 const PHONE = '+96170555123';
@@ -23,10 +30,6 @@ let stack: Stack;
 let page: Page;
 
 // Two real pictures of the project stand in for the gallery.
-const PHOTOS = [
-  join(ROOT, 'assets', 'images', 'slider1.png'),
-  join(ROOT, 'assets', 'images', 'slider2.png'),
-];
 
 // Screens below the top one stay in the page; the top one is drawn last.
 const byId = (id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
@@ -128,14 +131,7 @@ test('posts an ad with two photos through the file chooser', async () => {
   await barTo(3);
   await byId('all_ads.add').click();
   await byId('new_ads.name').waitFor();
-  for (const [slot, file] of PHOTOS.entries()) {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      byId(`new_ads.add.${slot}`).click(),
-    ]);
-    await chooser.setFiles(file);
-    await byId(`new_ads.photo.${slot}`).waitFor();
-  }
+  await pickAdPhotos(page, TWO_PHOTOS);
   await byId('new_ads.name').fill('دراجة جبلية للبيع بحالة ممتازة'); // cut to 16
   assert.equal(await byId('new_ads.name').inputValue(), 'دراجة جبلية للبي');
   await byId('new_ads.name').fill(AD_NAME);

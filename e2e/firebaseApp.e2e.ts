@@ -21,9 +21,10 @@ import {
   OUT_DIR,
   PHONE_VIEWPORT,
   policyRefusals,
-  ROOT,
+  pickAdPhotos,
   skipIntro,
   swipeLeft,
+  TWO_PHOTOS,
   watchPolicyRefusals,
 } from './harness';
 
@@ -33,10 +34,6 @@ const WEB_DIR = join(OUT_DIR, 'firebase-web');
 const AD_NAME = 'دراجة جبلية';
 const AD_LOCATION = 'جونية';
 const CATEGORY = 'المعدات الرياضية';
-const PHOTOS = [
-  join(ROOT, 'assets', 'images', 'slider1.png'),
-  join(ROOT, 'assets', 'images', 'slider2.png'),
-];
 
 let emulators: Emulators | undefined;
 let server: LocalCloudProcess | undefined;
@@ -149,14 +146,7 @@ test('an ad with two photos: published, live in the lists, details, favourite, d
   await byId('bar.item.3').click();
   await byId('all_ads.add').click();
   await byId('new_ads.name').waitFor();
-  for (const [slot, file] of PHOTOS.entries()) {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      byId(`new_ads.add.${slot}`).click(),
-    ]);
-    await chooser.setFiles(file);
-    await byId(`new_ads.photo.${slot}`).waitFor();
-  }
+  await pickAdPhotos(page, TWO_PHOTOS);
   await byId('new_ads.name').fill(AD_NAME);
   await byId('new_ads.price.open').click();
   await byId('new_ads.priceConfirm').click();

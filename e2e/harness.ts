@@ -262,3 +262,22 @@ export async function swipeLeft(page: Page, x: number, y: number, distance: numb
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** Two pictures of the app's own, for the new-ad form's photo slots. */
+export const TWO_PHOTOS = [
+  join(ROOT, 'assets', 'images', 'slider1.png'),
+  join(ROOT, 'assets', 'images', 'slider2.png'),
+];
+
+/** Picks the files into the open new-ad form's photo slots, in order, through the file chooser. */
+export async function pickAdPhotos(page: Page, files: readonly string[]): Promise<void> {
+  const byId = (id: string) => page.getByTestId(id).filter({ visible: true }).last();
+  for (const [slot, file] of files.entries()) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      byId(`new_ads.add.${slot}`).click(),
+    ]);
+    await chooser.setFiles(file);
+    await byId(`new_ads.photo.${slot}`).waitFor();
+  }
+}
