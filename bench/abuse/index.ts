@@ -191,15 +191,24 @@ async function victimAfterFlood(): Promise<void> {
   }
 }
 
-/** Twenty weeks of a stranger's lockout attempts (one address, then 1,000), on a moved clock. */
+/**
+ * Twenty weeks of a stranger's lockout attempts (one address, then 1,000), on a moved clock;
+ * then twenty of a stranger asking for every code it may, to use up the number's day.
+ */
 function lockoutWeeks(): void {
-  for (const addresses of [1, 1000]) {
+  const runs: [number, boolean][] = [
+    [1, true],
+    [1000, true],
+    [2, false],
+    [1000, false],
+  ];
+  for (const [addresses, guesses] of runs) {
     let tries = 0;
     let signedIn = 0;
     let worstDay = 0;
     let requests = 0;
     for (let seed = 1; seed <= 20; seed++) {
-      const w = lockoutWeek(addresses, seed);
+      const w = lockoutWeek(addresses, seed, guesses);
       tries += w.ownerTries;
       signedIn += w.ownerSignedIn;
       worstDay = Math.max(worstDay, ...w.guessesPerDay);
@@ -207,17 +216,21 @@ function lockoutWeeks(): void {
     }
     const from = addresses === 1 ? 'one address' : `${addresses} addresses`;
     const share = Math.round((1000 * signedIn) / tries) / 10;
-    const what = `owner's sign-ins taken during a stranger's lockout week (${from})`;
-    // Against one address the owner is promised a way in; against many, the figure is shown.
-    if (addresses === 1) report(what, share, `% of ${tries}`, '>= 95', share >= 95);
+    const what = guesses
+      ? `owner's sign-ins taken during a stranger's lockout week (${from})`
+      : `owner's sign-ins taken while a stranger asks for every code it may (${from})`;
+    // Against one address, or codes asked from any number of them, the owner is promised a way
+    // in; against guesses from many, the figure is shown.
+    if (addresses === 1 || !guesses) report(what, share, `% of ${tries}`, '>= 95', share >= 95);
     else console.log(`${what}: ${share} % of ${tries}`);
-    report(
-      `wrong codes compared at the number on its worst day (${from})`,
-      worstDay,
-      'guesses',
-      '<= 20',
-      worstDay <= 20,
-    );
+    if (guesses)
+      report(
+        `wrong codes compared at the number on its worst day (${from})`,
+        worstDay,
+        'guesses',
+        '<= 20',
+        worstDay <= 20,
+      );
     console.log(`  the stranger sent ${Math.round(requests / 20)} requests a week`);
   }
 }

@@ -1,5 +1,6 @@
 // A week of a stranger trying to keep one number out of sign-in, on a moved clock: the
-// stranger asks for codes and types wrong ones whenever the service lets it, and the owner
+// stranger asks for codes and types wrong ones whenever the service lets it (or only asks for
+// every code it may, to use up the number's day), and the owner, who signed in the day before,
 // signs in at random moments (about twice a day, from the owner's own address). Run on the
 // sign-in service itself: the per-address request limits of the routes run on the real clock.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -34,8 +35,11 @@ function answer<T>(f: () => T): { ok: T } | { waitMs: number } | { code: string 
   }
 }
 
-/** `addresses`: how many client addresses the stranger spreads its requests over (0: none). */
-export function lockoutWeek(addresses: number, seed = 18): LockoutWeek {
+/**
+ * `addresses`: how many client addresses the stranger spreads its requests over (0: none);
+ * `guesses`: whether it types wrong codes, or only asks for codes.
+ */
+export function lockoutWeek(addresses: number, seed = 18, guesses = true): LockoutWeek {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvo-bench-lockout-'));
   const { db } = openDatabase(dataDir);
   let t = 1_700_000_000_000;
@@ -51,6 +55,14 @@ export function lockoutWeek(addresses: number, seed = 18): LockoutWeek {
     guessesPerDay: Array<number>(DAYS).fill(0),
     strangerRequests: 0,
   };
+  const signIn = (address: string) => {
+    const started = answer(() => auth.start(OWNER, address));
+    const code = auth.lastCode(OWNER) ?? '';
+    return 'ok' in started && 'ok' in answer(() => auth.signIn(started.ok, code, address));
+  };
+  t -= 24 * 60 * MINUTE;
+  if (!signIn('10.0.0.1')) throw new Error("the owner's sign-in the day before failed");
+  t = began;
   let strangerNext = t;
   let nextAddress = 0;
   // The owner signs in about twice a day, at random minutes.
@@ -59,10 +71,7 @@ export function lockoutWeek(addresses: number, seed = 18): LockoutWeek {
     for (; t < began + DAYS * 24 * 60 * MINUTE; t += MINUTE) {
       if (t >= ownerNext) {
         week.ownerTries++;
-        const started = answer(() => auth.start(OWNER, '10.0.0.1'));
-        const code = auth.lastCode(OWNER) ?? '';
-        if ('ok' in started && 'ok' in answer(() => auth.signIn(started.ok, code, '10.0.0.1')))
-          week.ownerSignedIn++;
+        if (signIn('10.0.0.1')) week.ownerSignedIn++;
         ownerNext = t + (6 * 60 + Math.floor(random() * 12 * 60)) * MINUTE;
       }
       if (addresses === 0 || t < strangerNext) continue;
@@ -74,7 +83,7 @@ export function lockoutWeek(addresses: number, seed = 18): LockoutWeek {
         strangerNext = t + started.waitMs;
         continue;
       }
-      if (!('ok' in started)) continue;
+      if (!('ok' in started) || !guesses) continue;
       const right = auth.lastCode(OWNER) ?? '';
       const wrong = right === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) {

@@ -53,9 +53,13 @@ function assertTooMany(r: {
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
 
-test('codes: spaced per number and address, a share a day per address, a cap a day per number', async (t) => {
+test('codes: spaced per number and address, a share a day per address, a cap a day per number that strangers cannot use up', async (t) => {
   const c = clock();
   const s = await testServer(t, { now: c.now, rateLimits: true });
+  // The owner signed in from 10.0.0.9 yesterday.
+  const owner = await start(s, ALICE, '10.0.0.9');
+  assert.equal((await guess(s, owner.id, await code(s, ALICE), '10.0.0.9')).statusCode, 200);
+  c.pass(DAY);
   // [address, minutes to pass first, status]
   const steps: [string, number, number][] = [
     ['10.0.0.1', 0, 200],
@@ -64,8 +68,9 @@ test('codes: spaced per number and address, a share a day per address, a cap a d
     ...Array.from({ length: 4 }, (): [string, number, number] => ['10.0.0.1', 0.6, 200]),
     ['10.0.0.1', 0.6, 429], // the first address's share of the day is used up
     ['10.0.0.1', 60, 429], // and stays used up past the hour
-    ...Array.from({ length: 4 }, (): [string, number, number] => ['10.0.0.4', 0.6, 200]),
-    ['10.0.0.5', 0.6, 429], // ten codes reached the number today
+    ['10.0.0.4', 0.6, 429], // six codes went to addresses the number never signed in from
+    ...Array.from({ length: 4 }, (): [string, number, number] => ['10.0.0.9', 0.6, 200]),
+    ['10.0.0.9', 0.6, 429], // ten codes reached the number today
   ];
   for (const [i, [address, minutes, status]] of steps.entries()) {
     c.pass(minutes * 60_000);

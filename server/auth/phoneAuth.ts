@@ -18,6 +18,7 @@ const RENEW_EVERY_MS = 60 * 60 * 1000;
 // never voids an earlier code the limits let through).
 const MAX_PENDING = 100_000;
 const MAX_PENDING_PER_NUMBER = 10;
+const SIGN_IN_ADDRESSES_KEPT = 8;
 
 interface Verification {
   id: string;
@@ -98,7 +99,7 @@ export class PhoneAuthService {
     this.dropExpired();
     if (this.byId.size >= MAX_PENDING)
       throw tooManyRequests(CODE_LIFETIME_MS, 'too many sign-ins are waiting for a code');
-    this.limits.start(phone, address);
+    this.limits.start(phone, address, this.signedInFrom(phone, address));
     const mine = this.pending.get(phone) ?? [];
     if (mine.length >= MAX_PENDING_PER_NUMBER) this.forget(mine[0]);
     const id = randomBytes(16).toString('hex');
@@ -143,6 +144,7 @@ export class PhoneAuthService {
     this.limits.signedIn(v.phone, address);
     const token = randomBytes(32).toString('base64url');
     const t = this.now();
+    this.rememberAddress(v.phone, address, t);
     this.db.prepare('DELETE FROM sessions WHERE renewed_at <= ?').run(t - this.sessionLifetimeMs);
     this.db
       .prepare(
@@ -170,6 +172,30 @@ export class PhoneAuthService {
       return row.phone;
     }
     throw unauthorized('the session token is not valid (signed out or expired)');
+  }
+
+  /** Whether the number signed in from this address within a session's lifetime. */
+  private signedInFrom(phone: string, address: string): boolean {
+    const row = this.db
+      .prepare<[string, string, number], { n: number }>(
+        'SELECT 1 AS n FROM sign_in_addresses WHERE phone = ? AND address = ? AND at > ?',
+      )
+      .get(phone, address, this.now() - this.sessionLifetimeMs);
+    return row !== undefined;
+  }
+
+  /** A number keeps its few latest sign-in addresses (one owner's devices and networks). */
+  private rememberAddress(phone: string, address: string, t: number): void {
+    this.db.prepare('DELETE FROM sign_in_addresses WHERE at <= ?').run(t - this.sessionLifetimeMs);
+    this.db
+      .prepare('INSERT OR REPLACE INTO sign_in_addresses (phone, address, at) VALUES (?, ?, ?)')
+      .run(phone, address, t);
+    this.db
+      .prepare(
+        'DELETE FROM sign_in_addresses WHERE phone = ? AND address NOT IN ' +
+          '(SELECT address FROM sign_in_addresses WHERE phone = ? ORDER BY at DESC LIMIT ?)',
+      )
+      .run(phone, phone, SIGN_IN_ADDRESSES_KEPT);
   }
 
   signOut(token: string): void {

@@ -1,5 +1,6 @@
 // Per-number limits on phone sign-in. Codes are spaced and counted per number and client
-// address, and counted per number a day; wrong codes are counted per number across
+// address, and counted per number a day, with a part of the day's codes kept for the addresses
+// the number signed in from before; wrong codes are counted per number across
 // verifications, and a number that guessed too often waits, longer each time. The wait holds
 // back whoever guessed wrong; a fresh code asked for from an address that never guessed wrong
 // still gets its one try, so a stranger's guesses cannot keep the owner out.
@@ -12,6 +13,11 @@ export interface SignInLimitSettings {
   codesPerDayPerAddress: number;
   /** Codes sent to one number in a day, from every address. */
   codesPerDay: number;
+  /**
+   * Of those, the most asked from addresses that never signed in as the number: the rest of
+   * the day's codes stay for the addresses it signs in from, so strangers cannot use them up.
+   */
+  strangerCodesPerDay: number;
   /** Wrong codes per number before it must wait. */
   wrongCodes: number;
   /** Wrong codes per number in a day, however the waits fall. */
@@ -27,6 +33,7 @@ export const STRICT_SIGN_IN_LIMITS: SignInLimitSettings = {
   startSpacingMs: 30_000,
   codesPerDayPerAddress: 5,
   codesPerDay: 10,
+  strangerCodesPerDay: 6,
   wrongCodes: 5,
   wrongCodesPerDay: 15,
   strangerTriesPerDay: 5,
@@ -37,8 +44,9 @@ export const STRICT_SIGN_IN_LIMITS: SignInLimitSettings = {
 export const DAY = 24 * 60 * 60_000;
 
 interface NumberState {
-  /** Times of the codes sent in the last day, and the address each was asked from. */
-  codes: { at: number; from: string }[];
+  /** Times of the codes sent in the last day, the address each was asked from, and whether
+   * the number had signed in from there. */
+  codes: { at: number; from: string; known: boolean }[];
   /** Wrong codes since the last wait began. */
   wrong: number;
   /** Times of the wrong codes in the last day: while it took guesses, and strangers' first tries. */
@@ -122,8 +130,11 @@ export class SignInLimits {
     return until;
   }
 
-  /** Throws a 429 when this number may not be sent a code now for this address; counts it. */
-  start(phone: string, address: string): void {
+  /**
+   * Throws a 429 when this number may not be sent a code now for this address; counts it.
+   * `known`: the number signed in from this address before.
+   */
+  start(phone: string, address: string, known: boolean): void {
     const limits = this.settings;
     this.prune();
     if (!limits) return;
@@ -143,7 +154,10 @@ export class SignInLimits {
       throw tooManyRequests(mine[0].at + DAY - t, 'too many codes were asked for this number');
     if (s.codes.length >= limits.codesPerDay)
       throw tooManyRequests(s.codes[0].at + DAY - t, 'too many codes were sent to this number');
-    s.codes.push({ at: t, from: address });
+    const strangers = s.codes.filter((c) => !c.known);
+    if (!known && strangers.length >= limits.strangerCodesPerDay)
+      throw tooManyRequests(strangers[0].at + DAY - t, 'too many codes were sent to this number');
+    s.codes.push({ at: t, from: address, known });
   }
 
   /**

@@ -98,6 +98,14 @@ export function openDatabase(dataDir: string): {
       created_at INTEGER NOT NULL,
       renewed_at INTEGER
     );
+    -- The addresses each number signed in from lately (auth/phoneAuth.ts): their codes have a
+    -- share of the day's that strangers cannot use up.
+    CREATE TABLE IF NOT EXISTS sign_in_addresses (
+      phone TEXT NOT NULL,
+      address TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      PRIMARY KEY (phone, address)
+    ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS objects (
       path TEXT PRIMARY KEY,
       token TEXT NOT NULL,
