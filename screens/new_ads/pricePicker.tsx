@@ -1,6 +1,6 @@
 import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
 import { useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Dialog } from '../../components/dialog';
 import { colors } from '../../core/theme';
 import { PRICE_MAX, PRICE_MIN } from '../../data/adShape';
@@ -42,6 +42,10 @@ export function PricePicker({
   const [value, setValue] = useState(PRICE_MIN);
   // What the number field shows; a 9,500$ car is four keys away rather than thousands of flings.
   const [typed, setTyped] = useState('');
+  // A typed price the wheel is still scrolling to. Until it gets there or the user takes the
+  // wheel, a settling report of another row is the wheel catching up (under load, a scroll end
+  // can be reported from a row the wheel left before the typing) and must not undo the typing.
+  const [scrollingTo, setScrollingTo] = useState<number | null>(null);
   const [wasVisible, setWasVisible] = useState(false);
   // Set while rendering the opening, so the wheel mounts on the field's price rather than
   // mounting on another row and being scrolled from there.
@@ -50,6 +54,7 @@ export function PricePicker({
     if (visible) {
       setValue(typedPrice(price) ?? PRICE_MIN);
       setTyped('');
+      setScrollingTo(null);
     }
   }
   const data = useMemo(() => PRICES, []);
@@ -64,8 +69,15 @@ export function PricePicker({
     const digits = asciiDigits(text).replace(/[^0-9]/g, '');
     setTyped(Number(digits) > PRICE_MAX ? String(PRICE_MAX) : digits);
     setValue(n);
+    setScrollingTo(n);
+  };
+  const takeWheel = () => setScrollingTo(null);
+  const onWheelPassing = (v: number) => {
+    if (v === scrollingTo) setScrollingTo(null);
   };
   const onWheel = (v: number) => {
+    if (scrollingTo !== null && v !== scrollingTo) return;
+    setScrollingTo(null);
     setValue(v);
     setTyped((t) => (typedPrice(t) === v ? t : String(v)));
   };
@@ -95,7 +107,12 @@ export function PricePicker({
         accessibilityLabel={PRICE_TITLE.trim()}
         onChangeText={onType}
       />
-      <View style={styles.wheel}>
+      <View
+        style={styles.wheel}
+        onTouchStart={takeWheel}
+        onPointerDown={takeWheel}
+        {...(Platform.OS === 'web' ? { onWheel: takeWheel } : null)}
+      >
         {visible && (
           <VirtualizedWheelPicker
             testID="new_ads.priceWheel"
@@ -103,6 +120,7 @@ export function PricePicker({
             value={value}
             itemHeight={28}
             visibleItemCount={5}
+            onValueChanging={({ item }) => onWheelPassing(item.value)}
             onValueChanged={({ item }) => onWheel(item.value)}
           />
         )}
