@@ -8,7 +8,7 @@ import { useSignedInUser } from '../core/signedInUser';
 import { alertTexts } from '../core/texts';
 import { colors } from '../core/theme';
 import { AlertError } from '../data/alerts/alert';
-import { showToast } from './toast';
+import { showToast, showWriteFailure } from './toast';
 
 export function SaveAlertButton({ query, testID }: { query: AlertQuery; testID: string }) {
   const { documents } = useCloud();
@@ -25,7 +25,7 @@ export function SaveAlertButton({ query, testID }: { query: AlertQuery; testID: 
         showToast(e.reason === 'empty' ? alertTexts.empty : alertTexts.limit, colors.error);
       else {
         console.log('saving an alert failed: ' + String(e));
-        showToast(alertTexts.failed, colors.error);
+        showWriteFailure(e, alertTexts.failed);
       }
     } finally {
       setSaving(false);

@@ -1,6 +1,7 @@
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { colors } from '../core/theme';
+import { limitMessage } from '../core/limitMessages';
 
 // The app's one toast and snack bar. Both go through a single host, so a new message
 // always replaces the one on screen instead of queueing behind it.
@@ -118,3 +119,12 @@ const styles = StyleSheet.create({
   },
   snackBarText: { color: colors.text, fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
 });
+
+/**
+ * A failed write told to the user: the service's own limit when it was one (with its wait),
+ * else the fallback; nothing when there is none.
+ */
+export function showWriteFailure(e: unknown, fallback?: string): void {
+  const text = limitMessage(e) ?? fallback;
+  if (text !== undefined) showToast(text, colors.error);
+}

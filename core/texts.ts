@@ -94,13 +94,30 @@ export const alertTexts = {
   failed: 'تعذر حفظ التنبيه، حاول مرة أخرى',
 } as const;
 
+const MINUTES = { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' } as const;
+const HOURS = { one: 'ساعة', two: 'ساعتين', few: 'ساعات', many: 'ساعة' } as const;
+
 /** How long ago an ad was published, in the words cards and the ad page show. */
 export const ageTexts = {
   now: 'الآن',
   yesterday: 'أمس',
   ago: 'منذ',
-  minute: { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' },
-  hour: { one: 'ساعة', two: 'ساعتين', few: 'ساعات', many: 'ساعة' },
+  minute: MINUTES,
+  hour: HOURS,
+} as const;
+
+/** A service's refusal at one of its limits: too many requests, too much sent, sent too slowly. */
+export const limitTexts = {
+  rate: 'طلبات كثيرة في وقت قصير',
+  reached: 'تم بلوغ الحد المسموح به',
+  size: 'البيانات المرسلة أكبر من الحد المسموح به',
+  time: 'انقطع الإرسال لبطء الاتصال',
+  tryAgain: 'يرجى المحاولة مجدداً',
+  tryLater: 'يرجى المحاولة لاحقاً',
+  after: 'بعد',
+  second: { one: 'ثانية', two: 'ثانيتين', few: 'ثوانٍ', many: 'ثانية' },
+  minute: MINUTES,
+  hour: HOURS,
 } as const;
 
 /** The lists' filter bar and sheet: price range, governorate, sort, and the count. */

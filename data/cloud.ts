@@ -132,6 +132,16 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
+/**
+ * A back end's failure as it answered it: its HTTP status (429 a rate, 413 a size, 408 a time
+ * limit; 0 when no answer came) and, where it said so (retry-after), how long to wait.
+ */
+export interface ServiceRefusal extends Error {
+  code: string;
+  status: number;
+  retryAfterSeconds?: number;
+}
+
 export interface AuthUser {
   phoneNumber: string;
 }

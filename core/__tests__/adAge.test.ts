@@ -1,4 +1,5 @@
-import { easternDigits, formatAdAge } from '../adAge';
+import { formatAdAge } from '../adAge';
+import { easternDigits } from '../arabicCounts';
 
 // Local times, so the calendar cases hold in any time zone the tests run in.
 const NOW = new Date(2026, 2, 15, 14, 30).getTime();

@@ -9,9 +9,13 @@ export const TOO_MANY_REQUESTS_MESSAGE =
 
 function authError(e: unknown): AuthError {
   if (e instanceof CloudError && e.status === 429) {
-    const err = new Error(TOO_MANY_REQUESTS_MESSAGE) as AuthError;
-    err.code = 'ERROR_TOO_MANY_REQUESTS';
-    return err;
+    // The service's words, and the wait it asked for, so the screen can say how long.
+    return new CloudError(
+      TOO_MANY_REQUESTS_MESSAGE,
+      'ERROR_TOO_MANY_REQUESTS',
+      429,
+      e.retryAfterSeconds,
+    );
   }
   const err = new Error(e instanceof Error ? e.message : String(e)) as AuthError;
   err.code = e instanceof CloudError ? e.code : 'ERROR_UNKNOWN';

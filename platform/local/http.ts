@@ -1,4 +1,4 @@
-import { CloudError } from './errors';
+import { CloudError, retryAfterSeconds } from './errors';
 import type { SessionCache } from './session';
 
 export interface RequestOptions {
@@ -87,7 +87,12 @@ export class Http {
       const code = typeof info.code === 'string' ? info.code : `http-${res.status}`;
       // A revoked session is forgotten, so the next request goes out signed out.
       if (res.status === 401 && token) await this.session.refused(token);
-      throw new CloudError(message, code, res.status);
+      throw new CloudError(
+        message,
+        code,
+        res.status,
+        retryAfterSeconds(res.headers.get('retry-after')),
+      );
     }
     return json as T;
   }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { addFavourite, removeFavourite } from '../../core/ads/favourite';
 import { useCloud } from '../../core/services';
 import { useSessionEnded, useSignInGate } from '../../core/signInGate';
+import { showWriteFailure } from '../../components/toast';
 import { errorText, type AdDetails } from './useAdDetails';
 
 /**
@@ -48,6 +49,7 @@ export function useFavouriteToggle(
         // Never show what the database does not hold.
         setIsFavourite(wasFavourite);
         console.log(errorText(e));
+        showWriteFailure(e);
         // The session ended meanwhile: the gate now sends the user to sign in again.
         if (sessionEnded()) await gate();
       }

@@ -3,7 +3,7 @@ import { reportAd } from '../../core/ads/reportAd';
 import { useCloud } from '../../core/services';
 import { useSignInGate } from '../../core/signInGate';
 import { colors } from '../../core/theme';
-import { showToast } from '../../components/toast';
+import { showToast, showWriteFailure } from '../../components/toast';
 import type { ReportReason } from '../../data/report';
 import { DETAILS_TEXTS } from './texts';
 
@@ -33,7 +33,7 @@ export function useReport(adId: string) {
         showToast(DETAILS_TEXTS.reportThanks, colors.accent);
       } catch (e) {
         console.log(`report of "${adId}" failed: ${e instanceof Error ? e.message : String(e)}`);
-        showToast(DETAILS_TEXTS.reportFailed, colors.error);
+        showWriteFailure(e, DETAILS_TEXTS.reportFailed);
       }
     },
     [documents, reporter, adId],

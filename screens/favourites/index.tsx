@@ -9,6 +9,7 @@ import { useSignedInUser } from '../../core/signedInUser';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
 import { ShortTitleBar } from '../../components/titleBar';
+import { showWriteFailure } from '../../components/toast';
 import { useLiveQuery, type AdListSource } from '../../core/useLiveQuery';
 import { removeFavourite } from '../../core/ads/favourite';
 import { TEXTS } from '../../core/texts';
@@ -37,11 +38,12 @@ function Favourites() {
     (doc: AdItem) => ({
       label: TEXTS.a11yRemoveFavourite,
       onPress: () => {
-        removeFavourite(cloud.documents, phone, doc.id).catch((e: unknown) =>
+        removeFavourite(cloud.documents, phone, doc.id).catch((e: unknown) => {
           console.log(
             `removing favourite ${doc.id} failed: ${e instanceof Error ? e.message : String(e)}`,
-          ),
-        );
+          );
+          showWriteFailure(e);
+        });
       },
     }),
     [cloud, phone],

@@ -25,7 +25,7 @@ import { useAppNavigation, type RootStackParamList } from '../../core/navigation
 import { RAISED_BUTTON, colors } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
 import { ShortTitleBar } from '../../components/titleBar';
-import { showSnackBar, showToast } from '../../components/toast';
+import { showSnackBar, showToast, showWriteFailure } from '../../components/toast';
 import { TYPED_TEXTS } from '../../data/adShape';
 import { CATEGORIES } from '../../data/categories';
 import { GOVERNORATES, isGovernorate, type Governorate } from '../../data/governorates';
@@ -166,7 +166,8 @@ export default function New_ads({ route }: Props) {
         showToast(TEXTS.refused(FIELD_LABELS[outcome.field] ?? outcome.field), colors.error);
         break;
       case 'failed':
-        showToast(outcome.offline ? TEXTS.offline : TEXTS.failed, colors.error);
+        if (outcome.offline) showToast(TEXTS.offline, colors.error);
+        else showWriteFailure(outcome.error, TEXTS.failed);
         break;
       case 'notStarted':
         showToast(TEXTS.failed, colors.error);

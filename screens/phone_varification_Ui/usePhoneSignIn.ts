@@ -2,6 +2,7 @@
 // handleError, over the authentication port. The screen only draws what this returns.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
+import { waitAdvice } from '../../core/limitMessages';
 import { useAppNavigation } from '../../core/navigation';
 import { useCloud } from '../../core/services';
 import { useSignedInUserOwner } from '../../core/signedInUser';
@@ -81,7 +82,9 @@ export function usePhoneSignIn() {
     (error: AuthError): boolean => {
       if (error.code !== TOO_MANY_REQUESTS) return false;
       if (!mounted.current) return true;
-      setBlockedMessage(error.message);
+      // The service's words, and how long it asked to wait when it said.
+      const wait = waitAdvice(error);
+      setBlockedMessage(wait ? `${error.message}\n${wait}` : error.message);
       // The dialog would hide the message, and no code can be used until the wait is over.
       if (onDialogClosed.current) closeDialog();
       return true;

@@ -13,6 +13,7 @@ import { captureLog } from '../../../testing/captureLog';
 import { baseAd } from '../../../testing/ads';
 import { ALL_PRODUCTS, SOLD_ADS } from '../../../data/names';
 import { reportId } from '../../../data/report';
+import { refuseRequests } from '../../../testing/refusingCloud';
 
 jest.setTimeout(30_000);
 
@@ -227,6 +228,41 @@ describe('details', () => {
     // refused too; it is not the heart's business.
     const unrelated = ['Admob', 'photo failed', 'tying this device'];
     expect(afterCheck.filter((l) => !unrelated.some((p) => l.startsWith(p)))).toHaveLength(1);
+    app.unmount();
+  });
+
+  test('at the rate limit the heart turns back and the report is not thanked, both saying how long to wait', async () => {
+    const user = '+96170400014';
+    const cloud = await local.signedIn(user);
+    const app = await openDetails(cloud, user);
+    const log = captureLog();
+    let refusing = refuseRequests('/v1/docs/set', { status: 429, retryAfter: '45' });
+    try {
+      await act(async () => {
+        fireEvent.press(app.getByTestId('details.favourite'));
+      });
+      await heartSettles(app, false);
+      expect(
+        await app.findByText('طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد ٤٥ ثانية'),
+      ).toBeTruthy();
+      refusing.restore();
+      refusing = refuseRequests('/v1/docs/set', { status: 429, retryAfter: '3600' });
+      await act(async () => {
+        fireEvent.press(app.getByTestId('details.report'));
+      });
+      await act(async () => {
+        fireEvent.press(await app.findByTestId('details.report.fraud'));
+      });
+      expect(
+        await app.findByText('طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد ساعة'),
+      ).toBeTruthy();
+      expect(refusing.refused).toEqual(['/v1/docs/set']);
+    } finally {
+      refusing.restore();
+      log.restore();
+    }
+    expect(app.queryByText('شكراً، وصلنا بلاغك')).toBeNull();
+    expect(await cloud.documents.get(favouritesCollection(user), favId)).toBeNull();
     app.unmount();
   });
 

@@ -5,6 +5,8 @@ import { arrayUnion, favouritesCollection } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
 import { favouriteCopy, idOf, makeAd } from '../../../testing/ads';
+import { captureLog } from '../../../testing/captureLog';
+import { refuseRequests } from '../../../testing/refusingCloud';
 
 jest.setTimeout(30_000);
 
@@ -71,5 +73,31 @@ test('the most recently marked favourite comes first; one marked before times we
     within(app.getByTestId(`favourites.card.${i}`)).queryByText(name) ? name : null,
   );
   expect(order).toEqual(['ثالثة', 'ثانية', 'أولى', 'قديمة']);
+  app.unmount();
+});
+
+test('a removal refused at the rate limit keeps the card and says how long to wait', async () => {
+  const user = '+96170800005';
+  const cloud = await local.signedIn(user);
+  const ad = makeAd('+96170800006', { ads_name: 'مروحة' });
+  await cloud.documents.set(favouritesCollection(user), idOf(ad), favouriteCopy(ad));
+  const device = createMemoryDevice({ files: { '/userphoneID.txt': user } });
+  const app = await renderApp({ cloud, screen: 'favorite_ui', device });
+  await waitFor(() => expect(app.getAllByTestId(/^favourites\.card\.\d$/)).toHaveLength(1));
+  const refusing = refuseRequests('/v1/docs/remove', { status: 429, retryAfter: '20' });
+  const log = captureLog();
+  try {
+    await act(async () => {
+      fireEvent.press(app.getByTestId('favourites.card.0.heart'));
+    });
+    expect(
+      await app.findByText('طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد ٢٠ ثانية'),
+    ).toBeTruthy();
+  } finally {
+    refusing.restore();
+    log.restore();
+  }
+  expect(app.getAllByTestId(/^favourites\.card\.\d$/)).toHaveLength(1);
+  expect(await cloud.documents.count(favouritesCollection(user))).toBe(1);
   app.unmount();
 });

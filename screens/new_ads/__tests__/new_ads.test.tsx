@@ -11,6 +11,8 @@ import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { READER_TEXTS } from '../../../testing/readerTexts';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { captureLog } from '../../../testing/captureLog';
+import { limitTexts } from '../../../core/texts';
+import { refuseRequests, type LimitAnswer } from '../../../testing/refusingCloud';
 import { oversizePhoto, pngPhoto, storedPhotos, textFile } from '../../../testing/photoFiles';
 
 jest.setTimeout(30_000);
@@ -252,7 +254,8 @@ describe('publishing from the form', () => {
     const phone = nextPhone();
     const { app, cloud } = await openForm(phone, [pngPhoto('ok.png'), oversizePhoto('big.png')]);
     await fillForm(app, 2);
-    await publishUntil(app, 'تعذر نشر الإعلان، حاول مرة أخرى');
+    // The cloud's 413 for the big photo, in the app's words.
+    await publishUntil(app, limitTexts.size);
     expect(app.queryByText('تم إضافة الإعلان')).toBeNull();
     expect(app.queryByTestId('new_ads.progress')).toBeNull();
     expect(app.getByTestId('new_ads.name').props.value).toBe('غسالة');
@@ -262,6 +265,41 @@ describe('publishing from the form', () => {
     expect(storedPhotos(server, phone)).toEqual([]);
     app.unmount();
   });
+
+  test.each([
+    [
+      'a commit at the rate limit',
+      '/v1/docs/commit',
+      429,
+      '90',
+      'طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد دقيقتين',
+    ],
+    [
+      'an upload cut for its time',
+      '/v1/storage/object',
+      408,
+      undefined,
+      'انقطع الإرسال لبطء الاتصال، يرجى المحاولة مجدداً',
+    ],
+  ] as [string, string, LimitAnswer['status'], string | undefined, string][])(
+    '%s shows the limit and keeps the form',
+    async (_what, path, status, retryAfter, text) => {
+      const phone = nextPhone();
+      const { app, cloud } = await openForm(phone, [pngPhoto('a.png')]);
+      await fillForm(app, 1);
+      const refusing = refuseRequests(path, { status, retryAfter });
+      try {
+        await publishUntil(app, text);
+      } finally {
+        refusing.restore();
+      }
+      expect(refusing.refused).toContain(path);
+      expect(app.getByTestId('new_ads.name').props.value).toBe('غسالة');
+      expect(await cloud.documents.query(ownAdsCollection(phone))).toEqual([]);
+      expect(storedPhotos(server, phone)).toEqual([]);
+      app.unmount();
+    },
+  );
 
   test('the same name and location again asks first: إلغاء sends nothing, استبدال replaces', async () => {
     const phone = nextPhone();

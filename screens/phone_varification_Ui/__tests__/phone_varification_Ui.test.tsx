@@ -8,6 +8,7 @@ import type { AuthError, PhoneAuth } from '../../../data/cloud';
 import type { LocalCloud } from '../../../platform/local';
 import { countryCodes } from 'react-native-country-codes-picker';
 import { captureLog } from '../../../testing/captureLog';
+import { refuseRequests } from '../../../testing/refusingCloud';
 
 jest.setTimeout(30_000);
 
@@ -297,4 +298,24 @@ describe('the service blocking this device for now', () => {
       app.unmount();
     },
   );
+
+  test('refused at the rate limit by the cloud itself, the wait it asked for shows under its message', async () => {
+    const refusing = refuseRequests('/v1/auth/start', { status: 429, retryAfter: '300' });
+    const log = captureLog();
+    try {
+      const app = await openSignIn(local.client());
+      fireEvent.changeText(app.getByTestId('phone.input'), '70111904');
+      await act(async () => {
+        fireEvent.press(app.getByTestId('phone.submit'));
+      });
+      expect((await app.findByTestId('phone.blocked')).props.children).toBe(
+        `${BLOCKED}\nيرجى المحاولة مجدداً بعد ٥ دقائق`,
+      );
+      expect(refusing.refused).toEqual(['/v1/auth/start']);
+      app.unmount();
+    } finally {
+      refusing.restore();
+      log.restore();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { FILES } from '../../../core/localState';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
+import { refuseRequests } from '../../../testing/refusingCloud';
 
 jest.setTimeout(30_000);
 
@@ -44,5 +45,18 @@ test.each([
   await act(async () => fireEvent.press(app.getByTestId('search.alert')));
   await waitFor(() => app.getByText(message));
   expect(await stored()).toHaveLength(existing);
+  await app.settled();
+});
+
+test('an alert refused at the rate limit says how long to wait and stores nothing', async () => {
+  const { app, stored } = await searchAs('+96170500092', 'دراجة');
+  const refusing = refuseRequests('/v1/docs/add', { status: 429, retryAfter: '10' });
+  try {
+    await act(async () => fireEvent.press(app.getByTestId('search.alert')));
+    await waitFor(() => app.getByText('طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد ١٠ ثوانٍ'));
+  } finally {
+    refusing.restore();
+  }
+  expect(await stored()).toEqual([]);
   await app.settled();
 });
