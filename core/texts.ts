@@ -62,6 +62,8 @@ export const TEXTS = {
   morePhotos: 'المزيد من الصور',
   searchHint: '      إبحث عن إعلان  ,  سعر  ,  موقع   ',
 
+  /** The band of an ad marked sold. */
+  sold: 'مباع',
   listFailed: 'تعذر تحميل الإعلانات',
   listEnd: 'لا توجد إعلانات أخرى',
   retry: 'إعادة المحاولة',

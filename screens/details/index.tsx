@@ -29,6 +29,7 @@ import { useSettings } from '../../core/services';
 import { REPORT_REASONS } from '../../data/report';
 import { SellerAds } from './sellerAds';
 import { TextButton } from '../../components/textButton';
+import { SoldBand } from '../../components/soldBand';
 import { DETAILS_TEXTS, REPORT_REASON_TEXTS } from './texts';
 import { useReport } from './useReport';
 import { useStoredAd } from './useStoredAd';
@@ -130,11 +131,7 @@ export default function Details({ route }: Props) {
             <Feather name="phone-call" size={17} color={colors.primary} />
           </Pressable>
         </View>
-        {stored.sold && (
-          <View style={styles.soldBand} testID="details.sold">
-            <Text style={styles.soldText}>{DETAILS_TEXTS.sold}</Text>
-          </View>
-        )}
+        {stored.sold && <SoldBand style={styles.soldBand} testID="details.sold" />}
         <Text style={styles.name} testID="details.name">
           {shown.adName}
         </Text>
@@ -277,15 +274,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   actionText: { color: colors.text, fontSize: 14, textAlign: 'right', writingDirection: 'rtl' },
   reason: { paddingVertical: 10 },
-  soldBand: {
-    alignSelf: 'flex-end',
-    backgroundColor: colors.error,
-    paddingHorizontal: 14,
-    paddingVertical: 4,
-    borderRadius: 4,
-    marginBottom: 4,
-  },
-  soldText: { color: colors.background, fontSize: 16, fontWeight: '700' },
+  soldBand: { alignSelf: 'flex-end', paddingHorizontal: 14, marginBottom: 4 },
   heading: {
     fontSize: 18,
     fontWeight: '700',

@@ -12,7 +12,6 @@ export const DETAILS_TEXTS = {
   reportAlready: 'سبق أن أبلغت عن هذا الإعلان',
   reportFailed: 'تعذر إرسال البلاغ، حاول مرة أخرى',
   cancel: 'إلغاء',
-  sold: 'مباع',
 } as const;
 
 export const REPORT_REASON_TEXTS: Record<ReportReason, string> = {

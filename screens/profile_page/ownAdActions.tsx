@@ -1,10 +1,10 @@
 // The visible actions under an own ad's card: edit, sold, delete. A mouse on the web cannot
 // swipe, so delete is here too, and it asks first since nothing brings the ad back.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/theme';
+import { StyleSheet, View } from 'react-native';
 import { TextButton } from '../../components/textButton';
 import { Dialog } from '../../components/dialog';
+import { SoldBand } from '../../components/soldBand';
 import { TEXTS } from './texts';
 
 export interface OwnAdActionsProps {
@@ -20,11 +20,7 @@ export function OwnAdActions({ index, sold, onEdit, onDelete, onSold }: OwnAdAct
   const id = `profile.card.${index}`;
   return (
     <View style={styles.row}>
-      {sold && (
-        <View style={styles.band} testID={`${id}.sold`}>
-          <Text style={styles.bandText}>{TEXTS.sold}</Text>
-        </View>
-      )}
+      {sold && <SoldBand style={styles.band} testID={`${id}.sold`} />}
       {/* A sold ad is listed again before it is edited: its public copy is the sold one. */}
       {!sold && <TextButton label={TEXTS.edit} onPress={onEdit} testID={`${id}.edit`} />}
       <TextButton
@@ -64,12 +60,5 @@ export function OwnAdActions({ index, sold, onEdit, onDelete, onSold }: OwnAdAct
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginBottom: 10 },
-  band: {
-    backgroundColor: colors.error,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 4,
-    marginRight: 'auto',
-  },
-  bandText: { color: colors.background, fontSize: 14, fontWeight: '700' },
+  band: { paddingVertical: 6, marginRight: 'auto' },
 });

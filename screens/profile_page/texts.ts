@@ -9,7 +9,6 @@ export const TEXTS = {
   deleteConfirm: 'حذف',
   cancel: 'إلغاء',
   markSold: 'تم البيع',
-  sold: 'مباع',
   listAgain: 'إعادة النشر',
   soldFailed: 'تعذر تغيير حالة الإعلان، حاول مرة أخرى',
   adGone: 'هذا الإعلان لم يعد موجوداً',

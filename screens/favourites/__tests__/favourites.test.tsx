@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { addFavourite } from '../../../core/ads/favourite';
 import { withLocalCloud } from '../../../testing/localCloud';
-import { arrayUnion, favouritesCollection } from '../../../data';
+import { ALL_PRODUCTS, arrayUnion, favouritesCollection, SOLD_ADS } from '../../../data';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
 import { favouriteCopy, idOf, makeAd } from '../../../testing/ads';
@@ -99,5 +99,36 @@ test('a removal refused at the rate limit keeps the card and says how long to wa
   }
   expect(app.getAllByTestId(/^favourites\.card\.\d$/)).toHaveLength(1);
   expect(await cloud.documents.count(favouritesCollection(user))).toBe(1);
+  app.unmount();
+});
+
+test('a favourite shows its ad as it stands now: edited, sold with its band, or as kept when gone', async () => {
+  const user = '+96170800007';
+  const seller = '+96170800008';
+  const cloud = await local.signedIn(user);
+  const sellerCloud = await local.signedIn(seller);
+  const [edited, sold, gone] = ['مكتب', 'كرسي', 'مصباح'].map((name) =>
+    makeAd(seller, { ads_name: name, ads_price: '100$' }),
+  );
+  for (const ad of [edited, sold, gone])
+    await addFavourite(cloud.documents, user, idOf(ad), favouriteCopy(ad), ad.image_url_array);
+  // What the seller's edit and sale left in the public collections; the gone ad has nothing.
+  await sellerCloud.documents.set(ALL_PRODUCTS, idOf(edited), { ...edited, ads_price: '80$' });
+  await sellerCloud.documents.set(SOLD_ADS, idOf(sold), sold);
+
+  const device = createMemoryDevice({ files: { '/userphoneID.txt': user } });
+  const app = await renderApp({ cloud, screen: 'favorite_ui', device });
+  const card = (name: string) =>
+    app.getAllByTestId(/^favourites\.card\.\d$/).find((c) => within(c).queryByText(name))!;
+  await waitFor(() => expect(within(card('مكتب')).getByText('80$')).toBeTruthy());
+  const position = (name: string) => card(name).props.testID.split('.')[2];
+  expect(app.getByTestId(`favourites.card.${position('كرسي')}.sold`)).toBeTruthy();
+  expect(within(card('مصباح')).getByText('100$')).toBeTruthy();
+  expect(app.queryAllByTestId(/^favourites\.card\.\d\.sold$/)).toHaveLength(1);
+
+  // Opened, the edited ad's page shows what the list shows.
+  fireEvent.press(within(card('مكتب')).getByText('مكتب'));
+  await waitFor(() => expect(app.currentRoute().name).toBe('Details'));
+  await waitFor(() => expect(app.getByTestId('details.price').props.children).toBe('80$'));
   app.unmount();
 });
