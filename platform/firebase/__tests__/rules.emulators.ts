@@ -1,6 +1,7 @@
 // firebase/firestore.rules in Firestore's own rules engine (Google's emulator): the rule case
 // table the local cloud keeps too, through the Firebase documents adapter; and a rules file that
-// does not compile is refused with its line and column.
+// does not compile is refused with its line and column. storage.rules is compiled by the same
+// engine; evaluating Storage requests needs the Storage emulator's rules runtime, not here.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import {
   RulesRefused,
 } from '../../../scripts/emulators/googleFirestore';
 import {
+  FIREBASE_DIR,
   FIRESTORE_RULES,
   startFirestore,
   type RunningFirestore,
@@ -96,6 +98,28 @@ describe('firestore.rules in the rules engine', { skip }, () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
       // The committed rules again, for anything after this.
+      await loadRules(HOST, firestore.port, EMULATOR_PROJECT_ID, FIRESTORE_RULES);
+    }
+  });
+
+  test('storage.rules compiles in the same engine; a call of a function it lacks is placed', async () => {
+    const storageRules = join(FIREBASE_DIR, 'storage.rules');
+    const lines = readFileSync(storageRules, 'utf8').split('\n');
+    const at = lines.findIndex((l) => l.includes('allow delete: if isOwner();'));
+    assert.ok(at >= 0);
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-rules-'));
+    try {
+      await loadRules(HOST, firestore.port, EMULATOR_PROJECT_ID, storageRules);
+      lines[at] = lines[at].replace('isOwner()', 'isOwnr()');
+      const copy = join(dir, 'storage.rules');
+      writeFileSync(copy, lines.join('\n'));
+      await assert.rejects(loadRules(HOST, firestore.port, EMULATOR_PROJECT_ID, copy), (e) => {
+        assert.ok(e instanceof RulesRefused);
+        assert.match(e.message, new RegExp(`storage\\.rules:${at + 1}:\\d+ Invalid function name`));
+        return true;
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
       await loadRules(HOST, firestore.port, EMULATOR_PROJECT_ID, FIRESTORE_RULES);
     }
   });
