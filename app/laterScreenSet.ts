@@ -8,5 +8,6 @@ export { default as Categorypage } from '../screens/category_page/index';
 export { default as New_ads } from '../screens/new_ads/index';
 export { default as phone_varification } from '../screens/phone_varification_Ui/index';
 export { default as profile } from '../screens/profile_page/index';
+export { default as alerts } from '../screens/alerts/index';
 export { default as Searchpage } from '../screens/search_widget/index';
 export { default as fullimage } from '../screens/view_full_image/index';

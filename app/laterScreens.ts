@@ -50,5 +50,6 @@ export const Categorypage = later('Categorypage');
 export const New_ads = later('New_ads');
 export const phone_varification = later('phone_varification');
 export const profile = later('profile');
+export const alerts = later('alerts');
 export const Searchpage = later('Searchpage');
 export const fullimage = later('fullimage');

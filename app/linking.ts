@@ -21,6 +21,7 @@ export const SCREEN_PATHS = {
   favorite_ui: 'favourites',
   Searchpage: 'search',
   profile: 'profile',
+  alerts: 'alerts/:id?',
   New_ads: 'new-ad',
   phone_varification: 'sign-in',
   About: 'about',

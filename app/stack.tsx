@@ -6,6 +6,7 @@ import SplashScreen from '../screens/splashscreen/index';
 import { ScreenSpinner } from '../components/spinner';
 import {
   About,
+  alerts,
   Categorypage,
   Details,
   favorite_ui,
@@ -25,6 +26,7 @@ const DetailsAtAddress = withAdAddress(Details);
 const ProfileAtAddress = withSignInAtAddress(profile);
 const FavouritesAtAddress = withSignInAtAddress(favorite_ui);
 const NewAdAtAddress = withSignInAtAddress(New_ads);
+const AlertsAtAddress = withSignInAtAddress(alerts);
 
 export interface StackStart<N extends ScreenName = ScreenName> {
   name: N;
@@ -72,6 +74,11 @@ export function AppStack({ start = { name: 'SplashScreen' } }: { start?: StackSt
         name="profile"
         getComponent={() => ProfileAtAddress}
         initialParams={first('profile')}
+      />
+      <Stack.Screen
+        name="alerts"
+        getComponent={() => AlertsAtAddress}
+        initialParams={first('alerts')}
       />
       <Stack.Screen
         name="New_ads"

@@ -19,6 +19,8 @@ export type RootStackParamList = {
   profile: undefined;
   /** `edit`: the id of an own ad to edit in the form. */
   New_ads: { edit?: string } | undefined;
+  /** The user's alerts; with an id, that alert's results. */
+  alerts: { id?: string } | undefined;
   phone_varification: undefined;
   About: undefined;
 };
@@ -26,7 +28,7 @@ export type RootStackParamList = {
 export type ScreenName = keyof RootStackParamList;
 
 /** The screens that need a signed-in user: the app opens them only past the sign-in gate. */
-export const GATED_SCREENS = ['profile', 'favorite_ui', 'New_ads'] as const;
+export const GATED_SCREENS = ['profile', 'favorite_ui', 'New_ads', 'alerts'] as const;
 export type GatedScreen = (typeof GATED_SCREENS)[number];
 
 export function isGated(name: string): name is GatedScreen {

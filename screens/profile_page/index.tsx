@@ -1,4 +1,4 @@
-// The user's own page. testIDs: profile.exit (sign out), profile.phone, profile.count,
+// The user's own page. testIDs: profile.exit (sign out), profile.alerts (the user's alerts), profile.phone, profile.count,
 // profile.card.<n> (own ads, from the shared list frame), profile.card.<n>.delete (the swipe
 // action), profile.swipe.<n>, profile.card.<n>.edit (opens the form on the ad),
 // profile.waiting / profile.empty / profile.list.
@@ -21,6 +21,7 @@ import { colors, fonts } from '../../core/theme';
 import { APP_NAME } from '../../core/texts';
 import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
+import { TextButton } from '../../components/textButton';
 import { showToast } from '../../components/toast';
 import type { AdItem } from '../../data/ad';
 import { useOwnAds } from './useOwnAds';
@@ -136,13 +137,20 @@ function ProfileState() {
         </Animated.View>
         <View style={[styles.titleRow, { marginTop: insets.top }]}>
           <Text style={styles.product}>{APP_NAME}</Text>
-          <IconButton
-            name="exit-to-app"
-            label={TEXTS.signOut}
-            color={colors.black}
-            onPress={() => void signOut()}
-            testID="profile.exit"
-          />
+          <View style={styles.actions}>
+            <TextButton
+              label={TEXTS.alerts}
+              onPress={() => navigation.navigate('alerts')}
+              testID="profile.alerts"
+            />
+            <IconButton
+              name="exit-to-app"
+              label={TEXTS.signOut}
+              color={colors.black}
+              onPress={() => void signOut()}
+              testID="profile.exit"
+            />
+          </View>
         </View>
       </Animated.View>
       <BottomBar current={0} />
@@ -209,6 +217,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: TITLE_ROW_HEIGHT,
   },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   product: {
     color: colors.text,
     fontSize: 20,

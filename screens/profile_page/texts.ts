@@ -2,6 +2,7 @@ export const TEXTS = {
   noAds: 'لم يتم إضافة إعلانات',
   adsSuffix: '  إعلان   ',
   signOut: 'تسجيل الخروج',
+  alerts: 'تنبيهاتي',
   deleteAction: 'حذف الإعلان',
   edit: 'تعديل',
   deleteFailed: 'تعذر حذف الإعلان، حاول مرة أخرى',
