@@ -1,10 +1,14 @@
 // Home: every confirmed ad, live.
 // testIDs: all_ads (screen), all_ads.search, all_ads.add, all_ads.panel, the filter bar's
-// all_ads.filter… and all_ads.count, and the list frame's all_ads.waiting | .empty | .failed | .retry | .list | .card.<n> | .banner
+// all_ads.filter… and all_ads.count, all_ads.alert (saves a filter that narrows the list as an
+// alert), and the list frame's all_ads.waiting | .empty | .failed | .retry | .list | .card.<n> |
+// .banner
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ALL_PRODUCTS } from '../../data';
-import { NO_FILTER } from '../../data/listFilter';
+import { narrows, NO_FILTER } from '../../data/listFilter';
+import { alertQueryOf } from '../../core/alerts';
+import { SaveAlertButton } from '../../components/saveAlertButton';
 import { useAppNavigation } from '../../core/navigation';
 import { useOpenGated } from '../../core/signInGate';
 import { BottomBar } from '../../components/bottomBar';
@@ -44,6 +48,9 @@ export default function Home() {
     <View style={styles.screen}>
       <PanelPage header={header} heightOffset={134} testID="all_ads">
         <ListFilterBar filter={filter} onChange={setFilter} count={count} testID="all_ads" />
+        {narrows(filter) && (
+          <SaveAlertButton query={alertQueryOf('', filter)} testID="all_ads.alert" />
+        )}
         <AdListFrame source={live} emptyText={emptyFilterText(filter)} testID="all_ads" />
       </PanelPage>
       <BottomBar current={3} />
