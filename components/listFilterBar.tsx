@@ -13,7 +13,6 @@ import { GOVERNORATES, type Governorate } from '../data/governorates';
 import {
   LIST_SORTS,
   normalFilter,
-  NO_FILTER,
   priceBound,
   type ListFilter,
   type ListSort,
@@ -41,17 +40,20 @@ export function ListFilterBar({
   filter,
   onChange,
   count,
+  sorts = LIST_SORTS,
   testID,
 }: {
   filter: ListFilter;
   onChange(filter: ListFilter): void;
-  /** The list's count, null while it is asked. */
+  /** The list's count, null while it is asked (or where it is not known). */
   count: number | null;
+  /** The sorts offered, the default first. */
+  sorts?: readonly ListSort[];
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
   const words = filterWords(filter);
-  const summary = [words, filter.sort === 'newest' ? '' : filterTexts.sorts[filter.sort]]
+  const summary = [words, filter.sort === sorts[0] ? '' : filterTexts.sorts[filter.sort]]
     .filter(Boolean)
     .join(' · ');
   return (
@@ -73,6 +75,7 @@ export function ListFilterBar({
       {open && (
         <FilterSheet
           filter={filter}
+          sorts={sorts}
           onClose={() => setOpen(false)}
           onApply={(f) => {
             setOpen(false);
@@ -113,11 +116,13 @@ const typed = (n: number | undefined) => (n === undefined ? '' : String(n));
 
 function FilterSheet({
   filter,
+  sorts,
   onClose,
   onApply,
   testID,
 }: {
   filter: ListFilter;
+  sorts: readonly ListSort[];
   onClose(): void;
   onApply(filter: ListFilter): void;
   testID: string;
@@ -196,7 +201,7 @@ function FilterSheet({
           </View>
           <Text style={styles.heading}>{filterTexts.sort}</Text>
           <View style={styles.wrap}>
-            {LIST_SORTS.map((s) => (
+            {sorts.map((s) => (
               <Choice
                 key={s}
                 label={filterTexts.sorts[s]}
@@ -216,7 +221,7 @@ function FilterSheet({
               <Text style={styles.applyText}>{filterTexts.apply}</Text>
             </Pressable>
             <Pressable
-              onPress={() => onApply(NO_FILTER)}
+              onPress={() => onApply({ sort: sorts[0] })}
               accessibilityRole="button"
               style={styles.clear}
               testID={`${testID}.clear`}

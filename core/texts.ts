@@ -131,7 +131,12 @@ export const filterTexts = {
   place: 'المحافظة',
   all: 'الكل',
   sort: 'الترتيب',
-  sorts: { newest: 'الأحدث', priceUp: 'السعر: الأقل أولاً', priceDown: 'السعر: الأعلى أولاً' },
+  sorts: {
+    relevance: 'الأقرب للبحث',
+    newest: 'الأحدث',
+    priceUp: 'السعر: الأقل أولاً',
+    priceDown: 'السعر: الأعلى أولاً',
+  },
   apply: 'عرض الإعلانات',
   clear: 'مسح',
   badPrice: 'أدخل السعر بالدولار، رقماً من 0 إلى 10000',

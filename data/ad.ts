@@ -85,7 +85,13 @@ export function decodeAd(data: DocData): StoredAd {
     const text = textOf(data[key]);
     if (text !== undefined) ad[key] = text;
   }
-  const published = typeof data.published_at === 'string' ? Date.parse(data.published_at) : NaN;
+  // A document's ISO time, or a search record's ms.
+  const published =
+    typeof data.published_at === 'string'
+      ? Date.parse(data.published_at)
+      : typeof data.published_ms === 'number'
+        ? data.published_ms
+        : NaN;
   if (Number.isFinite(published)) ad.publishedAt = published;
   // A missing or malformed photo list gives an empty strip, not a dead tap.
   const photos = data.image_url_array;

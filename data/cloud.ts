@@ -188,11 +188,21 @@ export type SearchHit = { objectID: string } & DocData;
 export interface SearchPage {
   hits: SearchHit[];
   last: boolean;
+  /** How many hits the search has in all, where the service counts them exactly. */
+  count?: number;
 }
 export interface SearchIndex {
   search(indexName: string, query: string): Promise<SearchHit[]>;
-  /** Page `page` (0 first) of the same search; page 0 asks exactly what `search` asks. */
-  searchPage(indexName: string, query: string, page: number): Promise<SearchPage>;
+  /**
+   * Page `page` (0 first) of the same search; page 0 asks exactly what `search` asks. `where`
+   * narrows it as a list's filters do (equalities and number ranges on record attributes).
+   */
+  searchPage(
+    indexName: string,
+    query: string,
+    page: number,
+    where?: readonly Filter[],
+  ): Promise<SearchPage>;
 }
 
 export interface Cloud {

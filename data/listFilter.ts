@@ -6,9 +6,13 @@ import type { Filter, ListOrder } from './cloud';
 import { asciiDigits } from './digits';
 import type { Governorate } from './governorates';
 import { NEWEST_FIRST, PRICE_DOWN, PRICE_UP } from './listOrder';
+import { SEARCH_INDEX } from './names';
+import { SEARCH_NEWEST, SEARCH_PRICE_DOWN, SEARCH_PRICE_UP } from './search/narrowing';
 
-export type ListSort = 'newest' | 'priceUp' | 'priceDown';
+/** Relevance is the search's own order; the lists have none. */
+export type ListSort = 'relevance' | 'newest' | 'priceUp' | 'priceDown';
 export const LIST_SORTS: readonly ListSort[] = ['newest', 'priceUp', 'priceDown'];
+export const SEARCH_SORTS: readonly ListSort[] = ['relevance', ...LIST_SORTS];
 
 export interface ListFilter {
   priceFrom?: number;
@@ -18,6 +22,7 @@ export interface ListFilter {
 }
 
 export const NO_FILTER: ListFilter = { sort: 'newest' };
+export const NO_SEARCH_FILTER: ListFilter = { sort: 'relevance' };
 
 /** The filter as it applies: a "to" below the "from" swaps them. */
 export function normalFilter(f: ListFilter): ListFilter {
@@ -39,7 +44,8 @@ export function filterWhere(f: ListFilter): Filter[] {
   const { priceFrom, priceTo, governorate, sort } = normalFilter(f);
   const where: Filter[] = [];
   if (governorate !== undefined) where.push([AD_GOVERNORATE, governorate]);
-  const from = priceFrom ?? (sort === 'newest' ? undefined : PRICE_MIN);
+  const byPrice = sort === 'priceUp' || sort === 'priceDown';
+  const from = priceFrom ?? (byPrice ? PRICE_MIN : undefined);
   if (from !== undefined) where.push([PRICE_USD, '>=', from]);
   if (priceTo !== undefined) where.push([PRICE_USD, '<=', priceTo]);
   return where;
@@ -47,6 +53,20 @@ export function filterWhere(f: ListFilter): Filter[] {
 
 export function filterOrder(f: ListFilter): ListOrder {
   return f.sort === 'priceUp' ? PRICE_UP : f.sort === 'priceDown' ? PRICE_DOWN : NEWEST_FIRST;
+}
+
+/** The search index of the filter's sort (each sort is an index of its own). */
+export function searchIndexOf(f: ListFilter): string {
+  switch (f.sort) {
+    case 'relevance':
+      return SEARCH_INDEX;
+    case 'newest':
+      return SEARCH_NEWEST;
+    case 'priceUp':
+      return SEARCH_PRICE_UP;
+    case 'priceDown':
+      return SEARCH_PRICE_DOWN;
+  }
 }
 
 /**

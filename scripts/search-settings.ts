@@ -1,10 +1,12 @@
 // `npm run search:settings`: applies the one settings file of the index to the hosted
 // "All_products" index: its settings, the word table as synonyms, and our stop words as entries
-// of the service's Arabic stop-word dictionary. The admin key comes from the environment only;
+// of the service's Arabic stop-word dictionary; and its sorted replicas (newest, price up,
+// price down), each ranked first by its attribute, with the same settings and synonyms. The admin key comes from the environment only;
 // `-- --print` shows what would be applied and stops.
 import { algoliasearch } from 'algoliasearch';
 import { SEARCH_INDEX } from '../data/names';
 import { INDEX_SETTINGS, stopWordEntries, tableSynonyms } from '../data/search/indexSettings';
+import { FACET_ATTRIBUTES, SORTED_INDEXES } from '../data/search/narrowing';
 
 // A mutable copy: the client's types take plain arrays.
 type Mutable<T> = T extends readonly (infer U)[]
@@ -14,18 +16,27 @@ type Mutable<T> = T extends readonly (infer U)[]
     : T;
 
 function plan() {
+  const base = {
+    ...(structuredClone(INDEX_SETTINGS) as unknown as Mutable<typeof INDEX_SETTINGS>),
+    // The governorate filter: filter-only, no facet counts are asked for.
+    attributesForFaceting: FACET_ATTRIBUTES.map((a) => `filterOnly(${a})`),
+  };
   return {
-    settings: structuredClone(INDEX_SETTINGS) as unknown as Mutable<typeof INDEX_SETTINGS>,
+    settings: { ...base, replicas: Object.keys(SORTED_INDEXES) },
+    replicas: Object.entries(SORTED_INDEXES).map(([indexName, sort]) => ({
+      indexName,
+      settings: { ...base, ranking: [`${sort.direction}(${sort.field})`, ...base.ranking] },
+    })),
     synonyms: tableSynonyms(),
     stopWords: stopWordEntries(),
   };
 }
 
 async function main(): Promise<void> {
-  const { settings, synonyms, stopWords } = plan();
+  const { settings, replicas, synonyms, stopWords } = plan();
   if (process.argv.includes('--print')) {
     console.log(
-      JSON.stringify({ indexName: SEARCH_INDEX, settings, synonyms, stopWords }, null, 2),
+      JSON.stringify({ indexName: SEARCH_INDEX, settings, replicas, synonyms, stopWords }, null, 2),
     );
     return;
   }
@@ -43,11 +54,19 @@ async function main(): Promise<void> {
   const indexName = SEARCH_INDEX;
   const applied = await client.setSettings({ indexName, indexSettings: settings });
   await client.waitForTask({ indexName, taskID: applied.taskID });
-  // Replaces every synonym of the index: the table is their one source.
+  for (const replica of replicas) {
+    const set = await client.setSettings({
+      indexName: replica.indexName,
+      indexSettings: replica.settings,
+    });
+    await client.waitForTask({ indexName: replica.indexName, taskID: set.taskID });
+  }
+  // Replaces every synonym of the index and its replicas: the table is their one source.
   const saved = await client.saveSynonyms({
     indexName,
     synonymHit: synonyms,
     replaceExistingSynonyms: true,
+    forwardToReplicas: true,
   });
   await client.waitForTask({ indexName, taskID: saved.taskID });
   await client.batchDictionaryEntries({
@@ -58,7 +77,7 @@ async function main(): Promise<void> {
     },
   });
   console.log(
-    `${indexName}: settings applied, ${synonyms.length} synonyms, ${stopWords.length} Arabic stop words`,
+    `${indexName}: settings applied (and to ${replicas.length} sorted replicas), ${synonyms.length} synonyms, ${stopWords.length} Arabic stop words`,
   );
 }
 

@@ -2,16 +2,17 @@
 // here so that the hosted index, with its settings alone, finds what the local index finds:
 // the forms a query may take, the normalised text, and the consonant skeletons that Latin and
 // Arabizi second queries meet. The hidden fields are never retrieved (see indexSettings).
-import { FAVOURITE_SHAPE } from '../adShape';
+import { AD_COPY_FIELDS, PUBLISHED_AT } from '../adShape';
 import type { DocData, SearchHit } from '../cloud';
 import { foldedWords, isArabic } from './fold';
+import { PUBLISHED_MS, publishedMs } from './narrowing';
 import { stemFolded } from './stem';
 import { SKELETON_MARK } from './query';
 import { skeletonOf } from './skeleton';
 import { categoryFormsOf, groupsOf, LONGEST_FORM } from './wordIndex';
 
 /** The ad keys a record carries, those of every copy of an ad: what the search screen reads. */
-export const RECORD_KEYS: readonly string[] = Object.keys(FAVOURITE_SHAPE.fields);
+export const RECORD_KEYS: readonly string[] = AD_COPY_FIELDS;
 /** The ad texts a query is matched against: what the search hint names, and the description. */
 export const SEARCHED_KEYS = ['ads_name', 'ads_price', 'ads_location', 'ads_description'] as const;
 export const HIDDEN_FIELDS = ['_text', '_forms', '_skel'] as const;
@@ -19,6 +20,9 @@ export const HIDDEN_FIELDS = ['_text', '_forms', '_skel'] as const;
 export function visibleRecordOf(id: string, data: DocData): SearchHit {
   const record: SearchHit = { objectID: id };
   for (const k of RECORD_KEYS) if (k in data) record[k] = data[k];
+  // The time as a number: the hosted service sorts by numbers only.
+  const published = publishedMs(data[PUBLISHED_AT]);
+  if (published !== undefined) record[PUBLISHED_MS] = published;
   return record;
 }
 

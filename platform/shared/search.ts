@@ -1,5 +1,6 @@
 import type * as Algolia from 'algoliasearch/lite';
 import type { SearchHit, SearchIndex } from '../../data/cloud';
+import { searchFilterParams } from '../../data/search/narrowing';
 import { secondQuery } from '../../data/search/query';
 import { loadSearchClient } from './searchClientLoader';
 
@@ -65,7 +66,7 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
       ...(hosts ? { hosts } : {}),
     });
   };
-  const searchPage: SearchIndex['searchPage'] = async (indexName, query, page) => {
+  const searchPage: SearchIndex['searchPage'] = async (indexName, query, page, where = []) => {
     client ??= open().catch((e: unknown) => {
       client = null; // a dropped connection: the next search fetches the client again
       throw e;
@@ -74,7 +75,7 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
     // Arabic ones, those words as the table's Arabic words or as skeletons in a second query
     // of the same request, whose hits come after the first's. Later pages ask the same with their page number; the first
     // names none.
-    const paged = page > 0 ? { page } : {};
+    const paged = { ...(page > 0 ? { page } : {}), ...searchFilterParams(where) };
     const second = secondQuery(query);
     const { results } = await (
       await client
@@ -101,7 +102,11 @@ export function algoliaSearchIndex(appId: string, apiKey: string, hosts?: Host[]
         : [],
     );
     const last = results.every((r) => !('nbPages' in r) || page + 1 >= (r.nbPages ?? 0));
-    return { hits, last };
+    // Two queries' hits overlap: only one query's count is the count of what is shown.
+    const [only] = results;
+    const exact =
+      results.length === 1 && only && 'nbHits' in only && only.exhaustiveNbHits !== false;
+    return { hits, last, ...(exact && { count: only.nbHits }) };
   };
   return {
     search: async (indexName, query) => (await searchPage(indexName, query, 0)).hits,

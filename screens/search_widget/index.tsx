@@ -1,12 +1,14 @@
 // Searchpage: free-text search over the "All_products" index; results as cards, no banners.
 // testIDs: search (screen), search.titlebar, search.header, search.field, search.go, search.alert
-// (save as an alert, once a search ran and someone is signed in), and the
-// result frame's search.waiting | .empty | .list | .card.<n> | .end | .page.failed | .page.retry
+// (save as an alert, once a search ran and someone is signed in), the filter bar's search.filter…
+// and search.count, and the result frame's search.waiting | .empty | .list | .card.<n> | .end | .page.failed | .page.retry
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useCloud } from '../../core/services';
 import { BottomBar } from '../../components/bottomBar';
 import { AdListFrame } from '../../components/adListFrame';
+import { emptyFilterText, ListFilterBar } from '../../components/listFilterBar';
+import { NO_SEARCH_FILTER, SEARCH_SORTS, type ListFilter } from '../../data/listFilter';
 import { IconButton } from '../../components/iconButton';
 import { SaveAlertButton } from '../../components/saveAlertButton';
 import { MyClipperBand } from '../../components/myClipper';
@@ -24,12 +26,18 @@ export default function Searchpage() {
 function SearchDemo() {
   const search = useCloud().search;
   const [text, setText] = useState('');
-  const { run, source } = useSearchPages(search);
+  const { run, source, count } = useSearchPages(search);
   // What the results show: the words an alert saved here waits for.
   const [searched, setSearched] = useState<string | null>(null);
+  const [filter, setFilter] = useState<ListFilter>(NO_SEARCH_FILTER);
   const _search = () => {
     setSearched(text);
-    return run(text);
+    return run(text, filter);
+  };
+  // A new filter asks again for the words already searched.
+  const refilter = (next: ListFilter) => {
+    setFilter(next);
+    if (searched !== null) void run(searched, next);
   };
 
   return (
@@ -58,10 +66,18 @@ function SearchDemo() {
         {searched !== null && <SaveAlertButton query={{ words: searched }} testID="search.alert" />}
       </MyClipperBand>
       <View style={styles.results}>
+        <ListFilterBar
+          filter={filter}
+          onChange={refilter}
+          count={searched === null ? null : count}
+          sorts={SEARCH_SORTS}
+          testID="search"
+        />
         <AdListFrame
           source={source}
           banners={false}
           emptyPicture="search"
+          emptyText={searched === null ? undefined : emptyFilterText(filter)}
           cardMargin={CARD_MARGIN}
           testID="search"
         />

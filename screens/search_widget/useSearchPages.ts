@@ -1,19 +1,39 @@
 // The search screen's results, page by page: a search asks for its first page (the text as
-// typed, nothing else); scrolling near the end asks for the next, until the last. Only the
-// latest search's answers are shown. A next page that fails shows its retry below the results.
+// typed, nothing else, narrowed and sorted by the filter); scrolling near the end asks for the
+// next, until the last. Only the latest search's answers are shown. A next page that fails shows
+// its retry below the results.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { SEARCH_INDEX, type SearchHit, type SearchIndex } from '../../data';
+import type { SearchHit, SearchIndex } from '../../data';
+import {
+  filterWhere,
+  NO_SEARCH_FILTER,
+  searchIndexOf,
+  type ListFilter,
+} from '../../data/listFilter';
 import { hitItems } from '../../components/adListFrame';
 import type { AdListSource, ListRow } from '../../core/useLiveQuery';
 
 interface Results {
   query: string;
+  filter: ListFilter;
   hits: SearchHit[];
   page: number;
   last: boolean;
+  /** All the search's hits, where the service counts them exactly. */
+  count: number | null;
 }
 
-const NONE: Results = { query: '', hits: [], page: 0, last: true };
+const NONE: Results = {
+  query: '',
+  filter: NO_SEARCH_FILTER,
+  hits: [],
+  page: 0,
+  last: true,
+  count: null,
+};
+
+const ask = (search: SearchIndex, query: string, filter: ListFilter, page: number) =>
+  search.searchPage(searchIndexOf(filter), query, page, filterWhere(filter));
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -26,15 +46,15 @@ export function useSearchPages(search: SearchIndex) {
 
   // _search: only the answer to the latest tap is shown, and only it ends the spinner.
   const run = useCallback(
-    async (text: string) => {
+    async (text: string, filter: ListFilter = NO_SEARCH_FILTER) => {
       const mine = ++latest.current;
       setBusy(true);
       setLoadingMore(false);
       setFailure(null);
       try {
-        const { hits, last } = await search.searchPage(SEARCH_INDEX, text, 0);
+        const { hits, last, count } = await ask(search, text, filter, 0);
         if (mine !== latest.current) return;
-        setResults({ query: text, hits, page: 0, last });
+        setResults({ query: text, filter, hits, page: 0, last, count: count ?? null });
       } catch (e) {
         if (mine !== latest.current) return;
         console.log(`search failed: ${message(e)}`);
@@ -54,7 +74,7 @@ export function useSearchPages(search: SearchIndex) {
       setLoadingMore(true);
       setFailure(null);
       try {
-        const next = await search.searchPage(SEARCH_INDEX, results.query, page);
+        const next = await ask(search, results.query, results.filter, page);
         if (mine !== latest.current) return;
         setResults((r) => {
           // A hit may come again on a later page when ads changed meanwhile: it shows once.
@@ -94,5 +114,7 @@ export function useSearchPages(search: SearchIndex) {
     };
   }, [busy, items, failure, retry, results.last, more]);
 
-  return { run, source };
+  // Without the service's count, the hits shown are the count once the last page is in.
+  const count = results.count ?? (results.last && !busy ? items.length : null);
+  return { run, source, count: busy ? null : count };
 }

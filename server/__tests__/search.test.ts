@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { liteClient } from 'algoliasearch/lite';
 import { algoliasearch } from 'algoliasearch';
+import { AD_GOVERNORATE, PRICE_USD } from '../../data/adShape';
+import type { Filter } from '../../data/cloud';
 import { foldArabic } from '../../data/search/fold';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { localSearch } from '../../platform/shared/search';
@@ -159,6 +161,7 @@ test('an empty query lists the first page of 100 records in the record shape', a
     'image_url_array',
     'objectID',
     'phone',
+    'published_ms', // the time the newest-first index sorts by
   ]);
   assert.deepEqual(body.hits[0].image_url_array, ['u1', 'u2']);
 });
@@ -253,6 +256,7 @@ async function rankedServer(
   const search = localSearch(await s.listen(), APP, KEY);
   return {
     s,
+    search,
     keys: async (query: string) =>
       (await search.search('All_products', query)).map((h) => keyOf(h.objectID)),
   };
@@ -374,3 +378,75 @@ test('the app sends the text exactly as typed first, and Latin words the table l
     assert.deepEqual(bodies, [{ requests }], query);
   }
 });
+
+for (const mode of ['local', 'hosted'] as const)
+  test(`${mode} mode: the app's search narrowed by a price range and a governorate, and sorted, with its count`, async (t) => {
+    // Published one after another, so "newest" is the reverse of this order.
+    const { s, search } = await rankedServer(t, mode, [
+      ['cheap', { ads_name: 'سيارة', ads_price: '100$', price_usd: 100, ads_governorate: 'بيروت' }],
+      ['dear', { ads_name: 'سيارة', ads_price: '900$', price_usd: 900, ads_governorate: 'بيروت' }],
+      [
+        'north',
+        { ads_name: 'سيارة', ads_price: '500$', price_usd: 500, ads_governorate: 'الشمال' },
+      ],
+      ['unpriced', { ads_name: 'سيارة', ads_price: '', ads_governorate: 'بيروت' }],
+      ['other', { ads_name: 'شقة', ads_price: '300$', price_usd: 300, ads_governorate: 'بيروت' }],
+    ]);
+    const cases: [string, Filter[], string[]][] = [
+      ['All_products_price_asc', [[PRICE_USD, '>=', 1]], ['cheap', 'north', 'dear']],
+      ['All_products_price_desc', [[PRICE_USD, '>=', 1]], ['dear', 'north', 'cheap']],
+      ['All_products_newest', [], ['unpriced', 'north', 'dear', 'cheap']],
+      [
+        'All_products_newest',
+        [
+          [PRICE_USD, '>=', 100],
+          [PRICE_USD, '<=', 500],
+        ],
+        ['north', 'cheap'],
+      ],
+      [
+        'All_products_price_asc',
+        [
+          [AD_GOVERNORATE, 'بيروت'],
+          [PRICE_USD, '>=', 1],
+        ],
+        ['cheap', 'dear'],
+      ],
+      ['All_products', [[PRICE_USD, '>=', 901]], []],
+    ];
+    for (const [index, where, expected] of cases) {
+      const page = await search.searchPage(index, 'سيارة', 0, where);
+      assert.deepEqual(
+        page.hits.map((h) => keyOf(h.objectID)),
+        expected,
+        `${index} ${JSON.stringify(where)}`,
+      );
+      assert.equal(page.count, expected.length);
+    }
+    // A record carries what the lists filter and sort by.
+    const [hit] = (await search.searchPage('All_products', 'شقة', 0)).hits;
+    assert.equal(hit.price_usd, 300);
+    assert.equal(hit.ads_governorate, 'بيروت');
+    assert.equal(typeof hit.published_ms, 'number');
+
+    const refused = async (body: Record<string, unknown>) => {
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/1/indexes/All_products/query',
+        headers: HEADERS,
+        payload: { query: 'سيارة', ...body },
+      });
+      assert.equal(r.statusCode, 400, JSON.stringify(body));
+    };
+    await refused({ numericFilters: ['price_usd>=abc'] });
+    await refused({ numericFilters: ['ads_name>=1'] });
+    await refused({ numericFilters: [['price_usd>=1', 'price_usd<=2']] });
+    await refused({ facetFilters: ['phone:+961'] });
+    const unknown = await s.app.inject({
+      method: 'POST',
+      url: '/1/indexes/constructor/query',
+      headers: HEADERS,
+      payload: { query: '' },
+    });
+    assert.equal(unknown.statusCode, 404);
+  });

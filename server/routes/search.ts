@@ -1,7 +1,9 @@
 // The hosted search service's query API, so its own JavaScript client works unchanged.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SEARCH_INDEX } from '../../data/names';
+import type { Filter } from '../../data/cloud';
 import { INDEX_SETTINGS } from '../../data/search/indexSettings';
+import { FACET_ATTRIBUTES, NUMERIC_ATTRIBUTES, SORTED_INDEXES } from '../../data/search/narrowing';
 import {
   MAX_HITS_PER_PAGE,
   MAX_PAGE,
@@ -85,6 +87,42 @@ function typoTolerance(v: unknown): boolean {
   throw new SearchError(400, 'typoTolerance must be true, false, min or strict');
 }
 
+// Filters as the service's clients send them: a list of texts (all must hold) or one text of
+// them joined by commas. OR groups (lists inside the list) and negations are not used by the app
+// and are refused rather than misread.
+function filterTexts(name: string, v: unknown): string[] {
+  const list = typeof v === 'string' ? (v.trim() === '' ? [] : v.split(',')) : v;
+  if (!Array.isArray(list) || !list.every((f) => typeof f === 'string'))
+    throw new SearchError(400, `${name} must be a list of texts (OR groups are not supported)`);
+  if (list.length > 10) throw new SearchError(400, `${name} holds at most 10 filters`);
+  return list.map((f) => f.trim());
+}
+
+function numericFilters(v: unknown): Filter[] {
+  return filterTexts('numericFilters', v).map((f) => {
+    const m = /^([A-Za-z_][A-Za-z0-9_]*)\s*(>=|<=)\s*(-?\d+(?:\.\d+)?)$/.exec(f);
+    if (!m || !NUMERIC_ATTRIBUTES.includes(m[1]))
+      throw new SearchError(
+        400,
+        `numericFilters: "${f}" is not one of ${NUMERIC_ATTRIBUTES.join(', ')} >= or <= a number`,
+      );
+    return [m[1], m[2] as '>=' | '<=', Number(m[3])];
+  });
+}
+
+function facetFilters(v: unknown): Filter[] {
+  return filterTexts('facetFilters', v).map((f) => {
+    const at = f.indexOf(':');
+    const field = at > 0 ? f.slice(0, at) : '';
+    if (!FACET_ATTRIBUTES.includes(field))
+      throw new SearchError(
+        400,
+        `facetFilters: "${f}" is not ${FACET_ATTRIBUTES.join(', ')}:value`,
+      );
+    return [field, f.slice(at + 1)];
+  });
+}
+
 // A multi-query carries a few requests (the app sends one, or two for Latin words), and all of
 // them together no more hits than a page may hold and a half.
 const MAX_REQUESTS = 50;
@@ -105,6 +143,8 @@ function readParams(fields: Record<string, unknown>): QueryParams {
     else if (k === 'hitsPerPage') out.hitsPerPage = intParam(k, v, MAX_HITS_PER_PAGE);
     else if (k === 'queryType') out.prefixLast = queryType(v);
     else if (k === 'typoTolerance') out.typoTolerance = typoTolerance(v);
+    else if (k === 'numericFilters') out.where = [...(out.where ?? []), ...numericFilters(v)];
+    else if (k === 'facetFilters') out.where = [...(out.where ?? []), ...facetFilters(v)];
     else if (k === 'indexName' || k === 'type' || IGNORED.has(k)) continue;
     else throw new SearchError(400, `Unknown parameter: ${k}`);
   }
@@ -112,9 +152,11 @@ function readParams(fields: Record<string, unknown>): QueryParams {
 }
 
 function answer(index: SearchIndex, indexName: string, params: QueryParams, started: number) {
-  if (indexName !== SEARCH_INDEX) throw new SearchError(404, `Index ${indexName} does not exist`);
+  const sort = Object.hasOwn(SORTED_INDEXES, indexName) ? SORTED_INDEXES[indexName] : undefined;
+  if (indexName !== SEARCH_INDEX && !sort)
+    throw new SearchError(404, `Index ${indexName} does not exist`);
   const { query, ...rest } = params;
-  const page = index.search(query, rest);
+  const page = index.search(query, { ...rest, ...(sort && { sort }) });
   return {
     ...page,
     query: params.query,

@@ -3,7 +3,8 @@
 // hosted-like one that applies only what the hosted service does with our settings, so the
 // production path's quality can be measured on this machine.
 import { ALL_PRODUCTS } from '../../data/names';
-import type { DocData, SearchHit } from '../../data/cloud';
+import { matchesFilters, type DocData, type Filter, type SearchHit } from '../../data/cloud';
+import type { SearchSort } from '../../data/search/narrowing';
 import { INDEX_SETTINGS } from '../../data/search/indexSettings';
 import { HIDDEN_FIELDS } from '../../data/search/record';
 import type { Db } from '../store/database';
@@ -24,6 +25,10 @@ export interface SearchParams {
   /** The last word matches the beginning of words (the default), or whole words only. */
   prefixLast?: boolean;
   typoTolerance?: boolean;
+  /** Only records keeping every one of these (numericFilters and facetFilters). */
+  where?: readonly Filter[];
+  /** A sorted index's order, before the relevance order. */
+  sort?: SearchSort;
 }
 
 export interface SearchPage {
@@ -138,23 +143,67 @@ export class SearchIndex {
     const page = Math.min(Math.max(params.page ?? 0, 0), MAX_PAGE);
     const offset = page * hitsPerPage;
     const cap = Math.max(COUNT_CAP, offset + hitsPerPage);
-    const { ids, total } = this.ranker.ranked(query, params, offset + hitsPerPage, cap);
-    const wanted = ids.slice(offset, offset + hitsPerPage);
-    const rows = new Map(
-      this.recordsByRid.all(JSON.stringify(wanted)).map((r) => [r.rid, r.record] as const),
+    const narrowed = (params.where?.length ?? 0) > 0 || params.sort !== undefined;
+    // Narrowed or sorted, the matches up to the count's cap are read, then kept and ordered.
+    const { ids, total } = this.ranker.ranked(
+      query,
+      params,
+      narrowed ? cap : offset + hitsPerPage,
+      cap,
     );
+    const matches = narrowed
+      ? this.narrowed(ids, params.where ?? [], params.sort)
+      : { ids, total, records: null };
+    const wanted = matches.ids.slice(offset, offset + hitsPerPage);
+    const rows = matches.records ?? this.recordsOf(wanted);
     const hits = wanted.flatMap((rid) => {
-      const text = rows.get(rid);
-      return text === undefined ? [] : [retrievable(JSON.parse(text) as SearchHit)];
+      const record = rows.get(rid);
+      return record === undefined ? [] : [retrievable(record)];
     });
-    const nbHits = total;
+    const nbHits = narrowed ? matches.ids.length : total;
     return {
       hits,
       nbHits,
-      exhaustiveNbHits: nbHits < cap,
+      exhaustiveNbHits: narrowed ? total < cap : nbHits < cap,
       page,
       nbPages: hitsPerPage > 0 ? Math.ceil(nbHits / hitsPerPage) : 0,
       hitsPerPage,
     };
+  }
+
+  private recordsOf(rids: readonly number[]): Map<number, SearchHit> {
+    return new Map(
+      this.recordsByRid
+        .all(JSON.stringify(rids))
+        .map((r) => [r.rid, JSON.parse(r.record) as SearchHit] as const),
+    );
+  }
+
+  /** The ranked matches that keep the filters, in the sort's order (stable: ties keep rank). */
+  private narrowed(ids: readonly number[], where: readonly Filter[], sort?: SearchSort) {
+    const records = this.recordsOf(ids);
+    const kept = ids.filter((rid) => {
+      const r = records.get(rid);
+      return r !== undefined && matchesFilters(r, where);
+    });
+    if (sort) {
+      const sign = sort.direction === 'asc' ? 1 : -1;
+      // Records without the attribute come last, as the hosted service puts them.
+      const key = (rid: number) => {
+        const v = records.get(rid)?.[sort.field];
+        return typeof v === 'number' ? v : null;
+      };
+      const rank = new Map(kept.map((rid, i) => [rid, i]));
+      kept.sort((a, b) => {
+        const [x, y] = [key(a), key(b)];
+        if (x !== y) {
+          if (x === null) return 1;
+          if (y === null) return -1;
+          return sign * (x - y);
+        }
+        return rank.get(a)! - rank.get(b)!;
+      });
+    }
+    return { ids: kept, records };
   }
 }

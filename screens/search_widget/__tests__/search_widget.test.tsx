@@ -30,9 +30,9 @@ function heldSearch(real: SearchIndex) {
   const answers: Promise<unknown>[] = [];
   const search: SearchIndex = {
     search: (index, query) => search.searchPage(index, query, 0).then((p) => p.hits),
-    searchPage(index, query, page) {
+    searchPage(index, query, page, where) {
       const i = queries.push(query) - 1;
-      const answer = real.searchPage(index, query, page);
+      const answer = real.searchPage(index, query, page, where);
       answers[i] = answer.catch(() => undefined);
       const gate = new Promise<void>((open) => (gates[i] = open));
       return gate.then(() => answer);
