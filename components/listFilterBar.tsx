@@ -277,6 +277,8 @@ const styles = StyleSheet.create({
   price: {
     ...rtlText,
     flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
     height: 42,
     borderWidth: 1,
     borderColor: colors.grey,

@@ -142,7 +142,8 @@ export const filterTexts = {
   badPrice: 'أدخل السعر بالدولار، رقماً من 0 إلى 10000',
   count: (n: number) => `عدد الإعلانات: ${n}`,
   noMatch: 'لا توجد إعلانات',
-  fromPrice: (n: number) => `من ${n}$`,
-  toPrice: (n: number) => `حتى ${n}$`,
+  // The price isolated left to right, so it reads "200$" inside the Arabic line.
+  fromPrice: (n: number) => `من \u2066${n}$\u2069`,
+  toPrice: (n: number) => `حتى \u2066${n}$\u2069`,
   inPlace: (place: string) => `في ${place}`,
 } as const;

@@ -1,8 +1,8 @@
-import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
-import { ALL_PRODUCTS, type DocData } from '../../../data';
-import { makeAd, idOf } from '../../../testing/ads';
+import { waitFor, within } from '@testing-library/react-native';
 import { withLocalCloud } from '../../../testing/localCloud';
+import { applyFilterSheet, pricedAdWrites, type PricedAd } from '../../../testing/pricedAds';
 import { renderApp } from '../../../testing/renderApp';
+import { withoutIsolates } from '../../../testing/shownText';
 
 jest.setTimeout(60_000);
 
@@ -10,7 +10,7 @@ const local = withLocalCloud();
 const SELLER = '+96170900077';
 
 // Names tell the cards apart; "بلا سعر" has no price, "شمال" is in another governorate.
-const ADS: [name: string, price: number | undefined, governorate: string][] = [
+const ADS: PricedAd[] = [
   ['مئة', 100, 'بيروت'],
   ['ثلاثمئة', 300, 'بيروت'],
   ['ثمانمئة', 800, 'بيروت'],
@@ -18,44 +18,21 @@ const ADS: [name: string, price: number | undefined, governorate: string][] = [
   ['شمال', 300, 'الشمال'],
 ];
 
-beforeAll(async () => {
-  await local.server.operatorCommit(
-    ADS.map(([name, price, governorate]) => {
-      const ad: DocData = {
-        ...makeAd(SELLER, { ads_name: name, ads_price: price === undefined ? '' : `${price}$` }),
-        ads_governorate: governorate,
-        ...(price !== undefined && { price_usd: price }),
-      };
-      return { op: 'set', collection: ALL_PRODUCTS, id: idOf(ad), data: ad };
-    }),
-  );
-});
+beforeAll(() => local.server.operatorCommit(pricedAdWrites(SELLER, ADS)));
 
 type App = Awaited<ReturnType<typeof renderApp>>;
+
+const textOf = (node: { children: unknown[] }): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c as typeof node))).join('');
+const shownText = (app: App, id: string) => withoutIsolates(textOf(app.getByTestId(id)));
 
 const shownNames = (app: App) =>
   app
     .queryAllByTestId(/^all_ads\.card\.\d+$/)
     .map((card) => ADS.find(([name]) => within(card).queryByText(name))?.[0]);
 
-async function applyFilter(
-  app: App,
-  {
-    from = '',
-    to = '',
-    place,
-    sort,
-  }: { from?: string; to?: string; place?: number; sort?: string },
-) {
-  fireEvent.press(app.getByTestId('all_ads.filter'));
-  fireEvent.changeText(await app.findByTestId('all_ads.filter.from'), from);
-  fireEvent.changeText(app.getByTestId('all_ads.filter.to'), to);
-  if (place !== undefined) fireEvent.press(app.getByTestId(`all_ads.filter.place.${place}`));
-  if (sort) fireEvent.press(app.getByTestId(`all_ads.filter.sort.${sort}`));
-  await act(async () => {
-    fireEvent.press(app.getByTestId('all_ads.filter.apply'));
-  });
-}
+const applyFilter = (app: App, sheet: Parameters<typeof applyFilterSheet>[2]) =>
+  applyFilterSheet(app, 'all_ads', sheet);
 
 const countIs = (app: App, n: number) =>
   waitFor(() => expect(app.getByTestId('all_ads.count')).toHaveTextContent(`عدد الإعلانات: ${n}`));
@@ -66,7 +43,7 @@ test('a price range (a "to" below the "from" swapped) and a governorate narrow t
   await applyFilter(app, { from: '400', to: '٢٠٠', place: 0 });
   await waitFor(() => expect(shownNames(app)).toEqual(['ثلاثمئة']));
   await countIs(app, 1);
-  expect(app.getByTestId('all_ads.filter')).toHaveTextContent('من 200$ حتى 400$ في بيروت');
+  expect(shownText(app, 'all_ads.filter')).toBe('من 200$ حتى 400$ في بيروت');
   app.unmount();
 });
 
@@ -102,9 +79,8 @@ test('a price that is not whole dollars is refused in the sheet, keeping what wa
 test('a range no ad is in shows the empty view in the words of the filter', async () => {
   const app = await renderApp({ cloud: local.client(), screen: 'Home' });
   await applyFilter(app, { from: '900', place: 1 });
-  expect(await app.findByTestId('all_ads.empty.text')).toHaveTextContent(
-    'لا توجد إعلانات من 900$ في جبل لبنان',
-  );
+  await app.findByTestId('all_ads.empty.text');
+  expect(shownText(app, 'all_ads.empty.text')).toBe('لا توجد إعلانات من 900$ في جبل لبنان');
   await countIs(app, 0);
   app.unmount();
 });

@@ -1,15 +1,15 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
-import { ALL_PRODUCTS, type DocData } from '../../../data';
-import { idOf, makeAd } from '../../../testing/ads';
 import { withLocalCloud } from '../../../testing/localCloud';
+import { applyFilterSheet, pricedAdWrites, type PricedAd } from '../../../testing/pricedAds';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
+import { withoutIsolates } from '../../../testing/shownText';
 
 jest.setTimeout(60_000);
 
 const local = withLocalCloud();
 const SELLER = '+96170500077';
 // All match "سيارة"; the flat never does.
-const ADS: [name: string, price: number | undefined, governorate: string][] = [
+const ADS: PricedAd[] = [
   ['سيارة حمراء', 9000, 'بيروت'],
   ['سيارة زرقاء', 4000, 'بيروت'],
   ['سيارة بيضاء', 6000, 'الشمال'],
@@ -17,34 +17,15 @@ const ADS: [name: string, price: number | undefined, governorate: string][] = [
   ['شقة', 4000, 'بيروت'],
 ];
 
-beforeAll(async () => {
-  await local.server.operatorCommit(
-    ADS.map(([name, price, governorate]) => {
-      const ad: DocData = {
-        ...makeAd(SELLER, { ads_name: name, ads_price: price === undefined ? '' : `${price}$` }),
-        ads_governorate: governorate,
-        ...(price !== undefined && { price_usd: price }),
-      };
-      return { op: 'set', collection: ALL_PRODUCTS, id: idOf(ad), data: ad };
-    }),
-  );
-});
+beforeAll(() => local.server.operatorCommit(pricedAdWrites(SELLER, ADS)));
 
 const shown = (app: RenderedApp) =>
   app
     .queryAllByTestId(/^search\.card\.\d+$/)
     .map((card) => ADS.find(([name]) => within(card).queryByText(name))?.[0]);
 
-async function filterBy(app: RenderedApp, from: string, to: string, place?: number, sort?: string) {
-  fireEvent.press(app.getByTestId('search.filter'));
-  fireEvent.changeText(await app.findByTestId('search.filter.from'), from);
-  fireEvent.changeText(app.getByTestId('search.filter.to'), to);
-  if (place !== undefined) fireEvent.press(app.getByTestId(`search.filter.place.${place}`));
-  if (sort) fireEvent.press(app.getByTestId(`search.filter.sort.${sort}`));
-  await act(async () => {
-    fireEvent.press(app.getByTestId('search.filter.apply'));
-  });
-}
+const filterBy = (app: RenderedApp, from: string, to: string, place?: number, sort?: string) =>
+  applyFilterSheet(app, 'search', { from, to, place, sort });
 
 test('search results follow the filter and the sort, the words searched kept, with their count', async () => {
   const app = await renderApp({ cloud: local.client(), screen: 'Searchpage' });
@@ -74,6 +55,7 @@ test('search results follow the filter and the sort, the words searched kept, wi
   await act(async () => {
     fireEvent.press(app.getByTestId('search.filter.apply'));
   });
-  expect(await app.findByTestId('search.empty.text')).toHaveTextContent('لا توجد إعلانات من 9500$');
+  const empty = await app.findByTestId('search.empty.text');
+  expect(withoutIsolates(String(empty.props.children))).toBe('لا توجد إعلانات من 9500$');
   app.unmount();
 });
