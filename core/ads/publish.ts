@@ -14,6 +14,7 @@ import {
   AD_SHAPE,
   PRICE_USD,
   priceNumber,
+  PUBLISHED_AS,
   PUBLISHED_AT,
   shapeProblem,
 } from '../../data/adShape';
@@ -157,8 +158,10 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
       ...texts,
       image_url: lastPhotoUrl,
       image_url_array: arrayUnion(photoUrls),
-      // Published again under the same id, it keeps its first date.
+      // Published again under the same id, it keeps its first date in every copy, a category
+      // it was not in before and copies dated when it was listed again included.
       [PUBLISHED_AT]: firstWritten(before?.[PUBLISHED_AT]),
+      ...(before && { [PUBLISHED_AS]: id }),
     };
     const writes: Write[] = [
       { op: 'set', collection: own, id, data: ad },

@@ -183,12 +183,16 @@ describe('publishing stores one ad in its three collections', () => {
     const phone = nextPhone();
     const cloud = await local.signedIn(phone);
     await publishAs(cloud, phone, form({ category: 'المنازل' }));
-    await publishAs(cloud, phone, form({ category: 'وظائف' }));
     const id = adId('دراجة', 'بيروت', phone);
+    const first = (await cloud.documents.get(ownAdsCollection(phone), id))?.published_at;
+    await publishAs(cloud, phone, form({ category: 'وظائف' }));
     expect(await cloud.documents.get('house_category', id)).toBeNull();
-    expect(await cloud.documents.get('jobs_category', id)).toMatchObject({
-      ads_cat: 'jobs_category',
-    });
+    // The category it was not in before gets its first date too, not the time of the move.
+    for (const c of [ownAdsCollection(phone), ALL_PRODUCTS, 'jobs_category'])
+      expect(await cloud.documents.get(c, id)).toMatchObject({
+        ads_cat: 'jobs_category',
+        published_at: first,
+      });
     expect(await cloud.documents.query(ownAdsCollection(phone))).toHaveLength(1);
   });
 });
