@@ -68,6 +68,35 @@ function keysOf(plan: QueryPlan): string[] {
   return [...new Set(plan.clauses[0].alternatives.map(({ term }) => term.words[0]))];
 }
 
+function filingOf(alert: Alert): { plans: QueryPlan[]; filed: string[] } {
+  const plans = alert.words ? plansOf(alert.words) : [];
+  // Words that are all stop words and marks leave nothing to match by: such an alert
+  // matches on its filters alone, as the same search would list everything.
+  const filed = plans.length
+    ? [...new Set(plans.flatMap(keysOf))]
+    : [alert.governorate === undefined ? ANY_PLACE_KEY : PLACE_KEY + alert.governorate];
+  return { plans, filed };
+}
+
+/** The keys an alert is filed under: an ad can wake it only when it looks one of them up. */
+export function filedKeysOf(alert: Alert): string[] {
+  return filingOf(alert).filed;
+}
+
+/** The keys an ad looks alerts up by: its words and stems, its skeletons, its place. */
+export function lookupKeysOf(ad: DocData): string[] {
+  return lookupsOf(ad, adTermsOf(ad));
+}
+
+function lookupsOf(ad: DocData, terms: AdTerms): string[] {
+  return [
+    ...terms.any,
+    ...[...terms.skeletons].map((s) => SKELETON_MARK + s),
+    ANY_PLACE_KEY,
+    ...(typeof ad[AD_GOVERNORATE] === 'string' ? [PLACE_KEY + ad[AD_GOVERNORATE]] : []),
+  ];
+}
+
 // Alerts of the same words share one group: its plans are built and checked once, however many
 // users saved those words (an ad that wakes thousands of alerts wakes few distinct word sets,
 // since each must be met by the ad's own few words).
@@ -93,15 +122,9 @@ export class AlertIndex<K = string> {
     const id = alert.words ? alert.words : PLACE_KEY + (alert.governorate ?? '');
     let group = this.groups.get(id);
     if (!group) {
-      const plans = alert.words ? plansOf(alert.words) : [];
-      // Words that are all stop words and marks leave nothing to match by: such an alert
-      // matches on its filters alone, as the same search would list everything.
-      const filed = plans.length
-        ? [...new Set(plans.flatMap(keysOf))]
-        : [alert.governorate === undefined ? ANY_PLACE_KEY : PLACE_KEY + alert.governorate];
-      group = { id, plans, filed, alerts: new Map() };
+      group = { id, ...filingOf(alert), alerts: new Map() };
       this.groups.set(id, group);
-      for (const k of filed) {
+      for (const k of group.filed) {
         let set = this.byKey.get(k);
         if (!set) this.byKey.set(k, (set = new Set()));
         set.add(group);
@@ -128,12 +151,7 @@ export class AlertIndex<K = string> {
   /** The keys of every alert the ad matches. */
   matches(ad: DocData): K[] {
     const terms = adTermsOf(ad);
-    const lookups = [
-      ...terms.any,
-      ...[...terms.skeletons].map((s) => SKELETON_MARK + s),
-      ANY_PLACE_KEY,
-      ...(typeof ad[AD_GOVERNORATE] === 'string' ? [PLACE_KEY + ad[AD_GOVERNORATE]] : []),
-    ];
+    const lookups = lookupsOf(ad, terms);
     const out: K[] = [];
     const seen = new Set<Group<K>>();
     for (const k of lookups)

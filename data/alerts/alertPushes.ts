@@ -30,38 +30,48 @@ export function summedPushOf(count: number, alertWords: string, alertPath: strin
   };
 }
 
-interface Window {
+/** An alert's hour: when it began, the pushes sent in it and the ads held back. */
+export interface CapWindow {
   start: number;
   sent: number;
   held: number;
 }
 
+export const windowOver = (w: CapWindow, now: number) => now - w.start >= HOUR_MS;
+
+/** One matching ad for an alert whose hour is `w` (none yet: undefined): whether its push goes
+ * now, and the hour after it. Held ads of a finished hour stay counted until they are summed. */
+export function takeFromWindow(
+  w: CapWindow | undefined,
+  now: number,
+  perHour = PUSHES_PER_HOUR,
+): { send: boolean; window: CapWindow } {
+  const current = !w || windowOver(w, now) ? { start: now, sent: 0, held: w?.held ?? 0 } : w;
+  const send = current.sent < perHour;
+  return {
+    send,
+    window: send ? { ...current, sent: current.sent + 1 } : { ...current, held: current.held + 1 },
+  };
+}
+
 /** Per alert: whether a push goes now, and how many were held back in a finished hour. */
 export class AlertRateCap<K = string> {
-  private readonly windows = new Map<K, Window>();
+  private readonly windows = new Map<K, CapWindow>();
 
   constructor(private readonly perHour = PUSHES_PER_HOUR) {}
 
   /** True: send this ad's push now. False: it is counted into the hour's sum. */
   take(key: K, now: number): boolean {
-    let w = this.windows.get(key);
-    if (!w || now - w.start >= HOUR_MS) {
-      w = { start: now, sent: 0, held: w?.held ?? 0 };
-      this.windows.set(key, w);
-    }
-    if (w.sent < this.perHour) {
-      w.sent++;
-      return true;
-    }
-    w.held++;
-    return false;
+    const { send, window } = takeFromWindow(this.windows.get(key), now, this.perHour);
+    this.windows.set(key, window);
+    return send;
   }
 
   /** The alerts whose hour is over with ads held back, and how many; their count restarts. */
   due(now: number): [K, number][] {
     const out: [K, number][] = [];
     for (const [key, w] of this.windows) {
-      if (now - w.start < HOUR_MS) continue;
+      if (!windowOver(w, now)) continue;
       if (w.held > 0) out.push([key, w.held]);
       this.windows.delete(key);
     }

@@ -87,8 +87,13 @@ export interface RunningFunctions {
   functionsPort: number;
   /** Every event delivered so far, oldest first. */
   deliveries: Delivery[];
+  /** Those delivered to one function, by its exported name. */
+  deliveriesTo(name: string): Delivery[];
   /** Delivers an event again, as the platform's retry of it would; resolves when it has run. */
   redeliver(d: Delivery): Promise<number>;
+  /** Resolves once every event delivered so far has run and no new one came for a moment (the
+   * functions' own writes bring more). */
+  settled(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -105,6 +110,14 @@ function post(host: string, port: number, d: Delivery): Promise<number> {
 
 /** Between Firestore and the Functions emulator: passes every event on and keeps a copy. */
 async function deliveryRecorder(host: string, to: number, deliveries: Delivery[]) {
+  const running = new Set<Promise<unknown>>();
+  const settled = async () => {
+    for (;;) {
+      await Promise.allSettled([...running]);
+      await new Promise((r) => setTimeout(r, 500));
+      if (running.size === 0) return;
+    }
+  };
   const server = createHttpServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -116,15 +129,17 @@ async function deliveryRecorder(host: string, to: number, deliveries: Delivery[]
       );
       const d = { path: req.url ?? '/', headers, body: Buffer.concat(chunks) };
       deliveries.push(d);
-      post(host, to, d).then(
+      const run = post(host, to, d).then(
         (status) => res.writeHead(status).end(),
         () => res.writeHead(502).end(),
       );
+      running.add(run);
+      void run.finally(() => running.delete(run));
     });
   });
   await new Promise<void>((r) => server.listen(0, host, r));
   const { port } = server.address() as { port: number };
-  return { port, close: () => new Promise<void>((r) => server.close(() => r())) };
+  return { port, settled, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
 /** What is missing to run the functions under the emulators (Java or Google's emulator), or null. */
@@ -132,7 +147,8 @@ export const functionsEmulatorMissing = (): string | null => google.googleFirest
 
 export async function startFunctionsEmulators(opts: {
   projectId: string;
-  /** The deploy's parameters (`defineString`) and secrets (`defineSecret`). */
+  /** The deploy's parameters (`defineString`) and secrets (`defineSecret`). Give every
+   * parameter, defaults too: the emulator asks on the terminal for any missing one. */
   params: Record<string, string>;
   secrets: Record<string, string>;
   host?: string;
@@ -204,7 +220,11 @@ export async function startFunctionsEmulators(opts: {
       firestorePort: firestore.port,
       functionsPort,
       deliveries,
+      // The emulator's trigger path: …/triggers/<region>-<name>-<n>.
+      deliveriesTo: (name) =>
+        deliveries.filter((d) => new RegExp(`/triggers/[a-z0-9-]+-${name}-\\d+$`).test(d.path)),
       redeliver: (d) => post(host, functionsPort, d),
+      settled: recorder.settled,
       stop,
     };
   } catch (e) {

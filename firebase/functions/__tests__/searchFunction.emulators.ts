@@ -3,47 +3,33 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { algoliasearch } from 'algoliasearch';
-import { initializeApp, deleteApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../../data/localCloudDefaults';
 import { ALL_PRODUCTS, SEARCH_INDEX } from '../../../data/names';
-import { EMULATOR_PROJECT_ID } from '../../../platform/firebase/config';
-import {
-  functionsEmulatorMissing,
-  startFunctionsEmulators,
-  type RunningFunctions,
-} from '../../../scripts/emulators/functions';
+import { functionsEmulatorMissing } from '../../../scripts/emulators/functions';
 import { ad, ALICE, idOf, testServer } from '../../../server/__tests__/helpers';
 import { eventually } from './eventually';
+import { functionsUnderEmulators, type FunctionsRun } from './functionsUnderEmulators';
 
 const ADMIN_KEY = 'function-admin-key-0123456789';
 const HOST = '127.0.0.1';
 
 describe(
   'the search function under the Functions and Firestore emulators',
-  {
-    skip: functionsEmulatorMissing() ?? false,
-  },
+  { skip: functionsEmulatorMissing() ?? false },
   () => {
-    let emulators: RunningFunctions;
-    let app: App;
-    let db: Firestore;
+    let run: FunctionsRun;
     let found: (query: string) => Promise<string[]>;
-
     const closing: (() => unknown)[] = [];
+
     before(async () => {
       // The local cloud lives as long as the suite: its closing joins the suite's own.
       const suite = { after: (fn: () => unknown) => closing.push(fn) };
       const search = await testServer(suite as never, { searchAdminKey: ADMIN_KEY });
       const searchUrl = new URL(await search.listen());
-      emulators = await startFunctionsEmulators({
-        projectId: EMULATOR_PROJECT_ID,
-        params: { SEARCH_APP_ID: LOCAL_SEARCH_APP_ID, SEARCH_HOST: searchUrl.host },
-        secrets: { SEARCH_ADMIN_KEY: ADMIN_KEY },
-      });
-      process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${emulators.firestorePort}`;
-      app = initializeApp({ projectId: EMULATOR_PROJECT_ID }, 'search-function-test');
-      db = getFirestore(app);
+      run = await functionsUnderEmulators(
+        { SEARCH_APP_ID: LOCAL_SEARCH_APP_ID, SEARCH_HOST: searchUrl.host, PUSH_RECORDER: '' },
+        { SEARCH_ADMIN_KEY: ADMIN_KEY },
+      );
       const reader = algoliasearch(LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY, {
         hosts: [{ url: HOST, port: Number(searchUrl.port), protocol: 'http', accept: 'read' }],
       });
@@ -53,17 +39,18 @@ describe(
         ).hits.map((h) => h.objectID);
     });
     after(async () => {
-      await deleteApp(app);
-      await emulators?.stop();
+      await run?.stop();
       for (const close of closing.reverse()) await close();
     });
 
     test('publishing makes an ad findable, deleting removes it, a late create stays lost', async () => {
+      const { db, emulators } = run;
       const ads = db.collection(ALL_PRODUCTS);
       const id = idOf('bike', ALICE);
       await ads.doc(id).set(ad(ALICE, { ads_name: 'دراجة هوائية' }));
       await eventually(async () => assert.deepEqual(await found('دراجة'), [id]));
-      const created = emulators.deliveries.at(-1)!;
+      const created = emulators.deliveriesTo('syncAllProducts').at(-1)!;
+      assert.ok(created, 'the create was delivered to the search function');
 
       await ads.doc(id).set(ad(ALICE, { ads_name: 'دراجة نارية' }));
       await eventually(async () => assert.deepEqual(await found('نارية'), [id]));
