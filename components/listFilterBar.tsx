@@ -8,16 +8,11 @@
 // testIDs: <testID>.filter (opens the sheet), <testID>.count, and in the sheet
 // <testID>.filter.from | .to | .place.all | .place.<i> | .sort.<sort> | .apply | .clear | .error
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GOVERNORATES, type Governorate } from '../data/governorates';
-import {
-  LIST_SORTS,
-  normalFilter,
-  priceBound,
-  type ListFilter,
-  type ListSort,
-} from '../data/listFilter';
+import { LIST_SORTS, normalFilter, type ListFilter, type ListSort } from '../data/listFilter';
 import { colors } from '../core/theme';
+import { PriceRangeFields, usePriceRange } from './priceRangeFields';
 import { filterTexts } from '../core/texts';
 
 /** The filter in words: the range and the place, "" when nothing narrows the list. */
@@ -112,8 +107,6 @@ function Choice({
   );
 }
 
-const typed = (n: number | undefined) => (n === undefined ? '' : String(n));
-
 function FilterSheet({
   filter,
   sorts,
@@ -127,60 +120,21 @@ function FilterSheet({
   onApply(filter: ListFilter): void;
   testID: string;
 }) {
-  // What is typed stays as typed until it is applied: a wrong price loses nothing.
-  const [from, setFrom] = useState(typed(filter.priceFrom));
-  const [to, setTo] = useState(typed(filter.priceTo));
+  const range = usePriceRange(filter.priceFrom, filter.priceTo);
   const [governorate, setGovernorate] = useState<Governorate | undefined>(filter.governorate);
   const [sort, setSort] = useState<ListSort>(filter.sort);
-  const [bad, setBad] = useState(false);
 
   const apply = () => {
-    const priceFrom = priceBound(from);
-    const priceTo = priceBound(to);
-    if (priceFrom === null || priceTo === null) {
-      setBad(true);
-      return;
-    }
-    onApply(
-      normalFilter({
-        sort,
-        ...(priceFrom !== undefined && { priceFrom }),
-        ...(priceTo !== undefined && { priceTo }),
-        ...(governorate !== undefined && { governorate }),
-      }),
-    );
+    const bounds = range.read();
+    if (bounds === null) return;
+    onApply(normalFilter({ sort, ...bounds, ...(governorate !== undefined && { governorate }) }));
   };
-  const priceField = (value: string, set: (v: string) => void, hint: string, id: string) => (
-    <TextInput
-      value={value}
-      onChangeText={(v) => {
-        set(v);
-        setBad(false);
-      }}
-      placeholder={hint}
-      placeholderTextColor={colors.hint}
-      keyboardType="number-pad"
-      accessibilityLabel={`${filterTexts.price} ${hint}`}
-      style={styles.price}
-      testID={`${testID}.${id}`}
-    />
-  );
-
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel={filterTexts.clear}>
         {/* Taps inside the sheet stay there. */}
         <Pressable style={styles.sheet} onPress={() => {}} testID={testID + '.sheet'}>
-          <Text style={styles.heading}>{filterTexts.price}</Text>
-          <View style={styles.row}>
-            {priceField(from, setFrom, filterTexts.from, 'from')}
-            {priceField(to, setTo, filterTexts.to, 'to')}
-          </View>
-          {bad && (
-            <Text style={styles.error} testID={`${testID}.error`}>
-              {filterTexts.badPrice}
-            </Text>
-          )}
+          <PriceRangeFields {...range.fields} testID={testID} />
           <Text style={styles.heading}>{filterTexts.place}</Text>
           <View style={styles.wrap}>
             <Choice
@@ -273,21 +227,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: { ...rtlText, fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 6 },
-  row: { flexDirection: 'row-reverse', gap: 10 },
-  price: {
-    ...rtlText,
-    flex: 1,
-    flexBasis: 0,
-    minWidth: 0,
-    height: 42,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    fontSize: 15,
-    color: colors.text,
-  },
-  error: { ...rtlText, color: colors.fieldError, fontSize: 13 },
   wrap: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 8 },
   choice: {
     paddingHorizontal: 12,

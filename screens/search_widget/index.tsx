@@ -63,7 +63,9 @@ function SearchDemo() {
             testID="search.go"
           />
         </View>
-        {searched !== null && <SaveAlertButton query={{ words: searched }} testID="search.alert" />}
+        {searched !== null && (
+          <SaveAlertButton query={{ words: searched }} askFilters testID="search.alert" />
+        )}
       </MyClipperBand>
       <View style={styles.results}>
         <ListFilterBar

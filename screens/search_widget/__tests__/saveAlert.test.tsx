@@ -1,12 +1,13 @@
-// Saving a search as an alert: stored for the signed-in user with the words searched; an empty
-// search and the 21st alert are refused with their messages and store nothing.
+// Saving a search as an alert: stored for the signed-in user with the words searched and the
+// range and place its form adds; an empty search, a wrong price and the 21st alert are refused
+// with their messages and store nothing.
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { alertDoc, alertsCollection } from '../../../data/alerts/alert';
 import { alertTexts } from '../../../core/texts';
 import { FILES } from '../../../core/localState';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
-import { renderApp } from '../../../testing/renderApp';
+import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { refuseRequests } from '../../../testing/refusingCloud';
 
 jest.setTimeout(30_000);
@@ -25,11 +26,31 @@ async function searchAs(phone: string, text: string) {
   return { app, cloud, stored };
 }
 
-test('a search is saved as an alert of its words', async () => {
+async function saveWith(app: RenderedApp, fields: { to?: string; place?: number } = {}) {
+  fireEvent.press(app.getByTestId('search.alert'));
+  if (fields.to !== undefined)
+    fireEvent.changeText(await app.findByTestId('search.alert.form.to'), fields.to);
+  if (fields.place !== undefined)
+    fireEvent.press(await app.findByTestId(`search.alert.form.place.${fields.place}`));
+  const save = await app.findByTestId('search.alert.form.save');
+  await act(async () => fireEvent.press(save));
+}
+
+test('a search is saved as an alert of its words and the range and place the form adds', async () => {
   const { app, stored } = await searchAs(BUYER, 'سيارة');
-  await act(async () => fireEvent.press(app.getByTestId('search.alert')));
+  await saveWith(app, { to: '٨٠٠٠', place: 0 });
   await waitFor(() => app.getByText(alertTexts.saved));
-  expect((await stored()).map((d) => d.data.words)).toEqual(['سيارة']);
+  expect((await stored()).map((d) => d.data)).toEqual([
+    expect.objectContaining({ words: 'سيارة', price_to: '8000', governorate: 'بيروت' }),
+  ]);
+  await app.settled();
+});
+
+test('a wrong price says so and saves nothing', async () => {
+  const { app, stored } = await searchAs('+96170500093', 'سيارة');
+  await saveWith(app, { to: '20000' });
+  expect(app.getByTestId('search.alert.form.error')).toBeTruthy();
+  expect(await stored()).toHaveLength(0);
   await app.settled();
 });
 
@@ -42,7 +63,7 @@ test.each([
   for (let i = 0; i < existing; i++)
     await seeder.documents.set(alertsCollection(phone), `a${i}`, alertDoc({ words: 'ساعة' }, 0));
   const { app, stored } = await searchAs(phone, text);
-  await act(async () => fireEvent.press(app.getByTestId('search.alert')));
+  await saveWith(app);
   await waitFor(() => app.getByText(message));
   expect(await stored()).toHaveLength(existing);
   await app.settled();
@@ -52,7 +73,7 @@ test('an alert refused at the rate limit says how long to wait and stores nothin
   const { app, stored } = await searchAs('+96170500092', 'دراجة');
   const refusing = refuseRequests('/v1/docs/add', { status: 429, retryAfter: '10' });
   try {
-    await act(async () => fireEvent.press(app.getByTestId('search.alert')));
+    await saveWith(app);
     await waitFor(() => app.getByText('طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد ١٠ ثوانٍ'));
   } finally {
     refusing.restore();
