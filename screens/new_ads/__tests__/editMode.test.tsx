@@ -156,3 +156,20 @@ test('an ad deleted while its form is open says so and stores nothing', async ()
   expect(await s.cloud.documents.query(ALL_PRODUCTS, [['phone', s.phone]])).toEqual([]);
   s.app.unmount();
 });
+
+test('the form opened on an ad that is gone says so and stays empty', async () => {
+  const phone = nextPhone();
+  const cloud = await local.signedIn(phone);
+  const log = captureLog();
+  const app = await renderApp({
+    cloud,
+    screen: 'New_ads',
+    params: { edit: adId('كنبة', 'صيدا', phone) },
+    device: createMemoryDevice({ files: { '/userphoneID.txt': phone } }),
+  });
+  expect(await app.findByText(EDIT_TEXTS.gone)).toBeTruthy();
+  log.restore();
+  expect(app.getByTestId('new_ads.name').props.value).toBe('');
+  expect(await cloud.documents.query(ownAdsCollection(phone))).toEqual([]);
+  app.unmount();
+});
