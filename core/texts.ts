@@ -68,6 +68,7 @@ export const TEXTS = {
   listEnd: 'لا توجد إعلانات أخرى',
   retry: 'إعادة المحاولة',
   photoFailed: 'تعذر تحميل الصورة',
+  photoNotOurs: 'لا تُفتح إلا صور التطبيق',
   noPhoto: 'لا توجد صورة',
 
   // accessibility labels of icon-only controls

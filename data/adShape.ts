@@ -15,9 +15,12 @@ export type FieldRule =
       pattern?: string;
       /** Stored without direction controls or invisible characters. */
       visibleOnly?: true;
+      /** "" or a photo address of our own storage (data/photoAddress.ts). */
+      photo?: true;
     }
   | { type: 'oneOf'; values: readonly string[] }
-  | { type: 'textList'; maxItems: number; maxCodePoints: number }
+  /** With photo set, every entry is a photo address of our own storage. */
+  | { type: 'textList'; maxItems: number; maxCodePoints: number; photo?: true }
   /** A whole number from min to max, stored as a number. */
   | { type: 'wholeNumber'; min: number; max: number }
   /**
@@ -65,8 +68,11 @@ export const TYPED_TEXTS = {
 } as const satisfies Record<string, TextLimit>;
 export type TypedText = keyof typeof TYPED_TEXTS;
 
-const text = (min: number, max: number, extra: { pattern?: string; visibleOnly?: true } = {}) =>
-  ({ type: 'text', minCodePoints: min, maxCodePoints: max, ...extra }) as const;
+const text = (
+  min: number,
+  max: number,
+  extra: { pattern?: string; visibleOnly?: true; photo?: true } = {},
+) => ({ type: 'text', minCodePoints: min, maxCodePoints: max, ...extra }) as const;
 
 const typedText = (field: TypedText, min: number) =>
   text(min, TYPED_TEXTS[field].maxCodePoints, { visibleOnly: true });
@@ -86,8 +92,13 @@ const AD_FIELDS = {
   ads_location: typedText('ads_location', 0),
   ads_description: typedText('ads_description', 0),
   phone: text(5, 16, { pattern: PHONE_PATTERN }),
-  image_url: text(0, ADDRESS_CODE_POINTS),
-  image_url_array: { type: 'textList', maxItems: MAX_PHOTOS, maxCodePoints: ADDRESS_CODE_POINTS },
+  image_url: text(0, ADDRESS_CODE_POINTS, { photo: true }),
+  image_url_array: {
+    type: 'textList',
+    maxItems: MAX_PHOTOS,
+    maxCodePoints: ADDRESS_CODE_POINTS,
+    photo: true,
+  },
   // Optional: ads without a price or a place (older ones too) show only in unfiltered lists.
   [PRICE_USD]: { type: 'wholeNumber', min: PRICE_MIN, max: PRICE_MAX },
   [AD_GOVERNORATE]: { type: 'oneOf', values: GOVERNORATES },
@@ -155,8 +166,20 @@ function fullMatch(pattern: string, value: string): boolean {
   return re.test(value);
 }
 
-/** Why the value does not keep the rule, or null when it does. */
-export function fieldProblem(rule: FieldRule, value: unknown): string | null {
+/** Tells whether an address is a photo of our own storage. */
+export type OwnPhotoTest = (url: string) => boolean;
+
+const NOT_OWN_PHOTO = "names a photo outside this app's storage";
+
+/**
+ * Why the value does not keep the rule, or null when it does. Photo addresses are checked
+ * where the caller knows the own storage (the back ends), as text elsewhere.
+ */
+export function fieldProblem(
+  rule: FieldRule,
+  value: unknown,
+  isOwnPhoto?: OwnPhotoTest,
+): string | null {
   switch (rule.type) {
     case 'text': {
       if (typeof value !== 'string') return 'is not a text';
@@ -168,6 +191,7 @@ export function fieldProblem(rule: FieldRule, value: unknown): string | null {
       if (rule.pattern && !fullMatch(rule.pattern, value)) return 'is not of the allowed form';
       if (rule.visibleOnly && holdsInvisibles(value))
         return 'holds direction controls or invisible characters';
+      if (rule.photo && isOwnPhoto && value !== '' && !isOwnPhoto(value)) return NOT_OWN_PHOTO;
       return null;
     }
     case 'oneOf':
@@ -179,6 +203,8 @@ export function fieldProblem(rule: FieldRule, value: unknown): string | null {
       if (value.length > rule.maxItems) return `holds more than ${rule.maxItems} entries`;
       if (!value.every((v) => typeof v === 'string' && countCodePoints(v) <= rule.maxCodePoints))
         return `must hold texts of at most ${rule.maxCodePoints} code points`;
+      if (rule.photo && isOwnPhoto && !value.every((v: string) => isOwnPhoto(v)))
+        return NOT_OWN_PHOTO;
       return null;
     case 'wholeNumber':
       return typeof value === 'number' &&
@@ -213,7 +239,7 @@ export interface ShapeProblem {
 export function shapeProblem(
   shape: DocShape,
   data: DocData,
-  opts: { draft?: boolean } = {},
+  opts: { draft?: boolean; isOwnPhoto?: OwnPhotoTest } = {},
 ): ShapeProblem | null {
   for (const field of Object.keys(data))
     if (!(field in shape.fields))
@@ -222,7 +248,7 @@ export function shapeProblem(
     for (const field of shape.required)
       if (!(field in data)) return { field, message: `${shape.name} documents need "${field}"` };
   for (const [field, value] of Object.entries(data)) {
-    const problem = fieldProblem(shape.fields[field], value);
+    const problem = fieldProblem(shape.fields[field], value, opts.isOwnPhoto);
     if (problem) return { field, message: `field "${field}" ${problem}` };
   }
   return null;

@@ -123,6 +123,8 @@ export interface CloudStorage {
   upload(path: string, file: LocalFile): Promise<void>;
   downloadUrl(path: string): Promise<string>;
   remove(path: string): Promise<void>; // the owner takes a photo back
+  /** Whether an address is a download address of this storage: viewers open no other. */
+  ownsPhoto(url: string): boolean;
 }
 
 export interface SessionStore {

@@ -21,11 +21,13 @@ import { searchWriteRoutes } from './routes/searchWrite';
 import { DEFAULT_UPLOAD_LIMITS, storageRoutes, type UploadLimits } from './routes/storage';
 import { liveRoutes } from './routes/live';
 import { webRoutes } from './routes/web';
+import { localPhotoTest } from './photoOrigins';
 import { openSearchIndex, type SearchMode } from './search/openSearchIndex';
 import { openDatabase } from './store/database';
 import { DEFAULT_AD_VOLUME, type AdVolumeLimits } from './store/adVolume';
 import { DocumentStore } from './store/documents';
-import { ObjectStore } from './store/objects';
+import { DEFAULT_PHOTO_QUOTA, ObjectStore, type PhotoQuota } from './store/objects';
+import { PhotoRefs } from './store/photoRefs';
 import { PushDevices } from './store/pushDevices';
 
 export interface ServerOptions {
@@ -61,6 +63,10 @@ export interface ServerOptions {
   adVolume?: Partial<AdVolumeLimits>;
   /** Connections, sockets and commits per address and user (with rateLimits on). */
   crowd?: Partial<CrowdLimits>;
+  /** Origins besides this machine's own addresses at which its photos are served. */
+  photoOrigins?: readonly string[];
+  /** Photos one user may keep (with rateLimits on, or when given). */
+  photoQuota?: Partial<PhotoQuota>;
 }
 
 export interface CrowdLimits {
@@ -143,6 +149,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const { db, rebuildDerived, wal } = openDatabase(opts.dataDir);
   const docs = new DocumentStore(db, opts.maxResultBytes);
   if (rateLimits) docs.limitAdVolume({ ...DEFAULT_AD_VOLUME, ...opts.adVolume }, now);
+  const listeningPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : null;
+  };
+  docs.acceptPhotos(localPhotoTest(listeningPort, opts.photoOrigins ?? []));
   const { search, stale } = openSearchIndex(db, opts.searchMode ?? 'local');
   docs.addHook(search.onChange);
   if (rebuildDerived) docs.rebuildIndex();
@@ -157,7 +168,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('docs', docs);
   const written = () => Promise.all([wal.synced(), hub.sent()]).then(() => {});
   app.decorate('written', written);
-  app.decorate('objects', new ObjectStore(db, opts.dataDir));
+  const quota =
+    rateLimits || opts.photoQuota ? { ...DEFAULT_PHOTO_QUOTA, ...opts.photoQuota } : undefined;
+  const objects = new ObjectStore(db, opts.dataDir, quota);
+  app.decorate('objects', objects);
+  // Photos an ad stopped naming go once no copy names them (after the commit: a refused batch
+  // takes none with it).
+  const photoRefs = new PhotoRefs(db);
+  docs.addHook(photoRefs.onChange);
+  docs.onCommit(() => {
+    for (const path of photoRefs.takeOrphans()) objects.removeObject(path);
+  });
   app.decorate('auth', auth);
   app.decorate('searchIndex', search);
   app.decorate('devices', devices);

@@ -32,16 +32,14 @@ function searchMode(text: string | undefined): 'local' | 'hosted' {
   process.exit(2);
 }
 
-function origins(text: string | undefined): string[] {
+function origins(name: string, text: string | undefined): string[] {
   const list = (text ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
   for (const o of list) {
     if (!/^https?:\/\/[^/\s]+$/.test(o.replace(/\/$/, ''))) {
-      console.error(
-        `KORVO_ALLOWED_ORIGINS holds "${o}", which is not an origin like http://localhost:8081`,
-      );
+      console.error(`${name} holds "${o}", which is not an origin like http://localhost:8081`);
       process.exit(2);
     }
   }
@@ -56,7 +54,8 @@ async function main(): Promise<void> {
     searchKey: env.KORVO_SEARCH_KEY || undefined,
     searchAdminKey: env.KORVO_SEARCH_ADMIN_KEY || undefined,
     searchMode: searchMode(env.KORVO_SEARCH_MODE),
-    allowedOrigins: origins(env.KORVO_ALLOWED_ORIGINS),
+    allowedOrigins: origins('KORVO_ALLOWED_ORIGINS', env.KORVO_ALLOWED_ORIGINS),
+    photoOrigins: origins('KORVO_PHOTO_ORIGINS', env.KORVO_PHOTO_ORIGINS),
     devEndpoints: onOff('KORVO_DEV_ENDPOINTS', env.KORVO_DEV_ENDPOINTS),
     rateLimits: onOff('KORVO_RATE_LIMITS', env.KORVO_RATE_LIMITS),
     log: (line) => console.log(line),

@@ -2,7 +2,7 @@
 // files are written from the same table.
 import { isFirstWritten, type DocData } from '../data/cloud';
 import { forbidden } from './errors';
-import { shapeProblem, visibleOnlyFields, type DocShape } from '../data/adShape';
+import { shapeProblem, visibleOnlyFields, type DocShape, type OwnPhotoTest } from '../data/adShape';
 import { withoutInvisibles } from '../data/characters';
 import { ownAdsCollection } from '../data/names';
 import { reportId } from '../data/report';
@@ -71,8 +71,13 @@ export function checkRead(collection: string, caller: Caller): void {
 }
 
 /** Refuses data that does not keep its collection's shape, naming the first field at fault. */
-export function checkShape(shape: DocShape, data: DocData, collection: string): void {
-  const problem = shapeProblem(shape, data);
+export function checkShape(
+  shape: DocShape,
+  data: DocData,
+  collection: string,
+  isOwnPhoto?: OwnPhotoTest,
+): void {
+  const problem = shapeProblem(shape, data, { isOwnPhoto });
   if (problem) throw forbidden(`"${collection}": ${problem.message}`);
 }
 
@@ -156,10 +161,11 @@ function checkAdWrite(w: WriteIntent, phone: string): void {
     throw forbidden(`an ad's phone must be the signed-in user's phone`);
 }
 
-export function checkWrite(w: WriteIntent, caller: Caller): void {
+/** Refuses a write the rules do not allow; photo addresses must pass `isOwnPhoto`. */
+export function checkWrite(w: WriteIntent, caller: Caller, isOwnPhoto: OwnPhotoTest): void {
   const kind = kindOf(w.collection);
   if (!caller.operator) checkAccess(w, kind, caller);
-  if (w.op === 'set' && kind.shape) checkShape(kind.shape, w.data, w.collection);
+  if (w.op === 'set' && kind.shape) checkShape(kind.shape, w.data, w.collection, isOwnPhoto);
 }
 
 function checkAccess(w: WriteIntent, kind: CollectionKind, caller: Caller): void {

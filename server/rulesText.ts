@@ -16,6 +16,8 @@ import {
 } from '../data/characters';
 import { CATEGORIES } from '../data/categories';
 import { ALL_PRODUCTS, OWN_ADS_SUFFIX } from '../data/names';
+import { bucketStorage, EMULATOR_BUCKET, firebasePhotoPattern } from '../data/photoAddress';
+import appConfig from '../app.json';
 import { COLLECTION_GROUPS, PHOTO_RULES, type CollectionGroup } from './ruleTable';
 
 const HEADER =
@@ -53,6 +55,13 @@ export function visibleTextPattern(): string {
   return `(?:${other}|${beforeJoiner}(?:${joiner}${pictograph})+)*`;
 }
 
+/** The bucket of the Firebase config setting (app.json "extra.firebase"), else the emulators'. */
+export function configuredBucket(extra: unknown = appConfig.expo.extra): string {
+  const firebase = (extra as { firebase?: { storageBucket?: unknown } } | null)?.firebase;
+  const bucket = firebase?.storageBucket;
+  return typeof bucket === 'string' && bucket !== '' ? bucket : EMULATOR_BUCKET;
+}
+
 function fieldCheck(v: string, rule: FieldRule): string {
   switch (rule.type) {
     case 'text': {
@@ -61,6 +70,7 @@ function fieldCheck(v: string, rule: FieldRule): string {
       parts.push(`${v}.size() <= ${rule.maxCodePoints}`);
       if (rule.pattern) parts.push(`${v}.matches(${quote(rule.pattern)})`);
       if (rule.visibleOnly) parts.push(`${v}.matches(visibleText())`);
+      if (rule.photo) parts.push(`(${v} == '' || isOwnPhoto(${v}))`);
       return parts.join(' && ');
     }
     case 'oneOf':
@@ -70,7 +80,7 @@ function fieldCheck(v: string, rule: FieldRule): string {
       const entries = Array.from(
         { length: rule.maxItems },
         (_, i) =>
-          `(${v}.size() <= ${i} || (${v}[${i}] is string && ${v}[${i}].size() <= ${rule.maxCodePoints}))`,
+          `(${v}.size() <= ${i} || (${v}[${i}] is string && ${v}[${i}].size() <= ${rule.maxCodePoints}${rule.photo ? ` && isOwnPhoto(${v}[${i}])` : ''}))`,
       );
       return [`${v} is list`, `${v}.size() <= ${rule.maxItems}`, ...entries].join('\n        && ');
     }
@@ -149,7 +159,17 @@ function groupRules(g: CollectionGroup): string {
   return `    // ${g.what}.\n    match /{c}/{id} {\n      ${rules.join('\n      ')}\n    }`;
 }
 
-export function firestoreRules(): string {
+function ownPhotoFunction(bucket: string): string {
+  const own = bucketStorage(bucket);
+  const pattern = firebasePhotoPattern(bucket, own.firebaseOrigins ?? []);
+  return `    // Photos only of this app's bucket, at its download addresses: a viewer's browser calls
+    // no other host.
+    function isOwnPhoto(u) {
+      return u.matches(${quote(pattern ?? '')});
+    }`;
+}
+
+export function firestoreRules(bucket: string = configuredBucket()): string {
   const shapes = [...new Set(COLLECTION_GROUPS.flatMap((g) => (g.shape ? [g.shape] : [])))];
   return `rules_version = '2';
 ${HEADER}
@@ -191,6 +211,7 @@ service cloud.firestore {
           ? t is timestamp && t.toMillis() == millisOf(get(ownAd(source)).data)
           : t == request.time);
     }
+${ownPhotoFunction(bucket)}
 
 ${shapes.map(shapeFunction).join('\n\n')}
 
@@ -258,9 +279,9 @@ export function firestoreIndexes(): string {
 }
 
 /** The files `npm run rules` writes, by path from the project root. */
-export function rulesFiles(): Record<string, string> {
+export function rulesFiles(bucket: string = configuredBucket()): Record<string, string> {
   return {
-    'firebase/firestore.rules': firestoreRules(),
+    'firebase/firestore.rules': firestoreRules(bucket),
     'firebase/storage.rules': storageRules(),
     'firebase/firestore.indexes.json': firestoreIndexes(),
   };

@@ -2,6 +2,7 @@
 // an ad as publishing stores it, fixed (baseAd: documents a test compares) or with texts no other
 // made ad shares (makeAd: ads a list tells apart).
 import { adId, categoryCollection, type Ad, type DocData, type FavouriteCopy } from '../data';
+import { localPhotoAddress } from '../data/photoAddress';
 
 /** An ad as a document: what the ports take. */
 export type AdDoc = Ad & DocData;
@@ -9,9 +10,22 @@ export type AdDoc = Ad & DocData;
 /** No photo at all, as a form published without any: spread into the fields. */
 export const NO_PHOTO = { image_url: '', image_url_array: [] as string[] };
 
-/** Photo addresses nothing answers (port 9), distinct per tag: a list shows their frames. */
-export function photoUrls(tag: string | number, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => `http://127.0.0.1:9/photo-${tag}-${i + 1}.jpg`);
+/**
+ * Where the tests' photos are served: nothing answers there (port 9), so screens show their
+ * frames and nothing is fetched. The test kits start the local cloud with it as one of its
+ * photo origins (the setting a proxy in front of it would use).
+ */
+export const TEST_PHOTO_ORIGIN = 'http://127.0.0.1:9';
+const TEST_TOKEN = '0123456789abcdef'.repeat(3);
+
+/** The local cloud's download address of the owner's photo, at the tests' photo origin. */
+export function photoAddress(owner: string, name: string, origin = TEST_PHOTO_ORIGIN): string {
+  return localPhotoAddress(origin, `${owner}/${name}`, TEST_TOKEN);
+}
+
+/** Photo addresses of the owner's storage, distinct per tag: a list shows their frames. */
+export function photoUrls(tag: string | number, count: number, owner = '+96170000000'): string[] {
+  return Array.from({ length: count }, (_, i) => photoAddress(owner, `photo-${tag}-${i + 1}.jpg`));
 }
 
 /** A confirmed car ad of `seller` without photos, the same every time; override any field. */
@@ -34,7 +48,7 @@ let serial = 0;
 /** A confirmed car ad of `seller` with three photos and texts no other made ad shares. */
 export function makeAd(seller: string, fields: Partial<Ad> = {}): AdDoc {
   serial += 1;
-  const photos = photoUrls(serial, 3);
+  const photos = photoUrls(serial, 3, seller);
   return baseAd(seller, {
     ads_name: `إعلان ${serial}`,
     ads_price: `${100 + serial}$`,

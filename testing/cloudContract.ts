@@ -97,6 +97,16 @@ const photo = (name: string): LocalFile => ({
   type: 'image/jpeg',
 });
 
+/** Uploads the owner's photos and gives their download addresses: ads name no others. */
+async function uploaded(cloud: Cloud, owner: string, names: readonly string[]): Promise<string[]> {
+  const urls: string[] = [];
+  for (const name of names) {
+    await cloud.storage.upload(`${owner}/${name}`, photo(name));
+    urls.push(await cloud.storage.downloadUrl(`${owner}/${name}`));
+  }
+  return urls;
+}
+
 export const CLOUD_CONTRACT: readonly ContractCase[] = [
   {
     name: 'documents: get is null for a missing document; set stores it and replaces it whole',
@@ -347,12 +357,8 @@ export const CLOUD_CONTRACT: readonly ContractCase[] = [
     name: 'documents: arrayUnion stores each entry once, in order, starting afresh as set replaces',
     async run(kit) {
       const { me, cloud, col } = await kit.user();
-      await cloud.documents.set(
-        col,
-        'a',
-        favourite(me, { image_url_array: ['http://127.0.0.1/old.jpg'] }),
-      );
-      const photos = ['http://127.0.0.1/1.jpg', 'http://127.0.0.1/2.jpg'];
+      const [old, ...photos] = await uploaded(cloud, me, ['old.jpg', '1.jpg', '2.jpg']);
+      await cloud.documents.set(col, 'a', favourite(me, { image_url_array: [old] }));
       await cloud.documents.set(
         col,
         'a',

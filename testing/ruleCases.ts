@@ -34,6 +34,8 @@ const OPS: readonly Op[] = ['get', 'list', 'create', 'update', 'delete'];
 export interface RulesSubject {
   /** The documents port signed in as the actor (OWNER or OTHER), or signed out. */
   as(actor: Actor): CloudDocuments;
+  /** A download address of the owner's file in this back end's own storage. */
+  photoAddress(name: string): string;
 }
 
 type Allowed = Record<Actor, readonly Op[]>;
@@ -178,15 +180,52 @@ export async function accessMismatches(
 
 const text = (n: number) => 'ب'.repeat(n);
 
+/**
+ * Addresses that are not of the own storage, made from one that is: other hosts, hosts that
+ * only look like it, path and escape tricks, and schemes that fetch nothing or run script.
+ */
+export function foreignPhotoAddresses(own: string): [string, string][] {
+  const url = new URL(own);
+  const rest = own.slice(url.origin.length);
+  const name = url.pathname.slice(url.pathname.lastIndexOf('%2F') + 3);
+  const renamed = (to: string) => own.replace(name + '?', to + '?');
+  return [
+    ['another host', `https://photos.elsewhere.test${rest}`],
+    ['another port', `${url.protocol}//${url.hostname}:1${rest}`],
+    ['a longer host', `${url.origin}.elsewhere.test${rest}`],
+    ['a host behind a user name', `${url.protocol}//${url.host}@elsewhere.test${rest}`],
+    ['a host in its name', `${url.protocol}//elsewhere.test#${url.host}${rest}`],
+    ['upper-case scheme', own.replace(/^http/, 'HTTP')],
+    ['steps up the path', `${url.origin}/x/..${rest}`],
+    ['a second folder', renamed(`a%2F..%2F${name}`)],
+    ['encoded dots', renamed('%2E%2E')],
+    ['a raw slash', renamed(`x/${name}`)],
+    ['more after the token', `${own}&next=https://elsewhere.test`],
+    ['a fragment', `${own}#x`],
+    ['a space before', ` ${own}`],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a script address', 'javascript:alert(1)//' + rest],
+  ];
+}
+
 /** Documents at and past each limit of the shape, with whether the rules must take them. */
-export function shapeCases(row: CollectionRow): { name: string; data: DocData; ok: boolean }[] {
+export function shapeCases(
+  row: CollectionRow,
+  photoAddress: (name: string) => string,
+): { name: string; data: DocData; ok: boolean }[] {
   const shape = row.shape;
   if (!shape) return [];
   const base = row.doc();
   const cases = [{ name: 'the sample document', data: base, ok: true }];
   const withField = (field: string, value: unknown) => ({ ...base, [field]: value });
+  const own = photoAddress('a.jpg');
   for (const [field, rule] of Object.entries(shape.fields) as [string, FieldRule][]) {
-    if (rule.type === 'text' && !rule.pattern) {
+    if ((rule.type === 'text' || rule.type === 'textList') && rule.photo) {
+      const value = (url: string) => (rule.type === 'text' ? url : [own, url]);
+      cases.push({ name: `${field}: an own photo`, data: withField(field, value(own)), ok: true });
+      for (const [what, url] of foreignPhotoAddresses(own))
+        cases.push({ name: `${field}: ${what}`, data: withField(field, value(url)), ok: false });
+    } else if (rule.type === 'text' && !rule.pattern) {
       const max = rule.maxCodePoints;
       cases.push({ name: `${field} at ${max}`, data: withField(field, text(max)), ok: true });
       cases.push({
@@ -211,7 +250,7 @@ export function shapeCases(row: CollectionRow): { name: string; data: DocData; o
         { name: `${field} as a text`, data: withField(field, String(rule.min)), ok: false },
       );
     if (rule.type === 'textList') {
-      const items = (n: number) => Array.from({ length: n }, (_, i) => `http://127.0.0.1/${i}`);
+      const items = (n: number) => Array.from({ length: n }, (_, i) => photoAddress(`${i}.jpg`));
       const { maxItems } = rule;
       cases.push({
         name: `${field} of ${maxItems}`,
@@ -240,7 +279,7 @@ export async function shapeMismatches(
 ): Promise<string[]> {
   const docs = subject.as('owner');
   const wrong: string[] = [];
-  for (const c of shapeCases(row)) {
+  for (const c of shapeCases(row, (name) => subject.photoAddress(name))) {
     const got = await outcome(
       row.addOnly
         ? docs.add(row.collection, c.data)

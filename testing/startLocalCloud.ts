@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Write } from '../data/cloud';
+import { TEST_PHOTO_ORIGIN } from './ads';
 import { sessionTokenOver, smsCodeOver, type ApiRequest } from './phoneSignIn';
 
 export interface LocalCloudProcess {
@@ -61,6 +62,7 @@ export async function startLocalCloud(
         // Tests sign the same numbers in again and again from one address; the tests of the
         // limits themselves pass KORVO_RATE_LIMITS=on.
         KORVO_RATE_LIMITS: 'off',
+        KORVO_PHOTO_ORIGINS: TEST_PHOTO_ORIGIN,
         ...opts.env,
       };
       delete env.NODE_OPTIONS; // Jest's and node:test's own flags are not for the child

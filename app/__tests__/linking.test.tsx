@@ -2,7 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { ALL_PRODUCTS } from '../../data/names';
 import { FILES, HAND_OFF_FILES } from '../../core/localState';
-import { baseAd, idOf } from '../../testing/ads';
+import { baseAd, idOf, photoUrls } from '../../testing/ads';
 import { withLocalCloud } from '../../testing/localCloud';
 import { renderApp } from '../../testing/renderApp';
 import { appLinking, FROM_ADDRESS, putHomeBeneathFreshLoad, SCREEN_PATHS } from '../linking';
@@ -13,13 +13,14 @@ jest.setTimeout(60_000);
 
 const local = withLocalCloud();
 const SELLER = '+96170444556';
+const CAR_PHOTOS = photoUrls('car', 2, SELLER);
 const CAR = baseAd(SELLER, {
   ads_name: 'سيارة كيا',
   ads_price: '9500$',
   ads_location: 'جونية',
   ads_description: 'بحالة ممتازة',
-  image_url: 'http://127.0.0.1/photo-1',
-  image_url_array: ['http://127.0.0.1/photo-1', 'http://127.0.0.1/photo-2'],
+  image_url: CAR_PHOTOS[0],
+  image_url_array: CAR_PHOTOS,
 });
 const CAR_ID = idOf(CAR);
 // Stored by the operator under an id of its own, not name_location_phone.

@@ -1,5 +1,6 @@
 // The Firebase settings both SDKs start from, checked once at start-up.
 import firebaseProject from '../../firebase/firebase.json';
+import { EMULATOR_BUCKET } from '../../data/photoAddress';
 
 const { emulators } = firebaseProject;
 
@@ -40,7 +41,7 @@ export function firebaseOptions(
       appId: 'demo-app',
       // Messaging (and its service worker) will not start without one; no emulator serves it.
       messagingSenderId: '0',
-      storageBucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
+      storageBucket: EMULATOR_BUCKET,
       authDomain: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
     };
   }

@@ -38,7 +38,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   }
   return {
     documents: firestoreDocuments(firestoreSdk, db),
-    storage: nativeStorage(storage),
+    storage: nativeStorage(storage, host),
     auth: nativeAuth(auth),
     messaging: nativeMessaging(getMessaging(app)),
     search: algoliaSearchIndex(options.searchAppId, options.searchKey),

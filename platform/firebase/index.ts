@@ -74,7 +74,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): Cloud {
   }
   return {
     documents: firestoreDocuments(firestoreSdk, db),
-    storage: firebaseStorage(storage, options.readFile),
+    storage: firebaseStorage(storage, options.readFile, host),
     auth: firebaseAuth(auth),
     messaging: firebaseMessaging(app, options.vapidKey),
     search: algoliaSearchIndex(options.searchAppId, options.searchKey),

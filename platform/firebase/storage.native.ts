@@ -7,9 +7,11 @@ import {
 } from '@react-native-firebase/storage';
 import type { CloudStorage } from '../../data/cloud';
 import { imageTypeOfName } from '../../data/imageTypes';
+import { bucketStorage, ownPhotoTest } from '../../data/photoAddress';
 
 /** Photos on the native SDK: the picked file is uploaded from its path, never read into JS. */
-export function nativeStorage(storage: FirebaseStorage): CloudStorage {
+export function nativeStorage(storage: FirebaseStorage, emulatorHost?: string): CloudStorage {
+  let own: ((url: string) => boolean) | undefined;
   return {
     async upload(path, file) {
       // The gallery gives photos only; a name without a known ending is most likely a JPEG.
@@ -20,5 +22,9 @@ export function nativeStorage(storage: FirebaseStorage): CloudStorage {
     },
     downloadUrl: (path) => getDownloadURL(ref(storage, path)),
     remove: (path) => deleteObject(ref(storage, path)),
+    ownsPhoto: (url) => {
+      own ??= ownPhotoTest(bucketStorage(storage.app?.options.storageBucket ?? '', emulatorHost));
+      return own(url);
+    },
   } satisfies CloudStorage;
 }

@@ -7,11 +7,14 @@ import {
 } from 'firebase/storage';
 import type { CloudStorage } from '../../data/cloud';
 import { fetchFile, imageTypeOf, type FileReader } from '../shared/localFile';
+import { bucketStorage, ownPhotoTest } from '../../data/photoAddress';
 
 export function firebaseStorage(
   storage: FirebaseStorage,
   readFile: FileReader = fetchFile,
+  emulatorHost?: string,
 ): CloudStorage {
+  let own: ((url: string) => boolean) | undefined;
   return {
     async upload(path, file) {
       const blob = await readFile(file);
@@ -19,5 +22,9 @@ export function firebaseStorage(
     },
     downloadUrl: (path) => getDownloadURL(ref(storage, path)),
     remove: (path) => deleteObject(ref(storage, path)),
+    ownsPhoto: (url) => {
+      own ??= ownPhotoTest(bucketStorage(storage.app?.options.storageBucket ?? '', emulatorHost));
+      return own(url);
+    },
   } satisfies CloudStorage;
 }

@@ -2,6 +2,7 @@ import type { CloudStorage } from '../../data/cloud';
 import { CloudError } from './errors';
 import type { Http } from './http';
 import { fetchFile, imageTypeOf, type FileReader } from '../shared/localFile';
+import { ownPhotoTest } from '../../data/photoAddress';
 
 export type { FileReader } from '../shared/localFile';
 
@@ -10,6 +11,7 @@ export function localStorage(http: Http, readFile: FileReader = fetchFile): Clou
   // The upload's answer already names the download address: publishing asks for it right
   // after, so keep it rather than spend another round trip per photo.
   const uploadedUrls = new Map<string, string>();
+  const own = ownPhotoTest({ localOrigins: [http.baseUrl] });
   return {
     async upload(path, file) {
       let blob: Blob;
@@ -36,5 +38,6 @@ export function localStorage(http: Http, readFile: FileReader = fetchFile): Clou
       uploadedUrls.delete(path);
       await http.request('/v1/storage/object' + q(path), { method: 'DELETE' });
     },
+    ownsPhoto: own,
   } satisfies CloudStorage;
 }

@@ -8,6 +8,7 @@ import { CLOSE_TOO_SLOW } from '../../data/liveProtocol';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { HttpError, TooManyRequests } from '../errors';
 import { ad, ALICE, BOB, favourite, idOf, testServer, type TestServer, undated } from './helpers';
+import { photoAddress } from '../../testing/ads';
 
 const SEARCH = {
   'x-algolia-application-id': LOCAL_SEARCH_APP_ID,
@@ -298,7 +299,8 @@ test('ad, favourite and push-token shapes: each bad write is refused and stores 
   const bob = await s.signIn(BOB);
   const A = idOf('سيارة_بيروت', ALICE);
   const own = ALICE + '_ads';
-  const photos = (n: number) => Array.from({ length: n }, (_, i) => `http://x/${i}.jpg`);
+  const photos = (n: number) =>
+    Array.from({ length: n }, (_, i) => photoAddress(ALICE, `${i}.jpg`));
   // [what, collection, id, data, token, status]
   const cases: [string, string, string, unknown, string, number][] = [
     ['a field the model lacks', 'All_products', A, { ...ad(ALICE), extra: 'x' }, alice, 403],
@@ -622,7 +624,7 @@ test('a socket that reads too slowly is closed with its own close code', async (
     op: 'set',
     collection: 'All_products',
     id: idOf(`big${i}`, ALICE),
-    data: ad(ALICE, { image_url: 'x'.repeat(2000) }),
+    data: ad(ALICE, { image_url: photoAddress(ALICE, 'x'.repeat(1900)) }),
   }));
   assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, alice)).statusCode, 200);
   const ws = await socket(s);

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { arrayUnion } from '../../data/cloud';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefaults';
 import { ad, ALICE, BOB, clientAt, idOf, testServer, undated } from './helpers';
+import { photoAddress } from '../../testing/ads';
 
 test('set replaces the whole document; get, remove and add', async (t) => {
   const s = await testServer(t);
@@ -32,7 +33,9 @@ test('set replaces the whole document; get, remove and add', async (t) => {
 });
 
 // Past the field index's limit: filters on it scan the documents.
-const LONG = 'https://example.com/' + 'و'.repeat(1000);
+const LONG = photoAddress(ALICE, 'و'.repeat(300) + '.jpg');
+const E_PHOTOS = [photoAddress(ALICE, 'e.jpg')];
+const photo = (name: string) => photoAddress(ALICE, `${name}.jpg`);
 
 test('equality queries on six fields, text only, and counts', async (t) => {
   const s = await testServer(t);
@@ -43,7 +46,7 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     ['b', { ...base, ads_price: '300$' }],
     ['c', { ...base, confirmed: 'false' }],
     ['d', { ...base, ads_location: 'صيدا' }],
-    ['e', { ...base, image_url_array: ['250$'], ads_price: '' }],
+    ['e', { ...base, image_url_array: E_PHOTOS, ads_price: '' }],
     ['f', { ...base, image_url: LONG }],
   ].map(([k, data]) => [idOf(k as string, ALICE), data] as const);
   for (const [id, data] of docs) await s.setDoc('All_products', id, data, token);
@@ -69,7 +72,7 @@ test('equality queries on six fields, text only, and counts', async (t) => {
     [[['image_url', LONG + 'x']], 0],
     [[['confirmed', 'true'], ['confirmed', 'false']], 0],
     [[['ads_price', '250']], 0],
-    [[['image_url_array', '["250$"]']], 0], // an array is not its JSON text
+    [[['image_url_array', JSON.stringify(E_PHOTOS)]], 0], // an array is not its JSON text
     [[['missing', '']], 0],
   ];
   for (const [where, n] of cases) {
@@ -95,7 +98,7 @@ test('a batch is all or nothing; array-union keeps order and collapses equal ent
     op: 'set',
     collection: 'All_products',
     id: idOf('ok', ALICE),
-    data: ad(ALICE, { image_url_array: arrayUnion(['b', 'a', 'b', 'c', 'a']) }),
+    data: ad(ALICE, { image_url_array: arrayUnion(['b', 'a', 'b', 'c', 'a'].map(photo)) }),
   };
   const cases = [
     {
@@ -146,7 +149,7 @@ test('a batch is all or nothing; array-union keeps order and collapses equal ent
   const stored = (
     await s.call('POST', '/v1/docs/get', { collection: 'All_products', id: good.id })
   ).json().data;
-  assert.deepEqual(stored.image_url_array, ['b', 'a', 'c']);
+  assert.deepEqual(stored.image_url_array, ['b', 'a', 'c'].map(photo));
   assert.equal(
     (await s.call('POST', '/v1/docs/count', { collection: 'car_category' })).json().count,
     1,

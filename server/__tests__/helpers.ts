@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import WebSocket from 'ws';
 import { createLocalCloud, type LocalCloud } from '../../platform/local';
-import { baseAd, favouriteCopy } from '../../testing/ads';
+import { baseAd, favouriteCopy, TEST_PHOTO_ORIGIN } from '../../testing/ads';
 import { sessionTokenOver } from '../../testing/phoneSignIn';
 import { buildServer, type ServerOptions } from '../app';
 
@@ -51,6 +51,7 @@ export async function testServer(
     dataDir,
     log: (l) => lines.push(l),
     rateLimits: false,
+    photoOrigins: [TEST_PHOTO_ORIGIN],
     ...opts,
   });
   t.after(() => app.close());

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import WebSocket from 'ws';
 import type { Cloud } from '../../data/cloud';
 import { createLocalCloud } from '../../platform/local';
+import { photoAddress } from '../../testing/ads';
 import { signInWithSms, smsCodeOver } from '../../testing/phoneSignIn';
 import {
   carriedTimeMismatches,
@@ -37,7 +38,11 @@ test('the local cloud keeps the rule case table', async (t) => {
   });
   await signInWithSms(clients.owner, server, OWNER);
   await signInWithSms(clients.other, server, OTHER);
-  const subject: RulesSubject = { as: (actor) => clients[actor].documents };
+  // At the origin it listens at, not the tests' configured one: the listening origin is its own.
+  const subject: RulesSubject = {
+    as: (actor) => clients[actor].documents,
+    photoAddress: (name) => photoAddress(OWNER, name, url),
+  };
   for (const row of RULE_ROWS) {
     await t.test(row.collection, async () => {
       assert.deepEqual(await ruleRowMismatches(subject, row), []);

@@ -9,6 +9,9 @@ import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../data/localCloudDefa
 import { localSearch } from '../../platform/shared/search';
 import type { SearchMode } from '../search/searchIndex';
 import { ad, ALICE, idOf, testServer, type TestServer } from './helpers';
+import { photoAddress } from '../../testing/ads';
+
+const PHOTOS = [photoAddress(ALICE, 'u1.jpg'), photoAddress(ALICE, 'u2.jpg')];
 
 // Ids end with the writer's phone; the cases below name ads by their key alone.
 const keyOf = (id: string) => id.replace('_' + ALICE, '');
@@ -139,7 +142,7 @@ test('an empty query lists the first page of 100 records in the record shape', a
     op: 'set',
     collection: 'All_products',
     id: idOf(`ad${String(i).padStart(2, '0')}`, ALICE),
-    data: ad(ALICE, { image_url_array: ['u1', 'u2'], ads_cat: 'car_category' }),
+    data: ad(ALICE, { image_url_array: PHOTOS, ads_cat: 'car_category' }),
   }));
   assert.equal((await s.call('POST', '/v1/docs/commit', { writes }, token)).statusCode, 200);
   const r = await s.app.inject({
@@ -163,7 +166,7 @@ test('an empty query lists the first page of 100 records in the record shape', a
     'phone',
     'published_ms', // the time the newest-first index sorts by
   ]);
-  assert.deepEqual(body.hits[0].image_url_array, ['u1', 'u2']);
+  assert.deepEqual(body.hits[0].image_url_array, PHOTOS);
 });
 
 test('wrong application id or key: 403; unknown index: 404; bad body: 400', async (t) => {

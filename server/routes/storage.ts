@@ -55,9 +55,14 @@ export async function storageRoutes(app: FastifyInstance, opts: { limits: Upload
       if (typeof path !== 'string' || path.length === 0 || path.length > 1024)
         throw badRequest('querystring/path must be an object path of 1 to 1024 characters');
       const caller = callerOf(req, auth);
-      admitted.set(req, objects.admit(path, req.headers['content-type'] ?? '', caller));
-      if (Number(req.headers['content-length']) > MAX_OBJECT_BYTES)
+      const declared = Number(req.headers['content-length']);
+      if (declared > MAX_OBJECT_BYTES)
         throw tooLarge(`a photo is at most ${MAX_OBJECT_BYTES} bytes`);
+      const type = req.headers['content-type'] ?? '';
+      admitted.set(
+        req,
+        objects.admit(path, type, caller, Number.isFinite(declared) ? declared : 0),
+      );
       const releases = [fromAddress.take(req.ip, 'from one address')];
       try {
         releases.push(forUser.take(caller.phone ?? '', 'for one user'));

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { isArrayUnion, isFirstWritten, type DocData, type Filter } from '../../data/cloud';
 import { ALL_PRODUCTS } from '../../data/names';
-import { PUBLISHED_AT } from '../../data/adShape';
+import { PUBLISHED_AT, type OwnPhotoTest } from '../../data/adShape';
 import { badRequest, forbidden, tooLarge } from '../errors';
 import { AdVolume, type AdVolumeLimits } from './adVolume';
 import { AnswerCache } from './answerCache';
@@ -152,6 +152,8 @@ export class DocumentStore {
   private readonly fields: FieldIndex;
   private adVolume: AdVolume | null = null;
   private readonly answers = new AnswerCache();
+  // Until the server says where its photos are served, no photo address is its own.
+  private isOwnPhoto: OwnPhotoTest = () => false;
   private readonly statements = new Map<string, Database.Statement<(string | number)[]>>();
 
   constructor(
@@ -181,6 +183,11 @@ export class DocumentStore {
       (phone) => this.count(ALL_PRODUCTS, [['phone', phone]], { phone: null }),
       now,
     );
+  }
+
+  /** Which photo addresses ads may name: those of this cloud's own storage. */
+  acceptPhotos(isOwnPhoto: OwnPhotoTest): void {
+    this.isOwnPhoto = isOwnPhoto;
   }
 
   /** Builds the field index afresh (a data directory from an older build). */
@@ -359,7 +366,10 @@ export class DocumentStore {
 
   private applyWrites(writes: readonly IncomingWrite[], caller: Caller | 'unchecked'): DocChange[] {
     this.answers.clear();
-    const check = caller === 'unchecked' ? () => {} : (w: WriteIntent) => checkWrite(w, caller);
+    const check =
+      caller === 'unchecked'
+        ? () => {}
+        : (w: WriteIntent) => checkWrite(w, caller, this.isOwnPhoto);
     // Later writes in one batch see the earlier ones.
     const byKey = new Map<string, DocChange>();
     const carried = new Map<string, DocData>();

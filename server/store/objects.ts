@@ -1,13 +1,26 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, forbidden, HttpError, notFound, tooLarge } from '../errors';
 import type { Caller } from '../rules';
 import { PHOTO_RULES } from '../ruleTable';
 import type { Db } from './database';
 
 export const MAX_OBJECT_BYTES = PHOTO_RULES.maxBytes;
 export const IMAGE_TYPES: ReadonlySet<string> = new Set(PHOTO_RULES.imageTypes);
+
+/** What one user may keep in photos; uploads past it are refused until some are removed. */
+export interface PhotoQuota {
+  count: number;
+  bytes: number;
+}
+
+// A dealer at the cap of listed ads (2,000) with six photos each keeps 12,000; the rest leaves
+// room for ads being replaced (their new photos arrive before the old ones go). Picker photos
+// are full-quality phone shots of a few MiB: 48 GiB is 4 MiB for each of the 12,000.
+export const DEFAULT_PHOTO_QUOTA: PhotoQuota = { count: 13_000, bytes: 48 * 1024 ** 3 };
+
+const NO_QUOTA: PhotoQuota = { count: Infinity, bytes: Infinity };
 
 export interface StoredObject {
   path: string;
@@ -41,6 +54,7 @@ export class ObjectStore {
   constructor(
     private readonly db: Db,
     dataDir: string,
+    private readonly quota: PhotoQuota = NO_QUOTA,
   ) {
     this.root = resolve(dataDir, 'objects');
     this.tmp = resolve(dataDir, 'uploads');
@@ -78,13 +92,47 @@ export class ObjectStore {
       : null;
   }
 
-  /** Checks an upload before any of its body is read: the path, its owner, the type. */
-  admit(path: string, contentType: string, caller: Caller): string {
+  /** The owner's photos: how many and their bytes. */
+  usage(owner: string): { count: number; bytes: number } {
+    // Every path of the owner's folder sorts between "{owner}/" and "{owner}0".
+    const row = this.db
+      .prepare<[string, string], { count: number; bytes: number | null }>(
+        'SELECT COUNT(*) AS count, SUM(size) AS bytes FROM objects WHERE path >= ? AND path < ?',
+      )
+      .get(owner + '/', owner + '0');
+    return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 };
+  }
+
+  /** Refuses an upload of `size` bytes at `path` that would take its owner past the quota. */
+  private quotaCheck(path: string, size: number): void {
+    const owner = path.split('/')[0];
+    const now = this.usage(owner);
+    const replaced = this.record(path);
+    const count = now.count + (replaced ? 0 : 1);
+    const bytes = now.bytes - (replaced?.size ?? 0) + size;
+    if (count > this.quota.count)
+      throw new HttpError(
+        429,
+        `at most ${this.quota.count} photos for one user; remove some ads to add more`,
+        'resource-exhausted',
+      );
+    if (bytes > this.quota.bytes)
+      throw tooLarge(
+        `at most ${this.quota.bytes} bytes of photos for one user; remove some ads to add more`,
+      );
+  }
+
+  /**
+   * Checks an upload before any of its body is read: the path, its owner, the type, and the
+   * quota with the size the headers declare (0 when they declare none).
+   */
+  admit(path: string, contentType: string, caller: Caller, declaredBytes = 0): string {
     this.fileOf(path);
     this.ownerCheck(path, caller);
     const type = contentType.split(';')[0].trim().toLowerCase();
     if (!IMAGE_TYPES.has(type))
       throw new HttpError(415, `"${type}" is not an image type we store`, 'unsupported-type');
+    this.quotaCheck(path, declaredBytes);
     return type;
   }
 
@@ -105,6 +153,7 @@ export class ObjectStore {
       const token = this.record(path)?.token ?? randomBytes(24).toString('hex');
       mkdirSync(dirname(file), { recursive: true });
       this.db.transaction(() => {
+        this.quotaCheck(path, size); // exact now: other uploads may have landed meanwhile
         this.db
           .prepare(
             'INSERT INTO objects (path, token, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?) ' +
@@ -142,8 +191,13 @@ export class ObjectStore {
   }
 
   remove(path: string, caller: Caller): void {
-    const file = this.fileOf(path);
     this.ownerCheck(path, caller);
+    this.removeObject(path);
+  }
+
+  /** Removes an object whoever owns it: one that no document names any more. */
+  removeObject(path: string): void {
+    const file = this.fileOf(path);
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM objects WHERE path = ?').run(path);
       rmSync(file, { force: true });

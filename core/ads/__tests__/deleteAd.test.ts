@@ -1,6 +1,7 @@
 import type { CloudDocuments, DocSnapshot, Filter, Write } from '../../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection } from '../../../data/names';
 import { deleteOwnAd } from '../deleteAd';
+import { photoAddress } from '../../../testing/ads';
 
 // The cloud's rules no longer take an ad of an unknown category, but ads stored before them
 // can hold one: a port that answers queries from a table shows what deleting does then.
@@ -22,6 +23,7 @@ function fakeDocuments(answers: Record<string, DocSnapshot[] | Error>) {
 }
 
 const phone = '+96170999001';
+const CAT_PHOTO = photoAddress(phone, 'cat.jpg');
 const swiped = {
   id: 'قطة_صيدا_' + phone,
   ad: {
@@ -30,7 +32,7 @@ const swiped = {
     ads_location: 'صيدا',
     ads_description: 'صغيرة',
     phone,
-    image_url: 'http://127.0.0.1:9/cat.jpg',
+    image_url: CAT_PHOTO,
     ads_cat: 'pets_category',
     image_url_array: [],
   },
@@ -61,7 +63,7 @@ test('an unknown category: the own document and the matching all-ads copies go, 
       ['ads_location', 'صيدا'],
       ['ads_description', 'صغيرة'],
       ['phone', phone],
-      ['image_url', 'http://127.0.0.1:9/cat.jpg'],
+      ['image_url', CAT_PHOTO],
     ]),
   );
   expect(committed).toEqual([

@@ -21,6 +21,11 @@ import {
   type RunningFirestore,
 } from '../../../scripts/emulators/start';
 import * as cases from '../../../testing/ruleCases';
+import {
+  EMULATOR_BUCKET,
+  FIREBASE_STORAGE_ORIGIN,
+  firebasePhotoAddress,
+} from '../../../data/photoAddress';
 import type { CloudDocuments } from '../../../data/cloud';
 import { EMULATOR_PROJECT_ID } from '../config';
 import { firestoreDocuments } from '../documents';
@@ -60,7 +65,16 @@ describe('firestore.rules in the rules engine', { skip }, () => {
       owner: documentsAs('owner'),
       other: documentsAs('other'),
     };
-    subject = { as: (actor) => docs[actor] };
+    subject = {
+      as: (actor) => docs[actor],
+      photoAddress: (name) =>
+        firebasePhotoAddress(
+          FIREBASE_STORAGE_ORIGIN,
+          EMULATOR_BUCKET,
+          `${cases.OWNER}/${name}`,
+          '4b1c8f2e-7d3a-4e5b-9c6d-0a1b2c3d4e5f',
+        ),
+    };
   });
   after(async () => {
     for (const app of apps) {

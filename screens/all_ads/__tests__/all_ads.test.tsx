@@ -1,4 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { photoAddress } from '../../../testing/ads';
+import { captureLog } from '../../../testing/captureLog';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp } from '../../../testing/renderApp';
@@ -50,8 +52,14 @@ test('a photo that cannot be shown says so in the viewer', async () => {
   const app = await renderApp({
     cloud: local.client(),
     screen: 'fullimage',
-    params: { url: 'not a photo address' },
+    // An own address nothing is stored at: the cloud answers 404, and the image fails.
+    params: { url: photoAddress('+96170900002', 'gone.jpg', local.server.url) },
   });
+  const log = captureLog();
+  fireEvent(await app.findByTestId('fullimage.photo.photo.image'), 'error', {
+    nativeEvent: { error: '404' },
+  });
+  log.restore();
   expect(await app.findByLabelText('تعذر تحميل الصورة')).toBeTruthy();
   app.unmount();
 });

@@ -10,7 +10,7 @@ import type { LocalCloud } from '../../../platform/local';
 import { TEXTS } from '../../../core/texts';
 import { contactAddress, launchContact, sellerE164 } from '../contact';
 import { captureLog } from '../../../testing/captureLog';
-import { baseAd } from '../../../testing/ads';
+import { baseAd, photoAddress } from '../../../testing/ads';
 import { ALL_PRODUCTS, SOLD_ADS } from '../../../data/names';
 import { reportId } from '../../../data/report';
 import { refuseRequests } from '../../../testing/refusingCloud';
@@ -71,7 +71,7 @@ describe('contact addresses from the seller phone', () => {
 
 const seller = '+96170400001';
 const ad = {
-  image_url: 'http://127.0.0.1:9/a1.jpg',
+  image_url: photoAddress(seller, 'a1.jpg'),
   ads_name: 'سيارة كيا',
   ads_price: '9000$',
   ads_description: 'موديل ٢٠١٥',
@@ -79,9 +79,9 @@ const ad = {
   phone: seller,
 };
 const photos = [
-  'http://127.0.0.1:9/a1.jpg',
-  'http://127.0.0.1:9/a2.jpg',
-  'http://127.0.0.1:9/a3.jpg',
+  photoAddress(seller, 'a1.jpg'),
+  photoAddress(seller, 'a2.jpg'),
+  photoAddress(seller, 'a3.jpg'),
 ];
 // Not name_location_phone: the favourite copy goes under the id the ad was opened with.
 const favId = 'older ad 7%_قديم';
