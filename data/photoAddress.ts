@@ -14,7 +14,10 @@ export const EMULATOR_BUCKET = 'demo-korvo.appspot.com';
 export interface OwnStorage {
   /** Origins the local cloud's photos are served at ("http://127.0.0.1:8080"). */
   localOrigins?: readonly string[];
-  /** The Firebase bucket, and the origins serving it (Google's host, or an emulator's). */
+  /**
+   * The Firebase bucket, and the origins serving it (Google's host, or an emulator's). An origin
+   * ending in ":*" stands for any port of its host.
+   */
   bucket?: string;
   firebaseOrigins?: readonly string[];
 }
@@ -28,22 +31,37 @@ const LOCAL_TOKEN = '[0-9a-f]{48}';
 const FIREBASE_TOKEN = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 
 /**
- * A bucket's download origins: Google's host, and the Storage emulator's (on the host the build
- * is pointed at, or on loopback for the emulators' own bucket, which exists nowhere else).
+ * A bucket's download origins: Google's host, and the Storage emulator's: on the host the build
+ * is pointed at, or for the emulators' own bucket (which exists nowhere else) on loopback at
+ * any port, as test runs start the emulator on a free one.
  */
 export function bucketStorage(bucket: string, emulatorHost?: string): OwnStorage {
   const port = firebaseProject.emulators.storage.port;
   const emulated = emulatorHost
     ? [`http://${emulatorHost}:${port}`]
     : bucket === EMULATOR_BUCKET
-      ? [`http://127.0.0.1:${port}`, `http://localhost:${port}`]
+      ? ['http://127.0.0.1:*', 'http://localhost:*']
       : [];
   return { bucket, firebaseOrigins: [FIREBASE_STORAGE_ORIGIN, ...emulated] };
 }
 
+/**
+ * The own-photo test of an SDK's bucket, built at its first use: the bucket is read from the
+ * app's options then, not while the SDK starts.
+ */
+export function bucketPhotoTest(
+  bucketOf: () => string | undefined,
+  emulatorHost?: string,
+): (url: string) => boolean {
+  let test: ((url: unknown) => boolean) | undefined;
+  return (url) => (test ??= ownPhotoTest(bucketStorage(bucketOf() ?? '', emulatorHost)))(url);
+}
+
 /** A text as a pattern matching only itself, in RE2 and JavaScript alike. */
 const literal = (s: string) => s.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
-const anyOf = (items: readonly string[]) => `(?:${items.map(literal).join('|')})`;
+const origin = (o: string) =>
+  o.endsWith(':*') ? `${literal(o.slice(0, -1))}[0-9]{1,5}` : literal(o);
+const anyOf = (items: readonly string[]) => `(?:${items.map(origin).join('|')})`;
 
 export function localPhotoPattern(origins: readonly string[]): string | null {
   if (origins.length === 0) return null;

@@ -15,6 +15,7 @@ import {
   PICTOGRAPH_RANGES,
 } from '../data/characters';
 import { CATEGORIES } from '../data/categories';
+import { MAX_WINDOW } from '../data/cloud';
 import { ALL_PRODUCTS, OWN_ADS_SUFFIX } from '../data/names';
 import { bucketStorage, EMULATOR_BUCKET, firebasePhotoPattern } from '../data/photoAddress';
 import appConfig from '../app.json';
@@ -128,7 +129,10 @@ function groupRules(g: CollectionGroup): string {
   switch (g.access.kind) {
     case 'publicAds':
       rules = [
-        `allow read: if ${inGroup};`,
+        `allow get: if ${inGroup};`,
+        // A count reaches the rules as a list without a limit, so that form stays allowed (the
+        // app always lists a window at a time); a larger window than the app's is refused.
+        `allow list: if ${inGroup}\n        && (request.query.limit == null || request.query.limit <= ${MAX_WINDOW});`,
         `allow create, update: if ${inGroup} && signedIn()\n        && (resource == null || resource.data.phone == phone())\n        && idEndsWithPhone(id) && request.resource.data.phone == phone()\n        && ${shape};`,
         `// An ad already gone may be removed again by the phone its id ends with.\n      allow delete: if ${inGroup} && signedIn()\n        && (resource == null ? idEndsWithPhone(id) : resource.data.phone == phone());`,
       ];

@@ -8,6 +8,7 @@ import {
   type Filter,
   isRangeFilter,
   type ListPage,
+  MAX_WINDOW,
   windowLimit,
 } from '../../data/cloud';
 import { cursorKey } from '../../data/listOrder';
@@ -165,7 +166,10 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
       await sdk.deleteDoc(sdk.doc(db, name, id));
     },
     async query(name, where = [], page) {
-      const query = isPaged(page) ? paged(q(name, where), where, page, page.limit) : q(name, where);
+      // Never the whole collection: a list is one window at most (the rules refuse larger ones).
+      const query = isPaged(page)
+        ? paged(q(name, where), where, page, Math.min(page.limit ?? MAX_WINDOW, MAX_WINDOW))
+        : sdk.query(q(name, where), sdk.limit(MAX_WINDOW));
       return snapshots(await sdk.getDocs(query));
     },
     async count(name, where = []) {
@@ -174,7 +178,7 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
     watch(name, where, onNext, onError, window) {
       const report = (e: Error) =>
         onError ? onError(e) : console.log(`live query of ${name} failed: ${e.message}`);
-      let query = q(name, where);
+      let query = sdk.query(q(name, where), sdk.limit(MAX_WINDOW));
       if (window) {
         const n = windowLimit(window);
         if (n === null) {

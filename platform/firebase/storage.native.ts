@@ -7,11 +7,10 @@ import {
 } from '@react-native-firebase/storage';
 import type { CloudStorage } from '../../data/cloud';
 import { imageTypeOfName } from '../../data/imageTypes';
-import { bucketStorage, ownPhotoTest } from '../../data/photoAddress';
+import { bucketPhotoTest } from '../../data/photoAddress';
 
 /** Photos on the native SDK: the picked file is uploaded from its path, never read into JS. */
 export function nativeStorage(storage: FirebaseStorage, emulatorHost?: string): CloudStorage {
-  let own: ((url: string) => boolean) | undefined;
   return {
     async upload(path, file) {
       // The gallery gives photos only; a name without a known ending is most likely a JPEG.
@@ -22,9 +21,6 @@ export function nativeStorage(storage: FirebaseStorage, emulatorHost?: string): 
     },
     downloadUrl: (path) => getDownloadURL(ref(storage, path)),
     remove: (path) => deleteObject(ref(storage, path)),
-    ownsPhoto: (url) => {
-      own ??= ownPhotoTest(bucketStorage(storage.app?.options.storageBucket ?? '', emulatorHost));
-      return own(url);
-    },
+    ownsPhoto: bucketPhotoTest(() => storage.app?.options.storageBucket, emulatorHost),
   } satisfies CloudStorage;
 }

@@ -7,14 +7,13 @@ import {
 } from 'firebase/storage';
 import type { CloudStorage } from '../../data/cloud';
 import { fetchFile, imageTypeOf, type FileReader } from '../shared/localFile';
-import { bucketStorage, ownPhotoTest } from '../../data/photoAddress';
+import { bucketPhotoTest } from '../../data/photoAddress';
 
 export function firebaseStorage(
   storage: FirebaseStorage,
   readFile: FileReader = fetchFile,
   emulatorHost?: string,
 ): CloudStorage {
-  let own: ((url: string) => boolean) | undefined;
   return {
     async upload(path, file) {
       const blob = await readFile(file);
@@ -22,9 +21,6 @@ export function firebaseStorage(
     },
     downloadUrl: (path) => getDownloadURL(ref(storage, path)),
     remove: (path) => deleteObject(ref(storage, path)),
-    ownsPhoto: (url) => {
-      own ??= ownPhotoTest(bucketStorage(storage.app?.options.storageBucket ?? '', emulatorHost));
-      return own(url);
-    },
+    ownsPhoto: bucketPhotoTest(() => storage.app?.options.storageBucket, emulatorHost),
   } satisfies CloudStorage;
 }

@@ -26,7 +26,8 @@ import {
   FIREBASE_STORAGE_ORIGIN,
   firebasePhotoAddress,
 } from '../../../data/photoAddress';
-import type { CloudDocuments } from '../../../data/cloud';
+import { MAX_WINDOW, type CloudDocuments } from '../../../data/cloud';
+import { ALL_PRODUCTS } from '../../../data/names';
 import { EMULATOR_PROJECT_ID } from '../config';
 import { firestoreDocuments } from '../documents';
 
@@ -92,6 +93,31 @@ describe('firestore.rules in the rules engine', { skip }, () => {
 
   test('the rule case table: an edited ad carries only its own first-published time', async () => {
     assert.deepEqual(await cases.carriedTimeMismatches(subject), []);
+  });
+
+  // The rules see a count as a list without a limit: that form cannot be refused without
+  // refusing the category counts, so only windows past the app's are.
+  test('lists of the ad collections take windows up to the largest the app asks; counts pass', async () => {
+    const db = firestoreSdk.getFirestore(apps[0]);
+    const all = firestoreSdk.collection(db, ALL_PRODUCTS);
+    const listed = (...constraints: firestoreSdk.QueryConstraint[]) =>
+      firestoreSdk.getDocs(firestoreSdk.query(all, ...constraints)).then(
+        () => 'read',
+        (e: { code?: string }) => e.code,
+      );
+    assert.deepEqual(
+      [
+        await listed(),
+        await listed(firestoreSdk.limit(MAX_WINDOW + 1)),
+        await listed(firestoreSdk.limit(MAX_WINDOW)),
+      ],
+      ['read', 'permission-denied', 'read'],
+    );
+    const counted = await firestoreSdk.getCountFromServer(all).then(
+      () => 'counted',
+      (e: { code?: string }) => e.code,
+    );
+    assert.equal(counted, 'counted');
   });
 
   test('a copy with a typo is refused with the line and column of the typo', async () => {
