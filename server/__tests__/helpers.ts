@@ -148,3 +148,22 @@ export function rawRequest(
   const closed = new Promise<void>((done) => socket.once('close', () => done()));
   return { socket, answer, closed };
 }
+
+/** A 16-byte PNG header: enough for a photo upload, which stores bytes without reading them. */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+/** Uploads a photo through the storage route, as the owner of the token (or signed out). */
+export function putPhoto(
+  s: TestServer,
+  path: string,
+  token: string | undefined,
+  body: Buffer = PNG,
+  type = 'image/png',
+) {
+  return s.app.inject({
+    method: 'PUT',
+    url: `/v1/storage/object?path=${encodeURIComponent(path)}`,
+    headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: body,
+  });
+}

@@ -6,18 +6,10 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { TEST_PHOTO_ORIGIN } from '../../testing/ads';
-import { ad, ALICE, BOB, idOf, testServer, type TestServer } from './helpers';
+import { ad, ALICE, BOB, idOf, putPhoto, testServer, type TestServer } from './helpers';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'); // 16 bytes
-
-async function upload(s: TestServer, token: string, path: string, body: Buffer = PNG) {
-  return s.app.inject({
-    method: 'PUT',
-    url: `/v1/storage/object?path=${encodeURIComponent(path)}`,
-    headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
-    payload: body,
-  });
-}
+const upload = (s: TestServer, token: string, path: string, body?: Buffer) =>
+  putPhoto(s, path, token, body);
 
 /** Uploads the owner's photo and gives its download path ("/v1/storage/o/...?token=..."). */
 async function uploaded(s: TestServer, token: string, path: string): Promise<string> {
@@ -164,12 +156,7 @@ test('a photo quota per user: a count (429) and bytes (413), freed by removing, 
   assert.equal(big.statusCode, 413, big.body);
   assert.equal((await upload(s, bob, `${BOB}/c.png`)).statusCode, 200);
 
-  const gone = await s.call(
-    'DELETE',
-    `/v1/storage/object?path=${encodeURIComponent(`${ALICE}/b.png`)}`,
-    undefined,
-    alice,
-  );
-  assert.equal(gone.statusCode, 200);
+  const b = `/v1/storage/object?path=${encodeURIComponent(`${ALICE}/b.png`)}`;
+  assert.equal((await s.call('DELETE', b, undefined, alice)).statusCode, 200);
   assert.equal((await upload(s, alice, `${ALICE}/c.png`)).statusCode, 200);
 });

@@ -2,24 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { ALICE, BOB, testServer } from './helpers';
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-
-function put(
-  s: Awaited<ReturnType<typeof testServer>>,
-  path: string,
-  token: string | undefined,
-  body: Buffer = PNG,
-  type = 'image/png',
-) {
-  return s.app.inject({
-    method: 'PUT',
-    url: `/v1/storage/object?path=${encodeURIComponent(path)}`,
-    headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: body,
-  });
-}
+import { ALICE, BOB, PNG, putPhoto as put, testServer } from './helpers';
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
