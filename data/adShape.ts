@@ -4,6 +4,7 @@
 import { CATEGORIES } from './categories';
 import { countCodePoints, holdsInvisibles, type TextLimit } from './characters';
 import type { DocData } from './cloud';
+import { NO_PHOTO_VALUES } from './photoAddress';
 import { GOVERNORATES } from './governorates';
 
 /** A field's allowed values. Sizes are code points; patterns are RE2 and match the whole text. */
@@ -15,7 +16,7 @@ export type FieldRule =
       pattern?: string;
       /** Stored without direction controls or invisible characters. */
       visibleOnly?: true;
-      /** "" or a photo address of our own storage (data/photoAddress.ts). */
+      /** No photo or a photo address of our own storage (data/photoAddress.ts). */
       photo?: true;
     }
   | { type: 'oneOf'; values: readonly string[] }
@@ -191,7 +192,8 @@ export function fieldProblem(
       if (rule.pattern && !fullMatch(rule.pattern, value)) return 'is not of the allowed form';
       if (rule.visibleOnly && holdsInvisibles(value))
         return 'holds direction controls or invisible characters';
-      if (rule.photo && isOwnPhoto && value !== '' && !isOwnPhoto(value)) return NOT_OWN_PHOTO;
+      if (rule.photo && isOwnPhoto && !NO_PHOTO_VALUES.includes(value) && !isOwnPhoto(value))
+        return NOT_OWN_PHOTO;
       return null;
     }
     case 'oneOf':

@@ -8,6 +8,9 @@ export const LOCAL_DOWNLOAD_PATH = '/v1/storage/o/';
 /** The host that serves a Firebase bucket's download addresses. */
 export const FIREBASE_STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
 
+/** What a photo field holds for no photo: nothing, or the older app's "null". */
+export const NO_PHOTO_VALUES: readonly string[] = ['', 'null'];
+
 /** The emulators' project bucket; the rules files name it while no bucket is configured. */
 export const EMULATOR_BUCKET = 'demo-korvo.appspot.com';
 

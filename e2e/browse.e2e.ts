@@ -21,7 +21,7 @@ import {
   startStack,
   type Stack,
 } from './harness';
-import { baseAd } from '../testing/ads';
+import { baseAd, photoAddress } from '../testing/ads';
 
 const SELLER_CAR = '+96170600001';
 const SELLER_HOUSE = '+96170600002';
@@ -96,7 +96,7 @@ before(async () => {
       ads_location: 'جونية',
       ads_description: 'غرفتان وصالون',
       image_url: housePhotos[0],
-      image_url_array: [...housePhotos, `${stack.url}/no-such-photo.png`],
+      image_url_array: [...housePhotos, photoAddress(SELLER_HOUSE, 'no-such-photo.png', stack.url)],
       ads_cat: categoryCollection('house'),
     }),
   );

@@ -17,7 +17,12 @@ import {
 import { CATEGORIES } from '../data/categories';
 import { MAX_WINDOW } from '../data/cloud';
 import { ALL_PRODUCTS, OWN_ADS_SUFFIX } from '../data/names';
-import { bucketStorage, EMULATOR_BUCKET, firebasePhotoPattern } from '../data/photoAddress';
+import {
+  bucketStorage,
+  EMULATOR_BUCKET,
+  firebasePhotoPattern,
+  NO_PHOTO_VALUES,
+} from '../data/photoAddress';
 import appConfig from '../app.json';
 import { COLLECTION_GROUPS, PHOTO_RULES, type CollectionGroup } from './ruleTable';
 
@@ -71,7 +76,10 @@ function fieldCheck(v: string, rule: FieldRule): string {
       parts.push(`${v}.size() <= ${rule.maxCodePoints}`);
       if (rule.pattern) parts.push(`${v}.matches(${quote(rule.pattern)})`);
       if (rule.visibleOnly) parts.push(`${v}.matches(visibleText())`);
-      if (rule.photo) parts.push(`(${v} == '' || isOwnPhoto(${v}))`);
+      if (rule.photo)
+        parts.push(
+          `(${[...NO_PHOTO_VALUES.map((n) => `${v} == ${quote(n)}`), `isOwnPhoto(${v})`].join(' || ')})`,
+        );
       return parts.join(' && ');
     }
     case 'oneOf':

@@ -399,8 +399,9 @@ describe('the same id as one of the own ads', () => {
     for (const doc of await everywhere(cloud, phone, id, 'car_category')) {
       expect(doc).toMatchObject({ ads_description: stored, published_at: published[0] });
     }
-    // With إلغاء nothing was sent: only the first run's photo is stored.
-    expect(storedPhotos(server, phone)).toEqual(replace ? ['p1_a.png', 'p1_b.png'] : ['p1_a.png']);
+    // Replaced, the ad names only the new photo and the cloud removes the old one; with إلغاء
+    // nothing was sent: only the first run's photo is stored.
+    expect(storedPhotos(server, phone)).toEqual(replace ? ['p1_b.png'] : ['p1_a.png']);
   });
 
   test('a lookup that fails stops before any upload', async () => {
