@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { ALL_PRODUCTS, adId, categoryCollection, type Write } from '../../data';
 import { createLocalCloud } from '../../platform/local';
 import { signIn, skipIntro, startStack, type Stack } from '../../e2e/harness';
+import { photoAddress } from '../../testing/ads';
 import {
   preparePage,
   coldFirstCard,
@@ -41,8 +42,9 @@ const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(1)} MB`;
 
 function adAt(origin: string, i: number) {
-  // addresses the cloud answers with 404: every card asks for its photo and keeps its placeholder
-  const photo = `${origin}/bench-missing/${i % 50}.png`;
+  // own addresses of objects never stored, which the cloud answers with 404: every card asks
+  // for its photo and keeps its placeholder
+  const photo = photoAddress(SELLER, `bench-missing-${i % 50}.png`, origin);
   return {
     ads_name: `إعلان رقم ${i}`,
     ads_price: `${(i % 10_000) + 1}$`,
