@@ -107,7 +107,12 @@ export const COLLECTION_GROUPS: readonly CollectionGroup[] = [
   },
 ];
 
-/** Photo objects live at "{phone}/{file name}"; only that phone's user changes them. */
+/**
+ * Photo objects live at "{phone}/{file name}"; only that phone's user changes them. Ads name
+ * photos only of our own storage (the photo fields of data/adShape.ts, the forms of
+ * data/photoAddress.ts): the local cloud's download addresses at its own origins, and in the
+ * rules files the configured bucket's.
+ */
 export const PHOTO_RULES = {
   maxBytes: 20 * 1024 * 1024,
   /** Content types, compared without regard to case on both sides. */
