@@ -14,23 +14,13 @@ import { hitItems } from '../../components/adListFrame';
 import type { AdListSource, ListRow } from '../../core/useLiveQuery';
 
 interface Results {
-  query: string;
-  filter: ListFilter;
   hits: SearchHit[];
-  page: number;
   last: boolean;
   /** All the search's hits, where the service counts them exactly. */
   count: number | null;
 }
 
-const NONE: Results = {
-  query: '',
-  filter: NO_SEARCH_FILTER,
-  hits: [],
-  page: 0,
-  last: true,
-  count: null,
-};
+const NONE: Results = { hits: [], last: true, count: null };
 
 const ask = (search: SearchIndex, query: string, filter: ListFilter, page: number) =>
   search.searchPage(searchIndexOf(filter), query, page, filterWhere(filter));
@@ -40,26 +30,39 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export function useSearchPages(search: SearchIndex) {
   const [results, setResults] = useState<Results>(NONE);
   const [busy, setBusy] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [failure, setFailure] = useState<Error | null>(null);
   const latest = useRef(0);
+  // Where the paging stands, written at once rather than at the next render: the list can ask
+  // for more twice before it re-renders, and both asks would otherwise fetch the same page.
+  const paging = useRef({
+    query: '',
+    filter: NO_SEARCH_FILTER,
+    page: 0,
+    last: true,
+    loading: false,
+    failed: false,
+  });
 
   // _search: only the answer to the latest tap is shown, and only it ends the spinner.
   const run = useCallback(
     async (text: string, filter: ListFilter = NO_SEARCH_FILTER) => {
       const mine = ++latest.current;
+      paging.current = { query: text, filter, page: 0, last: true, loading: true, failed: false };
       setBusy(true);
-      setLoadingMore(false);
       setFailure(null);
       try {
         const { hits, last, count } = await ask(search, text, filter, 0);
         if (mine !== latest.current) return;
-        setResults({ query: text, filter, hits, page: 0, last, count: count ?? null });
+        paging.current.last = last;
+        setResults({ hits, last, count: count ?? null });
       } catch (e) {
         if (mine !== latest.current) return;
         console.log(`search failed: ${message(e)}`);
       } finally {
-        if (mine === latest.current) setBusy(false);
+        if (mine === latest.current) {
+          paging.current.loading = false;
+          setBusy(false);
+        }
       }
     },
     [search],
@@ -68,33 +71,37 @@ export function useSearchPages(search: SearchIndex) {
   // A retry asks again for the page that failed.
   const more = useCallback(
     async (retrying = false) => {
-      if (busy || loadingMore || results.last || (failure && !retrying)) return;
+      const now = paging.current;
+      if (now.loading || now.last || (now.failed && !retrying)) return;
       const mine = latest.current;
-      const page = results.page + 1;
-      setLoadingMore(true);
+      const page = now.page + 1;
+      now.loading = true;
+      now.failed = false;
       setFailure(null);
       try {
-        const next = await ask(search, results.query, results.filter, page);
+        const next = await ask(search, now.query, now.filter, page);
         if (mine !== latest.current) return;
+        now.page = page;
+        now.last = next.last;
         setResults((r) => {
           // A hit may come again on a later page when ads changed meanwhile: it shows once.
           const seen = new Set(r.hits.map((h) => h.objectID));
           return {
             ...r,
             hits: [...r.hits, ...next.hits.filter((h) => !seen.has(h.objectID))],
-            page,
             last: next.last,
           };
         });
       } catch (e) {
         if (mine !== latest.current) return;
         console.log(`search page ${page + 1} failed: ${message(e)}`);
+        now.failed = true;
         setFailure(e instanceof Error ? e : new Error(message(e)));
       } finally {
-        if (mine === latest.current) setLoadingMore(false);
+        if (mine === latest.current) now.loading = false;
       }
     },
-    [busy, loadingMore, results, failure, search],
+    [search],
   );
 
   const retry = useCallback(() => void more(true), [more]);

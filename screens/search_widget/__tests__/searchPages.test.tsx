@@ -1,7 +1,8 @@
 // Search results past the first page: scrolling to the end asks for the next page until the
 // last, and a next page that fails shows its retry under the results it keeps.
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import type { SearchIndex } from '../../../data';
+import { act, fireEvent, renderHook, waitFor } from '@testing-library/react-native';
+import type { SearchHit, SearchIndex } from '../../../data';
+import { useSearchPages } from '../useSearchPages';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { captureLog } from '../../../testing/captureLog';
@@ -70,4 +71,28 @@ test('a next page that fails shows its retry below the results, which stay', asy
     'search page 2 failed: the network went away',
   ]);
   app.unmount();
+});
+
+test('two asks for more before the list re-renders fetch the next page once', async () => {
+  const pages: number[] = [];
+  const hit = (n: number): SearchHit => ({ objectID: `ad ${n}`, ads_name: `مكنسة ${n}` });
+  const search: SearchIndex = {
+    search: async () => [],
+    async searchPage(_index, _query, page) {
+      pages.push(page);
+      return { hits: [hit(page * 2), hit(page * 2 + 1)], last: page === 2 };
+    },
+  };
+  const { result } = renderHook(() => useSearchPages(search));
+  await act(() => result.current.run('مكنسة'));
+  for (const page of [1, 2]) {
+    const more = result.current.source.more!;
+    await act(async () => {
+      more();
+      more();
+    });
+    expect(pages).toEqual([0, 1, 2].slice(0, page + 1));
+  }
+  expect(result.current.source.items).toHaveLength(6);
+  expect(result.current.source.more).toBeUndefined();
 });
