@@ -37,10 +37,43 @@ export interface RenderedApp extends RenderResult {
   /** Android's back action (pops when it can). */
   goBack(): void;
   /**
-   * Waits until every screen in the stack has its start-up reads in, so none of them updates
-   * after the test has looked (and after it ended).
+   * Waits until every screen in the stack has its start-up reads in, and the app's requests
+   * in flight (the kept sign-in's check, the device's tie) are answered, so none of them
+   * updates after the test has looked, or answers after the test changed the cloud under it.
    */
   settled(): Promise<void>;
+}
+
+/**
+ * The cloud with its documents' and sign-in's requests noted while in flight. Reads go through
+ * to the cloud as it is at the time, so a test that stubs one of its methods later still works.
+ */
+function noteRequests(cloud: Cloud): { cloud: Cloud; inFlight: Set<Promise<unknown>> } {
+  const inFlight = new Set<Promise<unknown>>();
+  const noted = <T extends object>(port: T): T =>
+    new Proxy(port, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          const result: unknown = value.apply(target, args);
+          if (result instanceof Promise) {
+            inFlight.add(result);
+            const done = () => inFlight.delete(result);
+            result.then(done, done);
+          }
+          return result;
+        };
+      },
+    });
+  const ports = { documents: noted(cloud.documents), auth: noted(cloud.auth) };
+  return {
+    cloud: new Proxy(cloud, {
+      get: (target, key) =>
+        key === 'documents' || key === 'auth' ? ports[key] : Reflect.get(target, key),
+    }),
+    inFlight,
+  };
 }
 
 const withHidden = { includeHiddenElements: true };
@@ -50,6 +83,7 @@ const listShown = (testID: string) => (app: RenderResult) =>
   expect(app.queryByTestId(`${testID}.waiting`, withHidden)).toBeNull();
 const LOADED: Partial<Record<ScreenName, (app: RenderResult) => void>> = {
   Categories: (app) => expect(app.getByTestId('home.grid', withHidden)).not.toBeBusy(),
+  Details: (app) => expect(app.getByTestId('details', withHidden)).not.toBeBusy(),
   Home: listShown('all_ads'),
   Categorypage: listShown('category_page'),
   favorite_ui: listShown('favourites'),
@@ -63,9 +97,10 @@ export async function renderApp<N extends ScreenName>(
   const settings: Settings = { ...loadSettings({}, {}), ...options.settings };
   const localState = createLocalState(device.files);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const { cloud, inFlight } = noteRequests(options.cloud);
   const result = render(
     <NavigationShell
-      services={{ cloud: options.cloud, device, localState, settings }}
+      services={{ cloud, device, localState, settings }}
       start={options.screen && { name: options.screen, params: options.params }}
       navigationRef={navigationRef}
     />,
@@ -101,6 +136,17 @@ export async function renderApp<N extends ScreenName>(
         // A loaded machine serves the file's cloud slowly; the reads are still bounded.
         if (loaded) await waitFor(() => loaded(result), { timeout: 15_000 });
       }
+      await act(async () => {
+        const limit = Date.now() + 15_000;
+        while (inFlight.size > 0) {
+          if (Date.now() > limit)
+            throw new Error(`${inFlight.size} requests of the app still unanswered after 15 s`);
+          await Promise.race([
+            Promise.allSettled([...inFlight]),
+            new Promise((r) => setTimeout(r, 500)),
+          ]);
+        }
+      });
     },
   };
 }

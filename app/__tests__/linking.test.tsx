@@ -215,6 +215,7 @@ describe('details at an address', () => {
       SELLER,
       CAR_ID,
     ]);
+    await app.settled();
   });
 
   test('an ad stored under a foreign id opens at its address, and from a list under that id', async () => {
@@ -257,5 +258,6 @@ describe('details at an address', () => {
     await waitFor(() =>
       expect(app.currentRoute().params).toEqual({ photoUrls: CAR.image_url_array, id: CAR_ID }),
     );
+    await app.settled();
   });
 });

@@ -84,7 +84,11 @@ export default function Details({ route }: Props) {
 
   const boxWidth = Math.max(0, width - 40);
   return (
-    <View style={styles.screen} testID="details">
+    <View
+      style={styles.screen}
+      testID="details"
+      accessibilityState={{ busy: !loaded || !stored.read }}
+    >
       <TitleBar title={TEXTS.appTitle} height={38} italic elevation={2} back testID="details" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.gap10} />

@@ -11,6 +11,8 @@ export interface StoredAdFacts {
   sold: boolean;
   /** The seller's other confirmed ads, newest first. */
   sellerAds: AdItem[];
+  /** The reads for this ad are over (answered or failed): the page shows all it will. */
+  read: boolean;
 }
 
 const timeOf = (data: DocData) => {
@@ -24,11 +26,13 @@ const timeOf = (data: DocData) => {
  */
 export function useStoredAd(adId: string, sellerPhone: string): StoredAdFacts {
   const { documents } = useCloud();
-  const [facts, setFacts] = useState<StoredAdFacts>({
+  const [facts, setFacts] = useState<Omit<StoredAdFacts, 'read'>>({
     publishedAt: null,
     sold: false,
     sellerAds: [],
   });
+  // The ad whose reads are over, so a page that moves on to another ad reads as busy again.
+  const [readFor, setReadFor] = useState<string | null>(null);
 
   useEffect(() => {
     if (adId === '') return;
@@ -55,11 +59,15 @@ export function useStoredAd(adId: string, sellerPhone: string): StoredAdFacts {
           sold: sold !== null,
           sellerAds,
         });
-    })().catch((e) => console.log(`reading the ad's details failed: ${String(e)}`));
+    })()
+      .catch((e) => console.log(`reading the ad's details failed: ${String(e)}`))
+      .finally(() => {
+        if (live) setReadFor(adId);
+      });
     return () => {
       live = false;
     };
   }, [documents, adId, sellerPhone]);
 
-  return facts;
+  return { ...facts, read: adId === '' || readFor === adId };
 }
