@@ -103,16 +103,28 @@ test('the app takes over the page splash with the same pixels', async () => {
   // Midway, the app's logo is where the page's animation has it at the same moment.
   const fresh = await stack.newPhonePage();
   await fresh.clock.install();
-  await fresh.goto(stack.url);
-  await fresh.getByTestId('splash.logo').waitFor();
+  // Before the app's script runs, the clock stops and Date.now() is held at the moment the page
+  // splash went up: frames then run only when asked for, so however slowly the machine loads
+  // the app, its logo cannot grow to its end and the splash cannot leave before the moments
+  // below are set.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await fresh.route(APP_SCRIPTS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await fresh.goto(stack.url, { waitUntil: 'commit' });
+  await fresh.locator('#korvo-splash').waitFor();
   const shownAt = await shownAtOf(fresh);
+  await fresh.clock.pauseAt((await fresh.evaluate(() => Date.now())) + 1);
+  await fresh.clock.setFixedTime(shownAt);
+  release();
+  await fresh.getByTestId('splash.logo').waitFor({ state: 'attached' });
+  let before = await widthOf(fresh, 'splash.logo');
   for (const [ms, width] of midway) {
-    // Date.now() held at that moment while frames go on: the app's logo settles on its size.
     await fresh.clock.setFixedTime(shownAt + ms);
-    await fresh.waitForTimeout(100);
-    const box = await fresh.getByTestId('splash.logo').boundingBox();
-    assert.ok(box, 'the app splash has a logo');
-    assert.ok(Math.abs(box.width - width) < 0.5, `at ${ms} ms: app ${box.width}, page ${width}`);
+    before = await settledWidth(fresh, 'splash.logo', before);
+    assert.ok(Math.abs(before - width) < 0.5, `at ${ms} ms: app ${before}, page ${width}`);
   }
 });
 
@@ -130,3 +142,27 @@ test('an address shows the splash for its 3 s, then its screen; the page splash 
   await page.locator('#korvo-splash').waitFor({ state: 'detached', timeout: 2000 });
   assert.ok(await page.getByTestId('about.maker').isVisible());
 });
+
+const FRAME_MS = 16;
+
+const widthOf = (page: Page, testID: string) =>
+  page.getByTestId(testID).evaluate((e) => e.getBoundingClientRect().width);
+
+/**
+ * On a paused clock: frames run until the element's width has changed from `before` and two
+ * frames in a row draw it the same; after 60 frames without a change, the width it has then.
+ */
+async function settledWidth(page: Page, testID: string, before: number): Promise<number> {
+  let last = await widthOf(page, testID);
+  for (let n = 0; n < 60 && last === before; n++) {
+    await page.clock.runFor(FRAME_MS);
+    last = await widthOf(page, testID);
+  }
+  for (let same = 0; same < 2;) {
+    await page.clock.runFor(FRAME_MS);
+    const now = await widthOf(page, testID);
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return last;
+}
