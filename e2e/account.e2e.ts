@@ -14,6 +14,7 @@ import {
   skipIntro,
   startStack,
   swipeLeft,
+  top,
   TWO_PHOTOS,
   type Stack,
 } from './harness';
@@ -31,8 +32,7 @@ let page: Page;
 
 // Two real pictures of the project stand in for the gallery.
 
-// Screens below the top one stay in the page; the top one is drawn last.
-const byId = (id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
+const byId = (id: string): Locator => top(page, id);
 
 async function shot(name: string) {
   await page.waitForTimeout(300); // let the last frame settle (fonts, pictures)

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { adId } from '../data/ad';
 import { countCharacters } from '../data/characters';
 import { ALL_PRODUCTS } from '../data/names';
-import { ROOT, signInPage, startStack, type Stack } from './harness';
+import { ROOT, signInPage, startStack, top, type Stack } from './harness';
 
 const PHONE = '+96170600031';
 const NAME = 'سَيَّارَةٌ جَدِيدَةٌ';
@@ -17,18 +17,17 @@ const LOCATION = 'زَحْلَة';
 let stack: Stack;
 let page: Page;
 
-// Screens below the top one stay in the page; the top one is drawn last.
-const top = (id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
+const onTop = (id: string): Locator => top(page, id);
 
 before(async () => {
   stack = await startStack();
   page = await stack.newPhonePage();
   await signInPage(page, stack, PHONE);
   await page.goto(stack.url);
-  await top('home.grid').waitFor({ timeout: 20_000 });
-  await top('bar.item.3').click();
-  await top('all_ads.add').click();
-  await top('new_ads.name').waitFor();
+  await onTop('home.grid').waitFor({ timeout: 20_000 });
+  await onTop('bar.item.3').click();
+  await onTop('all_ads.add').click();
+  await onTop('new_ads.name').waitFor();
 });
 
 after(async () => {
@@ -37,7 +36,7 @@ after(async () => {
 });
 
 test('a full field drops a letter typed past it, and the haraka typed after it', async () => {
-  const field = top('new_ads.name');
+  const field = onTop('new_ads.name');
   // Seventeen characters: the last, "عِ", is dropped whole, not its haraka glued onto "يْ".
   await field.pressSequentially(NAME + ' لِلْبَيْعِ');
   const kept = await field.inputValue();
@@ -49,21 +48,21 @@ test('a full field drops a letter typed past it, and the haraka typed after it',
 test('the name "سَيَّارَةٌ جَدِيدَةٌ" publishes as typed and lists', async () => {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    top('new_ads.add.0').click(),
+    onTop('new_ads.add.0').click(),
   ]);
   await chooser.setFiles(join(ROOT, 'assets', 'images', 'slider1.png'));
-  await top('new_ads.photo.0').waitFor();
-  await top('new_ads.name').pressSequentially(NAME);
-  assert.equal(await top('new_ads.name').inputValue(), NAME);
-  await top('new_ads.location').pressSequentially(LOCATION);
-  await top('new_ads.category').click();
+  await onTop('new_ads.photo.0').waitFor();
+  await onTop('new_ads.name').pressSequentially(NAME);
+  assert.equal(await onTop('new_ads.name').inputValue(), NAME);
+  await onTop('new_ads.location').pressSequentially(LOCATION);
+  await onTop('new_ads.category').click();
   await page.getByText('المركبات', { exact: true }).last().click();
-  await top('new_ads.publish').click();
+  await onTop('new_ads.publish').click();
   await page.getByText('تم إضافة الإعلان').waitFor({ timeout: 15_000 });
 
   const stored = await stack.cloud.documents.get(ALL_PRODUCTS, adId(NAME, LOCATION, PHONE));
   assert.equal(stored?.ads_name, NAME);
-  await top('new_ads.back').click();
-  await top('all_ads.list').getByText(NAME).waitFor();
+  await onTop('new_ads.back').click();
+  await onTop('all_ads.list').getByText(NAME).waitFor();
   await stack.screenshot(page, 'adTexts-listed');
 });

@@ -2,13 +2,13 @@
 // typed in Eastern Arabic digits, a price typed into the picker.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Ad } from '../data/ad';
 import type { DocData } from '../data/cloud';
 import { categoryCollection } from '../data/names';
 import type { LocalCloud } from '../platform/local';
-import { sellerWithAd, signInPage, skipIntro, startStack, type Stack } from './harness';
+import { sellerWithAd, signInPage, skipIntro, startStack, top, type Stack } from './harness';
 import { baseAd } from '../testing/ads';
 
 const SELLER = '+96170600021';
@@ -24,10 +24,6 @@ const adWithPhoto = (name: string, imageUrl: string): Ad & DocData =>
     image_url: imageUrl,
     ads_cat: categoryCollection('furniture'),
   });
-
-// Screens below the top one stay in the page; the top one is drawn last.
-const top = (page: Page, id: string): Locator =>
-  page.getByTestId(id).filter({ visible: true }).last();
 
 /** The text of the wheel's row under its middle, once the wheel has come to rest. */
 async function centredRow(page: Page): Promise<string | null> {

@@ -3,7 +3,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import WebSocket from 'ws';
 
 import { adId, type Ad } from '../data/ad';
@@ -269,15 +275,19 @@ export const TWO_PHOTOS = [
   join(ROOT, 'assets', 'images', 'slider2.png'),
 ];
 
+// Screens below the top one stay in the page; the top one is drawn last.
+/** The element of the screen on top with this testID. */
+export const top = (page: Page, id: string): Locator =>
+  page.getByTestId(id).filter({ visible: true }).last();
+
 /** Picks the files into the open new-ad form's photo slots, in order, through the file chooser. */
 export async function pickAdPhotos(page: Page, files: readonly string[]): Promise<void> {
-  const byId = (id: string) => page.getByTestId(id).filter({ visible: true }).last();
   for (const [slot, file] of files.entries()) {
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      byId(`new_ads.add.${slot}`).click(),
+      top(page, `new_ads.add.${slot}`).click(),
     ]);
     await chooser.setFiles(file);
-    await byId(`new_ads.photo.${slot}`).waitFor();
+    await top(page, `new_ads.photo.${slot}`).waitFor();
   }
 }

@@ -10,13 +10,12 @@ import { SESSION_KEY } from '../platform/device/browserSession';
 import { TEXTS as SIGN_IN_TEXTS } from '../screens/phone_varification_Ui/texts';
 import { TEXTS } from '../core/texts';
 import { endSession, type SessionEnd } from '../testing/endSession';
-import { pageErrors, signInPage, startStack, type Stack } from './harness';
+import { pageErrors, signInPage, startStack, top, type Stack } from './harness';
 
 let stack: Stack;
 let page: Page;
 
-// Screens below the top one stay in the page; the top one is drawn last.
-const byId = (id: string) => page.getByTestId(id).filter({ visible: true }).last();
+const byId = (id: string) => top(page, id);
 const stored = (key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 before(async () => {

@@ -35,6 +35,17 @@ async function pageSplashOnly(): Promise<Page> {
   return page;
 }
 
+/** Holds the app's scripts back until the function it gives is called. */
+async function holdAppScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(APP_SCRIPTS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The page splash's logo width `ms` after it went up. */
 const pageLogoWidthAt = (page: Page, ms: number) =>
   page.evaluate((at) => {
@@ -46,12 +57,7 @@ const pageLogoWidthAt = (page: Page, ms: number) =>
 test('the page shows the splash before the app has run, and the app counts its 3 s from then', async () => {
   const page = await stack.newPhonePage();
   const HOLD_MS = 1500;
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(APP_SCRIPTS, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppScripts(page);
   await page.goto(stack.url, { waitUntil: 'commit' });
   await page.locator('#korvo-splash').waitFor();
   // The app's script is held back: only the page's own splash can be on screen.
@@ -107,12 +113,7 @@ test('the app takes over the page splash with the same pixels', async () => {
   // splash went up: frames then run only when asked for, so however slowly the machine loads
   // the app, its logo cannot grow to its end and the splash cannot leave before the moments
   // below are set.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await fresh.route(APP_SCRIPTS, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppScripts(fresh);
   await fresh.goto(stack.url, { waitUntil: 'commit' });
   await fresh.locator('#korvo-splash').waitFor();
   const shownAt = await shownAtOf(fresh);
