@@ -61,11 +61,23 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Presses `testID`, which needs the dead session: sign-in opens with the message, and only it. */
-async function pressAndExpectSignInAgain(app: RenderedApp, testID: string, generic?: string) {
+/**
+ * Ends the session and presses `testID`, which needs it: sign-in opens with the message, and
+ * only it. Both in one act: the app may also hear of the end by itself (its live channel is
+ * told of a sign-out), and that must not land between the two, outside any act.
+ */
+async function endAndExpectSignInAgain(
+  app: RenderedApp,
+  end: () => Promise<void>,
+  testID: string,
+  generic?: string,
+) {
   const log = captureLog();
   const toasts = watchToasts();
-  await press(app, testID);
+  await act(async () => {
+    await end();
+    fireEvent.press(app.getByTestId(testID));
+  });
   await waitFor(() => expect(app.currentRoute().name).toBe('phone_varification'));
   expect(await app.findByText(SIGN_IN_TEXTS.sessionEnded)).toBeTruthy();
   log.restore();
@@ -79,8 +91,7 @@ const WAYS: SessionEnd[] = ['revoked', 'expired', 'reset'];
 describe.each(WAYS)('a %s session', (how) => {
   test('opening the profile leads to sign-in with the message', async () => {
     const { app, end } = await signedInApp('Categories');
-    await end(how);
-    await pressAndExpectSignInAgain(app, 'bar.item.0', TEXTS.listFailed);
+    await endAndExpectSignInAgain(app, () => end(how), 'bar.item.0', TEXTS.listFailed);
     // Sign-in took the profile's place in the stack.
     expect(app.routeNames()).toEqual(['phone_varification']);
     app.unmount();
@@ -97,8 +108,7 @@ describe.each(WAYS)('a %s session', (how) => {
         .find((d) => d.props.testID === 'new_ads.category')!
         .props.onChange({ label: 'الأجهزة المنزلية', value: 'الأجهزة المنزلية' });
     });
-    await end(how);
-    await pressAndExpectSignInAgain(app, 'new_ads.publish', NEW_AD_TEXTS.failed);
+    await endAndExpectSignInAgain(app, () => end(how), 'new_ads.publish', NEW_AD_TEXTS.failed);
     app.unmount();
   });
 });
@@ -106,8 +116,7 @@ describe.each(WAYS)('a %s session', (how) => {
 describe('a revoked session', () => {
   test('opening the favourites leads to sign-in with the message', async () => {
     const { app, end } = await signedInApp('Categories');
-    await end('revoked');
-    await pressAndExpectSignInAgain(app, 'bar.item.1', TEXTS.listFailed);
+    await endAndExpectSignInAgain(app, () => end('revoked'), 'bar.item.1', TEXTS.listFailed);
     app.unmount();
   });
 
@@ -123,8 +132,7 @@ describe('a revoked session', () => {
     };
     const { app, end } = await signedInApp('Details', handOff, { photoUrls: [] });
     await app.findByText('كنبة');
-    await end('revoked');
-    await pressAndExpectSignInAgain(app, 'details.favourite');
+    await endAndExpectSignInAgain(app, () => end('revoked'), 'details.favourite');
     expect(app.routeNames()).toEqual(['Details', 'phone_varification']);
     app.unmount();
   });
