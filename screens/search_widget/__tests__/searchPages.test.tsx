@@ -59,7 +59,8 @@ test('a next page that fails shows its retry below the results, which stay', asy
   const log = captureLog();
   const { search, pages } = recording([1]);
   const app = await searchFor(search, 'مكنسة');
-  expect(await app.findByTestId('search.page.retry')).toBeTruthy();
+  // The first page, the list's ask for the next and its failure, over the real cloud.
+  expect(await app.findByTestId('search.page.retry', {}, { timeout: 20_000 })).toBeTruthy(); // a wait limit for a loaded machine
   expect(cards(app)).toBe(100);
   expect(app.queryByTestId('search.end')).toBeNull();
   fireEvent.press(app.getByTestId('search.page.retry'));
