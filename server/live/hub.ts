@@ -57,7 +57,7 @@ export interface LiveLimits {
 }
 
 const MIN_FLUSH_GAP_MS = 15;
-const SEND_SLICE_MS = 4;
+const SEND_SLICE_MS = 2;
 // While sends are costly the fan-out takes about 1 / (1 + SEND_SHARE) of the loop: fewer,
 // larger frames cost far less than many small ones (each is a system call per socket).
 const SEND_SHARE = 6;

@@ -26,7 +26,7 @@ export const MAX_RESULT_BYTES = 64 * 1024 * 1024;
 // Query statements differ by shape (how many filters, indexed or not): a few dozen at most.
 const MAX_STATEMENTS = 128;
 const MAX_NAME_BYTES = 1500;
-const COMMIT_SLICE_MS = 4;
+const COMMIT_SLICE_MS = 2;
 
 /** A write as it arrives: set data may still hold array-union markers. */
 export type IncomingWrite =
