@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { adId, decodeAd } from '../../../data/ad';
 import type { DocData, Write } from '../../../data/cloud';
 import { ALL_PRODUCTS, ownAdsCollection, SEARCH_INDEX } from '../../../data/names';
@@ -108,7 +109,8 @@ describe('an edit under the same id', () => {
     expect(urls).toHaveLength(2);
     expect(urls[0]).toBe(b);
     expect(urls).not.toContain(a);
-    expect(storedPhotos(server, s.phone)).toContain('e1_c.png');
+    // The photo the ad no longer shows is gone too, once nothing names it.
+    await waitFor(() => expect(storedPhotos(server, s.phone)).toEqual(['e1_c.png', 'p2_b.png']));
     for (const doc of docs)
       expect(doc).toMatchObject({
         ads_price: '300$',
