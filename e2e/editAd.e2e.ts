@@ -11,7 +11,7 @@ import { adId } from '../data/ad';
 import { ALL_PRODUCTS, ownAdsCollection } from '../data/names';
 import { createLocalCloud, type LocalCloud } from '../platform/local';
 import { pngPhoto } from '../testing/photoFiles';
-import { closeStack, listedAd, signIn, signInPage, startStack, type Stack } from './harness';
+import { closeStack, listedAd, signIn, signInPage, startStack, top, type Stack } from './harness';
 
 const SELLER = '+96170600031';
 const BUYER = '+96170600032';
@@ -21,9 +21,6 @@ let seller: LocalCloud;
 let buyer: LocalCloud;
 let id: string;
 let firstPublished: unknown;
-
-const top = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).last();
 
 before(async () => {
   stack = await startStack();

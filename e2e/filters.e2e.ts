@@ -10,7 +10,15 @@ import { adId } from '../data/ad';
 import type { DocData, Write } from '../data/cloud';
 import { ALL_PRODUCTS, categoryCollection } from '../data/names';
 import { withoutIsolates } from '../testing/shownText';
-import { listedAd, pickAdPhotos, signInPage, startStack, TWO_PHOTOS, type Stack } from './harness';
+import {
+  listedAd,
+  pickAdPhotos,
+  signInPage,
+  startStack,
+  top,
+  TWO_PHOTOS,
+  type Stack,
+} from './harness';
 
 const SELLER = '+96170620001';
 const USER = '+96170620002';
@@ -50,7 +58,7 @@ function seeded(): Write[] {
   });
 }
 
-const byId = (id: string) => page.getByTestId(id).filter({ visible: true }).last();
+const byId = (id: string) => top(page, id);
 const cardTexts = async () =>
   (await page.getByTestId(/^all_ads\.card\.\d+$/).allTextContents()).join('|');
 const countIs = (n: number) =>
