@@ -24,11 +24,14 @@ test('a narrowing filter is saved as an alert of its range and place', async () 
   fireEvent.changeText(await app.findByTestId('all_ads.filter.to'), '500');
   fireEvent.press(app.getByTestId('all_ads.filter.place.0'));
   await act(async () => fireEvent.press(app.getByTestId('all_ads.filter.apply')));
-  await act(async () => fireEvent.press(await app.findByTestId('all_ads.alert')));
+  // Found before the press's act: a wait inside an act turns the act environment off.
+  const save = await app.findByTestId('all_ads.alert');
+  await act(async () => fireEvent.press(save));
   await waitFor(() => app.getByText(alertTexts.saved));
   const stored = await cloud.documents.query(alertsCollection(BUYER));
   expect(stored.map((d) => d.data)).toEqual([
     expect.objectContaining({ words: '', price_from: '', price_to: '500', governorate: 'بيروت' }),
   ]);
   await app.settled();
+  app.unmount();
 });
