@@ -22,7 +22,7 @@ import { APP_NAME } from '../../core/texts';
 import { AdListFrame } from '../../components/adListFrame';
 import { IconButton } from '../../components/iconButton';
 import { TextButton } from '../../components/textButton';
-import { showToast } from '../../components/toast';
+import { showWriteFailure } from '../../components/toast';
 import type { AdItem } from '../../data/ad';
 import { useOwnAds } from './useOwnAds';
 import { useSignOut } from './useSignOut';
@@ -48,7 +48,7 @@ export default function profile() {
 
 function ProfileState() {
   const insets = useSafeAreaInsets();
-  const onDeleteFailed = useCallback(() => showToast(TEXTS.deleteFailed, colors.error), []);
+  const onDeleteFailed = useCallback((e: unknown) => showWriteFailure(e, TEXTS.deleteFailed), []);
   const { phoneText, adsCount, live, remove, setSold } = useOwnAds(onDeleteFailed);
   const signOut = useSignOut();
   const navigation = useAppNavigation();

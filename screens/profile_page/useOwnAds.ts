@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteOwnAd } from '../../core/ads/deleteAd';
 import { AdGoneError, listAgain, markSold } from '../../core/ads/soldAd';
 import { colors } from '../../core/theme';
-import { showToast } from '../../components/toast';
+import { showToast, showWriteFailure } from '../../components/toast';
 import { TEXTS } from './texts';
 import { useCloud } from '../../core/services';
 import { useSignedInUser } from '../../core/signedInUser';
@@ -23,7 +23,7 @@ export interface OwnAds {
 }
 
 // _loadCurrentUserData, the live own-ads list and deleting from it.
-export function useOwnAds(onDeleteFailed: () => void): OwnAds {
+export function useOwnAds(onDeleteFailed: (e: unknown) => void): OwnAds {
   const { documents } = useCloud();
   const { phone } = useSignedInUser();
   const sessionEnded = useSessionEnded();
@@ -59,7 +59,7 @@ export function useOwnAds(onDeleteFailed: () => void): OwnAds {
     (item: AdItem) => {
       deleteOwnAd(documents, phoneText, item).catch((e) => {
         console.log(`could not delete ad "${item.id}": ${String(e)}`);
-        if (!sessionEnded()) onDeleteFailed();
+        if (!sessionEnded()) onDeleteFailed(e);
       });
     },
     [documents, phoneText, onDeleteFailed, sessionEnded],
@@ -71,7 +71,7 @@ export function useOwnAds(onDeleteFailed: () => void): OwnAds {
         console.log(`could not change whether "${item.id}" is sold: ${String(e)}`);
         if (sessionEnded()) return;
         if (e instanceof AdGoneError) showToast(TEXTS.adGone, colors.error);
-        else showToast(TEXTS.soldFailed, colors.error);
+        else showWriteFailure(e, TEXTS.soldFailed);
       });
     },
     [documents, phoneText, sessionEnded],

@@ -9,6 +9,7 @@ import { createMemoryDevice } from '../../../testing/memoryDevice';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { baseAd, type AdDoc } from '../../../testing/ads';
 import { captureLog } from '../../../testing/captureLog';
+import { refuseRequests } from '../../../testing/refusingCloud';
 
 jest.setTimeout(30_000);
 
@@ -195,6 +196,36 @@ describe('marking sold', () => {
     expect(await cloud.documents.get(ALL_PRODUCTS, id)).toMatchObject({ ads_name: 'دراجة' });
     expect(await cloud.documents.get('car_category', id)).not.toBeNull();
     expect(await cloud.documents.get(ownAdsCollection(phone), id)).not.toHaveProperty('sold');
+    app.unmount();
+  });
+
+  test('at the rate limit, delete and sold keep the ad as it was and say how long to wait', async () => {
+    const { phone, cloud, id, app } = await profileWithAd('مكواة');
+    await app.findByTestId('profile.card.0');
+    const log = captureLog();
+    let refusing = refuseRequests('/v1/docs/commit', { status: 429, retryAfter: '30' });
+    try {
+      await act(async () => {
+        fireEvent.press(app.getByTestId('profile.card.0.delete'));
+      });
+      expect(
+        await app.findByText('طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد ٣٠ ثانية'),
+      ).toBeTruthy();
+      refusing.restore();
+      refusing = refuseRequests('/v1/docs/commit', { status: 429, retryAfter: '120' });
+      await act(async () => {
+        fireEvent.press(app.getByTestId('profile.card.0.markSold'));
+      });
+      expect(
+        await app.findByText('طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد دقيقتين'),
+      ).toBeTruthy();
+    } finally {
+      refusing.restore();
+      log.restore();
+    }
+    expect(await cloud.documents.get(ownAdsCollection(phone), id)).not.toHaveProperty('sold');
+    expect(await cloud.documents.get(ALL_PRODUCTS, id)).not.toBeNull();
+    expect(app.queryByTestId('profile.card.0.sold')).toBeNull();
     app.unmount();
   });
 
