@@ -60,14 +60,17 @@ test('each alert is named by its words and filters, with its new matches only', 
   const own = car('سيارة فيات', 3000, 'بيروت', phone);
   await cloud.documents.set(ALL_PRODUCTS, idOf(own), own);
   const app = await renderApp({ cloud, device, screen: 'alerts' });
-  expect(await app.findByTestId('alerts.item.0.name')).toHaveTextContent(
-    'سيارة · حتى 8000$ في بيروت',
-  );
-  expect(app.getByTestId('alerts.item.1.name')).toHaveTextContent('شقة');
-  await waitFor(() => expect(app.getByTestId('alerts.item.0.count')).toHaveTextContent('2 جديد'));
-  expect(app.queryByTestId('alerts.item.1.count')).toBeNull();
-  app.unmount();
-  await cloud.documents.remove(ALL_PRODUCTS, idOf(own));
+  try {
+    const name = await app.findByTestId('alerts.item.0.name');
+    // The price is kept left to right inside the Arabic line.
+    expect(name).toHaveTextContent(`سيارة · حتى \u2066${8000}$\u2069 في بيروت`);
+    expect(app.getByTestId('alerts.item.1.name')).toHaveTextContent('شقة');
+    await waitFor(() => expect(app.getByTestId('alerts.item.0.count')).toHaveTextContent('2 جديد'));
+    expect(app.queryByTestId('alerts.item.1.count')).toBeNull();
+  } finally {
+    app.unmount();
+    await cloud.documents.remove(ALL_PRODUCTS, idOf(own));
+  }
 });
 
 test('opening an alert lists its results newest first and starts its count again', async () => {
@@ -79,13 +82,12 @@ test('opening an alert lists its results newest first and starts its count again
   expect(await app.findByTestId('alerts.results.card.0')).toHaveTextContent(/سيارة بي ام/);
   expect(app.getByTestId('alerts.results.card.1')).toHaveTextContent(/سيارة كيا/);
   expect(app.queryByTestId('alerts.results.card.2')).toBeNull();
-  const openedAt = async () =>
-    Date.parse(String((await cloud.documents.get(alerts, 'a1'))?.opened_at));
-  await waitFor(async () => expect(await openedAt()).toBeGreaterThan(0));
   app.goBack();
   await waitFor(() => app.getByTestId('alerts.item.0.name'));
   await waitFor(() => expect(app.queryByTestId('alerts.item.0.count')).toBeNull());
   app.unmount();
+  const stored = await cloud.documents.get(alerts, 'a1');
+  expect(Date.parse(String(stored?.opened_at))).toBeGreaterThan(Date.now() - 60_000);
 });
 
 test('delete asks first; only a yes removes the alert', async () => {
