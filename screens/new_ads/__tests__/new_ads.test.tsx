@@ -55,7 +55,7 @@ async function chooseCategory(app: RenderedApp, label: string) {
 }
 
 /** Presses publish and waits for the toast or snack bar that ends the run. */
-async function publishUntil(app: RenderedApp, text: string) {
+async function publishUntil(app: RenderedApp, text: string | RegExp) {
   const log = captureLog();
   await press(app, 'new_ads.publish');
   expect(await app.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
@@ -254,8 +254,10 @@ describe('publishing from the form', () => {
     const phone = nextPhone();
     const { app, cloud } = await openForm(phone, [pngPhoto('ok.png'), oversizePhoto('big.png')]);
     await fillForm(app, 2);
-    // The cloud's 413 for the big photo, in the app's words.
-    await publishUntil(app, limitTexts.size);
+    // The cloud answers 413 from the headers and closes the connection while the photo is
+    // still going up: the client hears the answer (the limit, in the app's words) or only the
+    // closed connection (the failure). The limit's words alone: the 413 row below.
+    await publishUntil(app, new RegExp(`^(${limitTexts.size}|تعذر نشر الإعلان، حاول مرة أخرى)$`));
     expect(app.queryByText('تم إضافة الإعلان')).toBeNull();
     expect(app.queryByTestId('new_ads.progress')).toBeNull();
     expect(app.getByTestId('new_ads.name').props.value).toBe('غسالة');
@@ -273,6 +275,13 @@ describe('publishing from the form', () => {
       429,
       '90',
       'طلبات كثيرة في وقت قصير، يرجى المحاولة مجدداً بعد دقيقتين',
+    ],
+    [
+      'a photo refused for its size',
+      '/v1/storage/object',
+      413,
+      undefined,
+      'البيانات المرسلة أكبر من الحد المسموح به',
     ],
     [
       'an upload cut for its time',
