@@ -215,9 +215,10 @@ service cloud.firestore {
       return ${quote(PUBLISHED_AT)} in data ? data.${PUBLISHED_AT}.toMillis() : -1;
     }
     // An edited ad carries the stored first-published time of the own ad it was published as,
-    // which the same commit removes (renamed) or keeps with that time (published again).
+    // which the same commit removes (renamed) or keeps with that time (published again; one from
+    // before ads were dated is dated now).
     function carriedTime(source, t) {
-      return (!existsAfter(ownAd(source))
+      return (!existsAfter(ownAd(source)) || millisOf(get(ownAd(source)).data) == -1
           || millisOf(getAfter(ownAd(source)).data) == millisOf(get(ownAd(source)).data))
         && (${quote(PUBLISHED_AT)} in get(ownAd(source)).data
           ? t is timestamp && t.toMillis() == millisOf(get(ownAd(source)).data)

@@ -304,12 +304,14 @@ export async function ruleRowMismatches(
  * it is refused; `notClaimed` it is refused or stored with a time other than the one the client
  * claims (the local cloud sets the time itself, Firestore refuses another).
  */
-type CarriedOutcome = 'ok' | 'refused' | 'notClaimed';
+type CarriedOutcome = 'ok' | 'refused' | 'notClaimed' | 'dated';
 interface CarriedTimeCase {
   name: string;
   want: CarriedOutcome;
-  /** The writes, given the owner's dated own ad (its id and stored time) and a new id. */
-  writes(old: { id: string; time: string }, newId: string): Write[];
+  /** The owner's own ad is written without a time (older data, where the cloud lets it be). */
+  undated?: true;
+  /** The writes, given the owner's own ad (its id and stored time, if any) and a new id. */
+  writes(old: { id: string; time?: string }, newId: string): Write[];
 }
 
 const OWN = OWNER + OWN_ADS_SUFFIX;
@@ -340,6 +342,18 @@ export const CARRIED_TIME_CASES: readonly CarriedTimeCase[] = [
       return [
         { op: 'set', collection: OWN, id: old.id, data },
         { op: 'set', collection: 'house_category', id: old.id, data },
+      ];
+    },
+  },
+  {
+    name: 'an own ad from before ads were dated, published again, is dated now',
+    want: 'dated',
+    undated: true,
+    writes: (old) => {
+      const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
+      return [
+        { op: 'set', collection: OWN, id: old.id, data },
+        { op: 'set', collection: 'All_products', id: old.id, data },
       ];
     },
   },
@@ -401,16 +415,21 @@ export async function carriedTimeMismatches(subject: RulesSubject): Promise<stri
   const wrong: string[] = [];
   for (const c of CARRIED_TIME_CASES) {
     const oldId = freshId();
-    await owner.set(OWN, oldId, ad({ published_at: firstWritten() }));
-    const time = String((await owner.get(OWN, oldId))?.published_at);
+    await owner.set(OWN, oldId, c.undated ? ad() : ad({ published_at: firstWritten() }));
+    const stamp = (await owner.get(OWN, oldId))?.published_at;
+    const time = typeof stamp === 'string' ? stamp : undefined;
     const newId = freshId();
     const writes = c.writes({ id: oldId, time }, newId);
     const went = await outcome(owner.commit(writes));
     const first = writes.find((w) => w.op === 'set')!;
     const stored = went ? (await owner.get(first.collection, first.id))?.published_at : undefined;
-    const keptOld = went && Date.parse(String(stored)) === Date.parse(time);
-    const ok =
-      c.want === 'ok' ? keptOld : c.want === 'refused' ? !went : !went || stored !== CLAIMED;
+    const keptOld = went && time !== undefined && Date.parse(String(stored)) === Date.parse(time);
+    const ok = {
+      ok: keptOld,
+      refused: !went,
+      notClaimed: !went || stored !== CLAIMED,
+      dated: went && !Number.isNaN(Date.parse(String(stored))),
+    }[c.want];
     if (!ok) wrong.push(`${c.name}: ${went ? `stored ${String(stored)}` : 'refused'}`);
   }
   return wrong;

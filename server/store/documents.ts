@@ -410,10 +410,15 @@ export class DocumentStore {
       if (pending) pending.after = after;
       else byKey.set(key, { collection: w.collection, id: w.id, before: stored, after });
     }
-    // A carried time stays the ad's own: its source is gone after the commit or keeps it.
+    // A carried time stays the ad's own: its source is gone after the commit or keeps it (one
+    // from before ads were dated may be dated now).
     for (const [key, before] of carried) {
       const after = byKey.get(key)?.after;
-      if (after && after[PUBLISHED_AT] !== before[PUBLISHED_AT])
+      if (
+        after &&
+        before[PUBLISHED_AT] !== undefined &&
+        after[PUBLISHED_AT] !== before[PUBLISHED_AT]
+      )
         throw forbidden(`a carried first-published time must stay that of its own ad`);
     }
     const changes = [...byKey.values()];
