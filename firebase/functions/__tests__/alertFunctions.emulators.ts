@@ -15,7 +15,7 @@ import { ALERT_TEXTS, HOUR_MS } from '../../../data/alerts/alertPushes';
 import { ALL_PRODUCTS } from '../../../data/names';
 import { functionsEmulatorMissing } from '../../../scripts/emulators/functions';
 import { baseAd } from '../../../testing/ads';
-import { ALERT_INDEX, sendAlertSums } from '../src/alerts';
+import { ALERT_INDEX, indexIdOf, sendAlertSums } from '../src/alerts';
 import { recorderSender, type SendResult } from '../src/pushSender';
 import { eventually } from './eventually';
 import { functionsUnderEmulators, type FunctionsRun } from './functionsUnderEmulators';
@@ -90,6 +90,15 @@ describe(
         .collection(ALL_PRODUCTS)
         .doc(id)
         .set(baseAd(SELLER, fields as never));
+    /** Publishes new ads and waits until the function has run for each. */
+    const publishNew = async (ads: [id: string, fields: Record<string, unknown>][]) => {
+      const before = run.emulators.deliveriesTo('alertsOnNewAd').length;
+      for (const [id, fields] of ads) await publish(id, fields);
+      await eventually(async () =>
+        assert.ok(run.emulators.deliveriesTo('alertsOnNewAd').length >= before + ads.length),
+      );
+      await run.emulators.settled();
+    };
 
     test('a new ad pushes once to the owners of the alerts it matches; gone devices are removed', async () => {
       await saveAlert(BUYER, 'car', { words: 'سيارة', priceTo: 8000, governorate: 'بيروت' });
@@ -110,7 +119,8 @@ describe(
       await eventually(async () =>
         assert.deepEqual((await filedOf(BUYER)).sort(), ['car', 'flat']),
       );
-      await eventually(async () => assert.equal((await filedOf(OTHER)).length, 1));
+      for (const phone of [OTHER, PLACE_ONLY, SELLER])
+        await eventually(async () => assert.equal((await filedOf(phone)).length, 1));
 
       const cars: [string, string, string, Record<string, string>?][] = [
         ['dear', 'سيارة مرسيدس', '9000$'],
@@ -118,14 +128,12 @@ describe(
         ['match', 'سيارة كيا', '7500$'],
         ['unconfirmed', 'سيارة', '10$', { confirmed: 'false' }],
       ];
-      for (const [key, name, price, more] of cars)
-        await publish(`${key}_${SELLER}`, {
-          ads_name: name,
-          ads_price: price,
-          ads_governorate: 'بيروت',
-          ...more,
-        });
-      await run.emulators.settled();
+      await publishNew(
+        cars.map(([key, name, price, more]) => [
+          `${key}_${SELLER}`,
+          { ads_name: name, ads_price: price, ads_governorate: 'بيروت', ...more },
+        ]),
+      );
 
       const toBuyer = recorder.sent.filter((s) => s.tokens.includes('buyer-phone'));
       assert.deepEqual(
@@ -176,8 +184,7 @@ describe(
       await batch.commit();
       await saveAlert(owner, 'sofa', { words: 'كنبة' });
       await eventually(async () => assert.deepEqual(await filedOf(owner), ['sofa']));
-      await publish(`sofa_${SELLER}`, { ads_name: 'كنبة' });
-      await run.emulators.settled();
+      await publishNew([[`sofa_${SELLER}`, { ads_name: 'كنبة' }]]);
       assert.deepEqual(
         recorder.sent.map((s) => s.tokens.length),
         [500, 1],
@@ -189,10 +196,12 @@ describe(
       await addDevice(BUYER, 'buyer-phone');
       await eventually(async () => assert.ok((await filedOf(BUYER)).includes('phone')));
       await saveAlert(BUYER, 'phone', { words: 'سامسونج' });
-      await run.emulators.settled();
-      await publish(`iphone_${SELLER}`, { ads_name: 'ايفون 15' });
-      await publish(`samsung_${SELLER}`, { ads_name: 'سامسونج' });
-      await run.emulators.settled();
+      const entry = run.db.collection(ALERT_INDEX).doc(indexIdOf(alertsCollection(BUYER), 'phone'));
+      await eventually(async () => assert.equal((await entry.get()).get('words'), 'سامسونج'));
+      await publishNew([
+        [`iphone_${SELLER}`, { ads_name: 'ايفون 15' }],
+        [`samsung_${SELLER}`, { ads_name: 'سامسونج' }],
+      ]);
       assert.deepEqual(
         recorder.sent.map((s) => s.message.data.ad_id),
         [`samsung_${SELLER}`],
@@ -206,8 +215,9 @@ describe(
       await saveAlert(OTHER, 'bike', { words: 'دراجة' });
       await addDevice(OTHER, 'other-phone');
       await eventually(async () => assert.ok((await filedOf(OTHER)).includes('bike')));
-      for (let i = 0; i < 5; i++) await publish(`bike${i}_${SELLER}`, { ads_name: `دراجة ${i}` });
-      await run.emulators.settled();
+      await publishNew(
+        [0, 1, 2, 3, 4].map((i) => [`bike${i}_${SELLER}`, { ads_name: `دراجة ${i}` }]),
+      );
       assert.equal(recorder.sent.length, 3);
 
       // The scheduled sum, its handler's work called directly (the emulator runs no schedule).
@@ -227,7 +237,10 @@ describe(
       for (let i = 0; i <= MAX_ALERTS; i++)
         await saveAlert(owner, `a${String(i).padStart(2, '0')}`, { words: `كلمة${i}` });
       const alerts = run.db.collection(alertsCollection(owner));
-      await eventually(async () => assert.equal((await alerts.get()).size, MAX_ALERTS));
+      await eventually(async () => {
+        assert.equal((await alerts.get()).size, MAX_ALERTS);
+        assert.equal((await filedOf(owner)).length, MAX_ALERTS);
+      });
       await run.emulators.settled();
       const kept = (await alerts.get()).docs.map((d) => d.id);
       assert.ok(!kept.includes(`a${MAX_ALERTS}`), 'the last one saved is the one removed');
