@@ -112,6 +112,24 @@ export function localObjectPath(url: string): string | null {
   }
 }
 
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The origins a client of the local cloud at `baseUrl` knows as its cloud's: that one, and on
+ * loopback each loopback name at the same port (the same server, however it was named).
+ */
+export function localCloudOrigins(baseUrl: string): string[] {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return [baseUrl];
+  }
+  if (!LOOPBACK_HOSTS.includes(url.hostname)) return [url.origin];
+  const port = url.port ? `:${url.port}` : '';
+  return LOOPBACK_HOSTS.map((h) => `${url.protocol}//${h}${port}`);
+}
+
 /** The local cloud's download address of an object at an origin. */
 export function localPhotoAddress(origin: string, path: string, token: string): string {
   return `${origin}${LOCAL_DOWNLOAD_PATH}${encodeURIComponent(path)}?token=${token}`;

@@ -2,7 +2,7 @@ import type { CloudStorage } from '../../data/cloud';
 import { CloudError } from './errors';
 import type { Http } from './http';
 import { fetchFile, imageTypeOf, type FileReader } from '../shared/localFile';
-import { ownPhotoTest } from '../../data/photoAddress';
+import { localCloudOrigins, ownPhotoTest } from '../../data/photoAddress';
 
 export type { FileReader } from '../shared/localFile';
 
@@ -11,7 +11,7 @@ export function localStorage(http: Http, readFile: FileReader = fetchFile): Clou
   // The upload's answer already names the download address: publishing asks for it right
   // after, so keep it rather than spend another round trip per photo.
   const uploadedUrls = new Map<string, string>();
-  const own = ownPhotoTest({ localOrigins: [http.baseUrl] });
+  const own = ownPhotoTest({ localOrigins: localCloudOrigins(http.baseUrl) });
   return {
     async upload(path, file) {
       let blob: Blob;

@@ -7,13 +7,15 @@ jest.setTimeout(30_000);
 
 const local = withLocalCloud();
 const SELLER = '+96170800001';
-const own = () => photoAddress(SELLER, 'a.jpg', local.server.url);
 
 const open = (url: string) =>
   renderApp({ cloud: local.client(), screen: 'fullimage', params: { url } });
 
-test("a photo of the cloud's own storage is opened", async () => {
-  const app = await open(own());
+test.each([
+  ['at the address the app uses', (url: string) => url],
+  ['at another loopback name of it', (url: string) => url.replace('127.0.0.1', 'localhost')],
+])("a photo of the cloud's own storage %s is opened", async (_what, origin) => {
+  const app = await open(photoAddress(SELLER, 'a.jpg', origin(local.server.url)));
   expect(await app.findByTestId('fullimage.photo.photo.image')).toBeTruthy();
   expect(app.queryByTestId('fullimage.refused')).toBeNull();
   app.unmount();
