@@ -18,7 +18,9 @@ const PER_USER = 20;
 const GROUPS = 50; // each word is the alert of 2,000 users
 const WOKEN = ALERTS / GROUPS;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 400);
+// A p99 of a thousand commits is their tenth slowest: steadier on a busy machine than of a few
+// hundred, where one stall of the machine moves it.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 1000);
 const ADS_PER_SELLER = 50;
 const COMMIT_GOAL = 1.2;
 const PUSH_GOAL_MS = 2000;
