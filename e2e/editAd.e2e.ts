@@ -67,20 +67,25 @@ async function cardShows(page: Page, list: string, price: string) {
   await card.filter({ hasText: price }).first().waitFor({ timeout: 10_000 });
 }
 
+/** The open form's name field holds the ad's name. */
+function formHolds(page: Page, name: string) {
+  return page.waitForFunction(
+    (n) =>
+      Array.from(document.querySelectorAll('[data-testid="new_ads.name"]')).some(
+        (e) => (e as HTMLInputElement).value === n,
+      ),
+    name,
+    { timeout: 20_000 },
+  );
+}
+
 test('an edited price shows in every list and on the ad page', async () => {
   const page = await stack.newPhonePage();
   await signInPage(page, stack, SELLER);
   await page.goto(`${stack.url}/profile`);
   await top(page, 'profile.card.0.edit').click();
   // The form holds the ad as stored.
-  await page.waitForFunction(
-    (name) =>
-      Array.from(document.querySelectorAll('[data-testid="new_ads.name"]')).some(
-        (e) => (e as HTMLInputElement).value === name,
-      ),
-    NAME,
-    { timeout: 20_000 },
-  );
+  await formHolds(page, NAME);
   assert.equal(await top(page, 'new_ads.price').inputValue(), '400$');
   await top(page, 'new_ads.photo.0.isCover').waitFor();
   await top(page, 'new_ads.price.open').click();
@@ -110,4 +115,15 @@ test('an edited price shows in every list and on the ad page', async () => {
   // The page at the ad's address, opened afresh, too.
   await shopper.goto(`${stack.url}/ad/${encodeURIComponent(id)}`);
   await top(shopper, 'details.price').getByText('350$').waitFor({ timeout: 20_000 });
+});
+
+test('the edit form keeps its ad over a reload of its address', async () => {
+  const page = await stack.newPhonePage();
+  await signInPage(page, stack, SELLER);
+  await page.goto(`${stack.url}/profile`);
+  await top(page, 'profile.card.0.edit').click();
+  await formHolds(page, NAME);
+  await page.reload();
+  await formHolds(page, NAME);
+  await top(page, 'new_ads.photo.0.isCover').waitFor();
 });
