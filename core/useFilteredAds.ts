@@ -14,6 +14,6 @@ export function useFilteredAds(
 ): { live: LiveQuery; count: number | null } {
   const where = useMemo(() => [CONFIRMED, ...filterWhere(filter)], [filter]);
   const live = useLiveQuery(collection, where, filterOrder(filter));
-  const count = useListCount(collection, where, live.items);
+  const count = useListCount(collection, where, live.items, live.status !== 'waiting');
   return { live, count };
 }

@@ -7,11 +7,15 @@ import { useCloud } from './services';
 // Live changes can come in bursts: one count for each burst.
 const RECOUNT_AFTER_MS = 300;
 
-/** null until the count of the current query is in (or when it failed). */
+/**
+ * null until the count of the current query is in (or when it failed). Asked once `ready` (the
+ * list's first page is in): a count reads every match, and must not hold up the list's first page.
+ */
 export function useListCount(
   collection: string,
   where: readonly Filter[],
   changed: unknown,
+  ready = true,
 ): number | null {
   const documents = useCloud().documents;
   const key = JSON.stringify([collection, where]);
@@ -20,7 +24,7 @@ export function useListCount(
   const counted = useRef<string | null>(null);
 
   useEffect(() => {
-    if (degenerate) return;
+    if (degenerate || !ready) return;
     let current = true;
     // A new query is counted at once; changes of the same list after a pause.
     const delay = counted.current === key ? RECOUNT_AFTER_MS : 0;
@@ -37,7 +41,7 @@ export function useListCount(
       current = false;
       clearTimeout(timer);
     };
-  }, [documents, key, degenerate, changed]);
+  }, [documents, key, degenerate, changed, ready]);
 
   if (degenerate) return 0;
   return count?.key === key ? count.n : null;

@@ -6,17 +6,23 @@
 //     plain DOM, same data from the same cloud) for reference;
 //  2. at 100,000 ads, the longest main-thread task while scrolling to the 5,000th ad, and the
 //     page's heap after a collection at the 500th and at the 5,000th;
-//  3. from a write by another client to its card on screen, p50/p99 over 100 writes.
+//  3. from a write by another client to its card on screen, p50/p99 over 100 writes;
+//  4. at 100,000 ads, the first card of the list under a filter and a sort (a price range and a
+//     governorate, newest first and by price) after pressing the sheet's apply, against the
+//     unfiltered list asked for the same way (the sheet's clear), alternating, several runs.
 // Goals: first card with 100,000 ads within 1.5× of the time with 1,000 and at most 2× the
 // bytes; no task over 50 ms while scrolling to the 5,000th ad, the heap there ≤ 2× the heap at
-// the 500th; new card p99 ≤ 250 ms.
+// the 500th; new card p99 ≤ 250 ms; the filtered and sorted first card ≤ 1.5× the unfiltered.
+// `--filters` runs 1 (at both sizes) and 4 only.
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { ALL_PRODUCTS, adId, categoryCollection, type Write } from '../../data';
+import { GOVERNORATES } from '../../data/governorates';
 import { createLocalCloud } from '../../platform/local';
 import { signIn, skipIntro, startStack, type Stack } from '../../e2e/harness';
 import { photoAddress } from '../../testing/ads';
 import {
+  appliedFirstCard,
   preparePage,
   coldFirstCard,
   heapAfterGc,
@@ -45,9 +51,14 @@ function adAt(origin: string, i: number) {
   // own addresses of objects never stored, which the cloud answers with 404: every card asks
   // for its photo and keeps its placeholder
   const photo = photoAddress(SELLER, `bench-missing-${i % 50}.png`, origin);
+  // Prices spread over the whole range and the eight governorates in turn (prime steps, so
+  // neither follows the other or the publishing order).
+  const price = ((i * 7919) % 10_000) + 1;
   return {
     ads_name: `إعلان رقم ${i}`,
-    ads_price: `${(i % 10_000) + 1}$`,
+    ads_price: `${price}$`,
+    price_usd: price,
+    ads_governorate: GOVERNORATES[(i * 3) % GOVERNORATES.length],
     ads_location: ['بيروت', 'صيدا', 'طرابلس', 'جونية', 'زحلة'][i % 5],
     ads_description: 'وصف قصير للإعلان',
     phone: SELLER,
@@ -103,7 +114,66 @@ async function openings(page: Page, ads: number): Promise<Opening> {
   return o;
 }
 
+const FILTERED_RUNS = 7;
+// The filters the lists are measured under: a fifth of the prices in one governorate of eight
+// (1 ad in 40), newest first and cheapest first.
+const FILTERS: { what: string; sort: string }[] = [
+  { what: '1,000$ to 2,999$ in Beirut, newest first', sort: 'newest' },
+  { what: '1,000$ to 2,999$ in Beirut, cheapest first', sort: 'priceUp' },
+];
+
+/** Opens the sheet and sets the filter (its apply is pressed by the measurement). */
+async function setFilter(page: Page, f?: { sort: string }): Promise<void> {
+  const id = (name: string) => page.getByTestId(name).filter({ visible: true }).last();
+  await id('all_ads.filter').click();
+  await id('all_ads.filter.from').waitFor();
+  if (!f) return;
+  await id('all_ads.filter.from').fill('1000');
+  await id('all_ads.filter.to').fill('2999');
+  await id('all_ads.filter.place.0').click();
+  await id(`all_ads.filter.sort.${f.sort}`).click();
+}
+
+/** First card under each filter and unfiltered, alternating, FILTERED_RUNS times each. */
+async function filteredOpenings(page: Page): Promise<void> {
+  await page.getByTestId('bar.item.2').click();
+  await page.getByTestId('home.grid').waitFor();
+  await page.getByTestId('bar.item.3').click();
+  await page.getByTestId('all_ads.card.0').waitFor({ timeout: 30_000 });
+  const plain: number[] = [];
+  const filtered = FILTERS.map(() => [] as number[]);
+  // Each list's count is asked once its first page is in; the next press waits for it, so no
+  // measurement meets the cloud still counting the list before.
+  const counted = () =>
+    page
+      .getByTestId('all_ads.count')
+      .filter({ visible: true })
+      .last()
+      .getByText(/عدد الإعلانات/)
+      .waitFor({ timeout: 30_000 });
+  for (let run = 0; run < FILTERED_RUNS; run++)
+    for (const [k, f] of FILTERS.entries()) {
+      await setFilter(page, f);
+      filtered[k].push(await appliedFirstCard(page, 'all_ads.filter.apply'));
+      await counted();
+      await setFilter(page);
+      plain.push(await appliedFirstCard(page, 'all_ads.filter.clear'));
+      await counted();
+    }
+  const spread = (xs: number[]) =>
+    `median ${ms(median(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))} of ${xs.length}`;
+  console.log(`${SIZES[1]} ads, unfiltered first card after the sheet: ${spread(plain)}`);
+  for (const [k, f] of FILTERS.entries()) {
+    const ratio = median(filtered[k]) / median(plain);
+    console.log(
+      `${SIZES[1]} ads, ${f.what}: first card ${spread(filtered[k])}; ${ratio.toFixed(2)}× the unfiltered ` +
+        `(goal ≤ 1.5×: ${ratio <= 1.5 ? 'met' : 'MISSED'})`,
+    );
+  }
+}
+
 async function main() {
+  const filtersOnly = process.argv.includes('--filters');
   const stack = await startStack();
   const seller = createLocalCloud(stack.url, { WebSocket });
   try {
@@ -131,6 +201,10 @@ async function main() {
             `(${(median(reference) / at[0].painted).toFixed(1)}× the list's time)`,
         );
       }
+    }
+    if (filtersOnly) {
+      await filteredOpenings(page);
+      return;
     }
     const [small, large] = at;
     const timeRatio = large.painted / small.painted;
@@ -192,6 +266,9 @@ async function main() {
     console.log(
       `write to card on screen over ${WRITES} writes: p50 ${ms(p50)}, p99 ${ms(p99)} (goal p99 ≤ 250 ms: ${p99 <= 250 ? 'met' : 'MISSED'})`,
     );
+
+    // 4. the first card under a filter and a sort
+    await filteredOpenings(page);
   } finally {
     seller.close();
     await stack.stop();

@@ -247,3 +247,35 @@ export async function newCardLatency(
   await write();
   return (await shown) - t0;
 }
+
+/**
+ * On the all-ads list with its filter sheet open: press `apply` (the sheet's button) and give
+ * the ms from the press to the first frame painted with card 0 of the list it asked for (a new
+ * card: the old list's first card may still be on screen at the press).
+ */
+export async function appliedFirstCard(page: Page, apply: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __painted?: Promise<number> };
+    const old = document.querySelector('[data-testid="all_ads.card.0"]');
+    w.__tap = undefined;
+    w.__painted = new Promise<number>((done) => {
+      addEventListener('pointerdown', () => (w.__tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const look = () => {
+        const card = document.querySelector('[data-testid="all_ads.card.0"]');
+        if (w.__tap !== undefined && card && card !== old)
+          requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await page.getByTestId(apply).filter({ visible: true }).last().click();
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tap?: number; __painted?: Promise<number> };
+    const painted = await w.__painted!;
+    return painted - (w.__tap ?? painted);
+  });
+}
