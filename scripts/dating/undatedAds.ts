@@ -33,3 +33,10 @@ export function datingsFor(copies: readonly AdCopy[]): Dating[] {
       publishedAt: dated.get(c.id) ?? timeOf.get(c.id)!,
     }));
 }
+
+/** Favourites marked before the time was kept: each its own creation (users mark ads apart). */
+export function markingsFor(copies: readonly AdCopy[]): Dating[] {
+  return copies
+    .filter((c) => c.publishedAt === undefined)
+    .map((c) => ({ collection: c.collection, id: c.id, publishedAt: c.createdAt }));
+}

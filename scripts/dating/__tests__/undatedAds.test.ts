@@ -1,4 +1,4 @@
-import { datingsFor } from '../undatedAds';
+import { datingsFor, markingsFor } from '../undatedAds';
 
 test('every undated copy takes its ad’s one time: a dated copy’s, else the earliest creation', () => {
   const datings = datingsFor([
@@ -15,5 +15,18 @@ test('every undated copy takes its ad’s one time: a dated copy’s, else the e
     { collection: 'All_products', id: 'a', publishedAt: 40 },
     { collection: 'All_products', id: 'b', publishedAt: 10 },
     { collection: 'car_category', id: 'b', publishedAt: 10 },
+  ]);
+});
+
+test('each unmarked favourite takes its own creation, whoever else marked the same ad', () => {
+  expect(
+    markingsFor([
+      { collection: '+9611_favourites', id: 'a', createdAt: 10 },
+      { collection: '+9612_favourites', id: 'a', createdAt: 70 },
+      { collection: '+9612_favourites', id: 'b', createdAt: 5, publishedAt: 8 },
+    ]),
+  ).toEqual([
+    { collection: '+9611_favourites', id: 'a', publishedAt: 10 },
+    { collection: '+9612_favourites', id: 'a', publishedAt: 70 },
   ]);
 });
