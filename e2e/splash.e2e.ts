@@ -117,7 +117,9 @@ test('the app takes over the page splash with the same pixels', async () => {
   await fresh.goto(stack.url, { waitUntil: 'commit' });
   await fresh.locator('#korvo-splash').waitFor();
   const shownAt = await shownAtOf(fresh);
-  await fresh.clock.pauseAt((await fresh.evaluate(() => Date.now())) + 1);
+  // Paused a minute ahead of this moment, so no slow round trip can put the pause in its past;
+  // nothing of the app runs yet, and Date.now() is set back to the splash's moment next.
+  await fresh.clock.pauseAt(Date.now() + 60_000);
   await fresh.clock.setFixedTime(shownAt);
   release();
   await fresh.getByTestId('splash.logo').waitFor({ state: 'attached' });
