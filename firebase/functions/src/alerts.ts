@@ -48,8 +48,8 @@ export async function fileAlert(
   collection: string,
   alertId: string,
 ): Promise<FilingOutcome> {
-  if (ownerOf(collection, ALERTS_SUFFIX) === null) return 'ignored';
-  const owner = ownerOf(collection, ALERTS_SUFFIX)!;
+  const owner = ownerOf(collection, ALERTS_SUFFIX);
+  if (owner === null) return 'ignored';
   const entry = db.collection(ALERT_INDEX).doc(indexIdOf(collection, alertId));
   const alertRef = db.collection(collection).doc(alertId);
   const snap = await alertRef.get();

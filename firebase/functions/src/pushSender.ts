@@ -1,5 +1,5 @@
 // Sending one message to many devices: FCM through the Admin SDK in production; under the
-// Functions emulator, when a recorder's address is set, a test's recorder on this machine.
+// Functions emulator, a test's recorder on this machine when its address is set.
 import { getMessaging } from 'firebase-admin/messaging';
 import type { PushMessage } from '../../../data/cloud';
 
@@ -55,8 +55,12 @@ export function recorderSender(hostPort: string): PushSender {
   };
 }
 
-/** The recorder only where the Functions emulator says it runs; FCM everywhere else. */
+// Under the emulator without a recorder nothing is sent: FCM has no emulator, and a run on a
+// developer's machine must not reach real devices.
+const unsent: PushSender = { send: async (tokens) => tokens.map(() => 'failed') };
+
+/** FCM in production; under the Functions emulator, the recorder when one is set. */
 export function pushSenderFor(recorder: string, env: NodeJS.ProcessEnv = process.env): PushSender {
-  if (recorder && env.FUNCTIONS_EMULATOR === 'true') return recorderSender(recorder);
+  if (env.FUNCTIONS_EMULATOR === 'true') return recorder ? recorderSender(recorder) : unsent;
   return fcmSender();
 }
