@@ -1,7 +1,5 @@
 // "Tell me of new ads" under search results and filtered lists: saves what the list shows as
-// an alert of the signed-in user; with `askFilters`, through a form that adds a price range
-// and a governorate to the words (the form's testIDs are <testID>.form…). Hidden when nobody
-// is signed in.
+// an alert of the signed-in user. Hidden when nobody is signed in.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { saveAlert, type AlertQuery } from '../core/alerts';
@@ -10,25 +8,14 @@ import { useSignedInUser } from '../core/signedInUser';
 import { alertTexts } from '../core/texts';
 import { colors } from '../core/theme';
 import { AlertError } from '../data/alerts/alert';
-import { SaveAlertForm } from './saveAlertForm';
 import { showToast, showWriteFailure } from './toast';
 
-export function SaveAlertButton({
-  query,
-  askFilters = false,
-  testID,
-}: {
-  query: AlertQuery;
-  askFilters?: boolean;
-  testID: string;
-}) {
+export function SaveAlertButton({ query, testID }: { query: AlertQuery; testID: string }) {
   const { documents } = useCloud();
   const { phone } = useSignedInUser();
   const [saving, setSaving] = useState(false);
-  const [asking, setAsking] = useState(false);
   if (phone === '') return null;
-  const save = async (query: AlertQuery) => {
-    setAsking(false);
+  const save = async () => {
     setSaving(true);
     try {
       await saveAlert(documents, phone, query);
@@ -45,25 +32,15 @@ export function SaveAlertButton({
     }
   };
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        disabled={saving}
-        onPress={() => (askFilters ? setAsking(true) : void save(query))}
-        style={styles.button}
-        testID={testID}
-      >
-        <Text style={styles.text}>{alertTexts.save}</Text>
-      </Pressable>
-      {asking && (
-        <SaveAlertForm
-          words={query.words}
-          onCancel={() => setAsking(false)}
-          onSave={(q) => void save(q)}
-          testID={`${testID}.form`}
-        />
-      )}
-    </>
+    <Pressable
+      accessibilityRole="button"
+      disabled={saving}
+      onPress={() => void save()}
+      style={styles.button}
+      testID={testID}
+    >
+      <Text style={styles.text}>{alertTexts.save}</Text>
+    </Pressable>
   );
 }
 

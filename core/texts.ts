@@ -95,8 +95,6 @@ export const alertTexts = {
   limit: 'لديك 20 تنبيهاً، وهو الحد الأقصى. احذف تنبيهاً لتضيف غيره',
   saved: 'سنعلمك بالإعلانات الجديدة',
   failed: 'تعذر حفظ التنبيه، حاول مرة أخرى',
-  confirm: 'حفظ التنبيه',
-  cancel: 'إلغاء',
 } as const;
 
 const MINUTES = { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' } as const;

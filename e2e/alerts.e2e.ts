@@ -1,4 +1,4 @@
-// Alerts in Chromium: a buyer saves "سيارة" up to 8000$ in Beirut from the search screen; a
+// Alerts in Chromium: a buyer saves "سيارة" up to 8000$ in Beirut from the filtered search; a
 // seller then publishes a car that matches and one that does not (too dear); the buyer's page
 // hears exactly one push, for the matching car, and a tap on its notice opens that ad.
 import assert from 'node:assert/strict';
@@ -70,10 +70,11 @@ test('one push for the one matching car, and its tap opens the ad', async () => 
 
     await page.getByTestId('search.field').fill('سيارة');
     await page.getByTestId('search.go').click();
+    await page.getByTestId('search.filter').click();
+    await page.getByTestId('search.filter.to').fill('8000');
+    await page.getByTestId('search.filter.place.0').click();
+    await page.getByTestId('search.filter.apply').click();
     await page.getByTestId('search.alert').click();
-    await page.getByTestId('search.alert.form.to').fill('8000');
-    await page.getByTestId('search.alert.form.place.0').click();
-    await page.getByTestId('search.alert.form.save').click();
     const saved = await until(
       'the saved alert',
       () => buyer.documents.query(alertsCollection(BUYER)),

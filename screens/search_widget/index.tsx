@@ -11,6 +11,7 @@ import { emptyFilterText, ListFilterBar } from '../../components/listFilterBar';
 import { NO_SEARCH_FILTER, SEARCH_SORTS, type ListFilter } from '../../data/listFilter';
 import { IconButton } from '../../components/iconButton';
 import { SaveAlertButton } from '../../components/saveAlertButton';
+import { alertQueryOf } from '../../core/alerts';
 import { MyClipperBand } from '../../components/myClipper';
 import { TallTitleBar } from '../../components/titleBar';
 import { colors } from '../../core/theme';
@@ -27,7 +28,7 @@ function SearchDemo() {
   const search = useCloud().search;
   const [text, setText] = useState('');
   const { run, source, count } = useSearchPages(search);
-  // What the results show: the words an alert saved here waits for.
+  // What the results show: the words an alert saved here waits for, under the filter.
   const [searched, setSearched] = useState<string | null>(null);
   const [filter, setFilter] = useState<ListFilter>(NO_SEARCH_FILTER);
   const _search = () => {
@@ -64,7 +65,7 @@ function SearchDemo() {
           />
         </View>
         {searched !== null && (
-          <SaveAlertButton query={{ words: searched }} askFilters testID="search.alert" />
+          <SaveAlertButton query={alertQueryOf(searched, filter)} testID="search.alert" />
         )}
       </MyClipperBand>
       <View style={styles.results}>

@@ -1,5 +1,5 @@
 // Saving a search as an alert: stored for the signed-in user with the words searched and the
-// range and place its form adds; an empty search, a wrong price and the 21st alert are refused
+// range and place the results are filtered by; an empty search and the 21st alert are refused
 // with their messages and store nothing.
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { alertDoc, alertsCollection } from '../../../data/alerts/alert';
@@ -26,31 +26,25 @@ async function searchAs(phone: string, text: string) {
   return { app, cloud, stored };
 }
 
-async function saveWith(app: RenderedApp, fields: { to?: string; place?: number } = {}) {
-  fireEvent.press(app.getByTestId('search.alert'));
-  if (fields.to !== undefined)
-    fireEvent.changeText(await app.findByTestId('search.alert.form.to'), fields.to);
-  if (fields.place !== undefined)
-    fireEvent.press(await app.findByTestId(`search.alert.form.place.${fields.place}`));
-  const save = await app.findByTestId('search.alert.form.save');
-  await act(async () => fireEvent.press(save));
+/** Filters the results (when a filter is given), then saves them as an alert. */
+async function saveWith(app: RenderedApp, filter: { to?: string; place?: number } = {}) {
+  if (filter.to !== undefined || filter.place !== undefined) {
+    fireEvent.press(app.getByTestId('search.filter'));
+    fireEvent.changeText(await app.findByTestId('search.filter.to'), filter.to ?? '');
+    if (filter.place !== undefined)
+      fireEvent.press(app.getByTestId(`search.filter.place.${filter.place}`));
+    await act(async () => fireEvent.press(app.getByTestId('search.filter.apply')));
+  }
+  await act(async () => fireEvent.press(app.getByTestId('search.alert')));
 }
 
-test('a search is saved as an alert of its words and the range and place the form adds', async () => {
+test('a search is saved as an alert of its words and the range and place of its results', async () => {
   const { app, stored } = await searchAs(BUYER, 'سيارة');
-  await saveWith(app, { to: '٨٠٠٠', place: 0 });
+  await saveWith(app, { to: '8000', place: 0 });
   await waitFor(() => app.getByText(alertTexts.saved));
   expect((await stored()).map((d) => d.data)).toEqual([
     expect.objectContaining({ words: 'سيارة', price_to: '8000', governorate: 'بيروت' }),
   ]);
-  await app.settled();
-});
-
-test('a wrong price says so and saves nothing', async () => {
-  const { app, stored } = await searchAs('+96170500093', 'سيارة');
-  await saveWith(app, { to: '20000' });
-  expect(app.getByTestId('search.alert.form.error')).toBeTruthy();
-  expect(await stored()).toHaveLength(0);
   await app.settled();
 });
 
