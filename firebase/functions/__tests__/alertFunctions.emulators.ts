@@ -15,7 +15,7 @@ import { ALERT_TEXTS, HOUR_MS } from '../../../data/alerts/alertPushes';
 import { ALL_PRODUCTS } from '../../../data/names';
 import { functionsEmulatorMissing } from '../../../scripts/emulators/functions';
 import { baseAd } from '../../../testing/ads';
-import { ALERT_INDEX, indexIdOf, sendAlertSums } from '../src/alerts';
+import { ALERT_INDEX, ALERTED_ADS, indexIdOf, sendAlertSums } from '../src/alerts';
 import { recorderSender, type SendResult } from '../src/pushSender';
 import { eventually } from './eventually';
 import { functionsUnderEmulators, type FunctionsRun } from './functionsUnderEmulators';
@@ -245,6 +245,30 @@ describe(
       const kept = (await alerts.get()).docs.map((d) => d.id);
       assert.ok(!kept.includes(`a${MAX_ALERTS}`), 'the last one saved is the one removed');
       assert.equal((await filedOf(owner)).length, MAX_ALERTS);
+    });
+
+    test('no client reads the filing or the handled ads, not even the alert owner', async () => {
+      await saveAlert(BUYER, 'watch', { words: 'ساعة' });
+      await eventually(async () => assert.ok((await filedOf(BUYER)).includes('watch')));
+      // The emulator takes an unsigned token; the rules read its phone number.
+      const claims = { sub: 'buyer', user_id: 'buyer', phone_number: BUYER, iat: 0, exp: 2e9 };
+      const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      const token = `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+      const { host, firestorePort, projectId } = run.emulators;
+      const read = async (path: string) =>
+        (
+          await fetch(
+            `http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+            { headers: { authorization: `Bearer ${token}` } },
+          )
+        ).status;
+      assert.equal(await read(`${alertsCollection(BUYER)}/watch`), 200, 'the token is honoured');
+      assert.equal(
+        await read(`${ALERT_INDEX}/${indexIdOf(alertsCollection(BUYER), 'watch')}`),
+        403,
+      );
+      assert.equal(await read(ALERT_INDEX), 403);
+      assert.equal(await read(ALERTED_ADS), 403);
     });
   },
 );
