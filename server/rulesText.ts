@@ -101,9 +101,10 @@ function fieldCheck(v: string, rule: FieldRule): string {
       const field = quote(v.slice(v.lastIndexOf('.') + 1));
       const own = `${v} == (resource == null || !(${field} in resource.data) ? request.time : resource.data[${field}])`;
       if (!rule.carriedFrom) return own;
+      // A new document naming the own ad it was published as carries that ad's time.
       const doc = v.slice(0, v.lastIndexOf('.'));
       const from = `${doc}.${rule.carriedFrom}`;
-      return `(${quote(rule.carriedFrom)} in ${doc} ? carriedTime(${from}, ${v}) : ${own})`;
+      return `(${quote(rule.carriedFrom)} in ${doc} && (resource == null || !(${field} in resource.data)) ? carriedTime(${from}, ${v}) : ${own})`;
     }
     case 'ownAdId':
       return `${v} is string && ${v}.size() >= 1 && ${v}.size() <= ${rule.maxCodePoints} && exists(ownAd(${v}))`;

@@ -304,12 +304,17 @@ export async function ruleRowMismatches(
  * it is refused; `notClaimed` it is refused or stored with a time other than the one the client
  * claims (the local cloud sets the time itself, Firestore refuses another).
  */
-type CarriedOutcome = 'ok' | 'refused' | 'notClaimed' | 'dated';
+type CarriedOutcome = 'ok' | 'refused' | 'notClaimed' | 'dated' | 'keptApart';
 interface CarriedTimeCase {
   name: string;
   want: CarriedOutcome;
   /** The owner's own ad is written without a time (older data, where the cloud lets it be). */
   undated?: true;
+  /**
+   * Its all-ads copy is written apart and later, as listing a sold ad again leaves it; `keptApart`
+   * wants that copy's own time to stay.
+   */
+  listedApart?: true;
   /** The writes, given the owner's own ad (its id and stored time, if any) and a new id. */
   writes(old: { id: string; time?: string }, newId: string): Write[];
 }
@@ -349,6 +354,18 @@ export const CARRIED_TIME_CASES: readonly CarriedTimeCase[] = [
     name: 'an own ad from before ads were dated, published again, is dated now',
     want: 'dated',
     undated: true,
+    writes: (old) => {
+      const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
+      return [
+        { op: 'set', collection: OWN, id: old.id, data },
+        { op: 'set', collection: 'All_products', id: old.id, data },
+      ];
+    },
+  },
+  {
+    name: 'a copy dated apart keeps its own time when the ad is published again',
+    want: 'keptApart',
+    listedApart: true,
     writes: (old) => {
       const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
       return [
@@ -418,6 +435,12 @@ export async function carriedTimeMismatches(subject: RulesSubject): Promise<stri
     await owner.set(OWN, oldId, c.undated ? ad() : ad({ published_at: firstWritten() }));
     const stamp = (await owner.get(OWN, oldId))?.published_at;
     const time = typeof stamp === 'string' ? stamp : undefined;
+    let apart: unknown;
+    if (c.listedApart) {
+      await new Promise((r) => setTimeout(r, 5));
+      await owner.set('All_products', oldId, ad({ published_at: firstWritten() }));
+      apart = (await owner.get('All_products', oldId))?.published_at;
+    }
     const newId = freshId();
     const writes = c.writes({ id: oldId, time }, newId);
     const went = await outcome(owner.commit(writes));
@@ -429,6 +452,8 @@ export async function carriedTimeMismatches(subject: RulesSubject): Promise<stri
       refused: !went,
       notClaimed: !went || stored !== CLAIMED,
       dated: went && !Number.isNaN(Date.parse(String(stored))),
+      keptApart:
+        went && apart !== time && (await owner.get('All_products', oldId))?.published_at === apart,
     }[c.want];
     if (!ok) wrong.push(`${c.name}: ${went ? `stored ${String(stored)}` : 'refused'}`);
   }

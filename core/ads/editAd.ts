@@ -1,7 +1,7 @@
 // Saving an edited own ad: published again under its id when the name and the location are
 // the same, else under its new id with every old copy removed in the same commit. Either way it
-// keeps its first-published time, carried from the own ad it was published as. Photos it no
-// longer shows are left to the cleanup of photos nothing refers to.
+// keeps its first-published time: a copy new to it carries that of the own ad it was published
+// as. Photos it no longer shows are left to the cleanup of photos nothing refers to.
 import { categoryByCollection, categoryByFormLabel } from '../../data/categories';
 import { adId, decodeAd } from '../../data/ad';
 import { PUBLISHED_AS, PUBLISHED_AT } from '../../data/adShape';

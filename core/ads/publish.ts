@@ -158,8 +158,8 @@ export async function publishAd(form: PublishForm, deps: PublishDeps): Promise<P
       ...texts,
       image_url: lastPhotoUrl,
       image_url_array: arrayUnion(photoUrls),
-      // Published again under the same id, it keeps its first date in every copy, a category
-      // it was not in before and copies dated when it was listed again included.
+      // Published again under the same id, each copy keeps its date, and a category it was
+      // not in before gets the own ad's.
       [PUBLISHED_AT]: firstWritten(before?.[PUBLISHED_AT]),
       ...(before && { [PUBLISHED_AS]: id }),
     };

@@ -107,10 +107,9 @@ export function firestoreDocuments<Path>(sdk: FirestoreSdk<Path>, db: object): C
   // gets the server's time.
   const dated = async (name: string, id: string, data: DocData) => {
     const out = toFirestore(data);
-    const unread = Object.keys(data).filter((k) => {
-      const v = data[k];
-      return isFirstWritten(v) && v.kept === undefined;
-    });
+    // A time kept from elsewhere (the own ad an edit was published as) dates only a document
+    // that has none yet: one that has keeps its own.
+    const unread = Object.keys(data).filter((k) => isFirstWritten(data[k]));
     if (unread.length === 0) return out;
     const stored = (await sdk.getDoc(sdk.doc(db, name, id))).data();
     for (const k of unread) if (stored?.[k] !== undefined) out[k] = stored[k];

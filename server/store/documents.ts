@@ -386,10 +386,11 @@ export class DocumentStore {
           throw badRequest('document data is a map of fields');
         const source =
           caller === 'unchecked' ? null : carriedTimeSource(w.collection, w.data, caller);
-        const dated = source ? this.carriedFrom(source, byKey, carried) : stored;
-        // A document keeps the time it was first written; a new one is written now.
+        const from = source ? this.carriedFrom(source, byKey, carried) : null;
+        // A document keeps the time it was first written; a new one carries the time of the own
+        // ad it was published as, or is written now.
         const firstWritten = (field: string) => {
-          const kept = dated?.[field];
+          const kept = stored?.[field] ?? from?.[field];
           return typeof kept === 'string' ? kept : now;
         };
         after = resolveData(w.data, firstWritten);
