@@ -23,10 +23,13 @@ export function adPushOf(adId: string, ad: DocData): PushMessage {
   };
 }
 
-export function summedPushOf(count: number, alertWords: string, alertPath: string): PushMessage {
+/** Where a summed push opens: the owner's alert list, each alert's results a tap away. */
+export const ALERTS_PATH = '/alerts';
+
+export function summedPushOf(count: number, alertWords: string): PushMessage {
   return {
     notification: { title: ALERT_TEXTS.title, body: ALERT_TEXTS.summed(count, alertWords) },
-    data: { url: alertPath },
+    data: { url: ALERTS_PATH },
   };
 }
 

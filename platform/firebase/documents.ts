@@ -12,6 +12,7 @@ import {
   windowLimit,
 } from '../../data/cloud';
 import { cursorKey } from '../../data/listOrder';
+import { plainData } from '../../data/storedValues';
 
 // The JS SDK and React Native Firebase share the modular Firestore API: the adapter is written
 // once against the subset of it we use, and each platform hands in its own SDK module. Methods
@@ -64,20 +65,8 @@ const TIME_FIELDS = new Set(
   ),
 );
 
-// Nothing above this file sees a Firestore type: timestamps become ISO texts.
-function fromFirestore(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromFirestore);
-  if (value && typeof value === 'object') {
-    const toDate = (value as { toDate?: unknown }).toDate;
-    if (typeof toDate === 'function') return (toDate.call(value) as Date).toISOString();
-    const out: DocData = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromFirestore(v);
-    return out;
-  }
-  return value;
-}
-
-const plain = (data: Record<string, unknown> | undefined) => fromFirestore(data ?? {}) as DocData;
+// Nothing above this file sees a Firestore type.
+const plain = plainData;
 const snapshots = (snap: QuerySnap): DocSnapshot[] =>
   snap.docs.map((d) => ({ id: d.id, data: plain(d.data()) }));
 

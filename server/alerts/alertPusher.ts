@@ -130,7 +130,7 @@ export class AlertPusher {
     for (const [key, n] of this.cap.due(this.deps.now())) {
       const words = this.words.get(key);
       if (words === undefined) continue; // deleted meanwhile
-      this.pending.push({ key, message: summedPushOf(n, words, '/alerts') });
+      this.pending.push({ key, message: summedPushOf(n, words) });
     }
     this.drain();
   }

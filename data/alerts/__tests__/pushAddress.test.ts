@@ -14,7 +14,7 @@ describe('the address a push opens', () => {
       undefined,
       AD_PATH,
     ],
-    ['a summed push', summedPushOf(5, 'سيارة', '/alerts'), undefined, '/alerts'],
+    ['a summed push', summedPushOf(5, 'سيارة'), undefined, '/alerts'],
     [
       "the web SDK's link of this app",
       { fcmOptions: { link: `${ORIGIN}/ad/x1?from=push` } },

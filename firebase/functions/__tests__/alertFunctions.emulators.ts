@@ -11,7 +11,7 @@ import {
   devicesCollection,
   MAX_ALERTS,
 } from '../../../data/alerts/alert';
-import { ALERT_TEXTS, HOUR_MS } from '../../../data/alerts/alertPushes';
+import { ALERT_TEXTS, ALERTS_PATH, HOUR_MS } from '../../../data/alerts/alertPushes';
 import { ALL_PRODUCTS } from '../../../data/names';
 import { functionsEmulatorMissing } from '../../../scripts/emulators/functions';
 import { baseAd } from '../../../testing/ads';
@@ -229,6 +229,8 @@ describe(
       );
       assert.equal(await sendAlertSums(run.db, sender, Date.now() + HOUR_MS), 1);
       assert.equal(recorder.sent.at(-1)!.message.notification.body, ALERT_TEXTS.summed(2, 'دراجة'));
+      // Its tap opens the alert list, the same address as the local cloud's.
+      assert.equal(recorder.sent.at(-1)!.message.data?.url, ALERTS_PATH);
       assert.equal(await sendAlertSums(run.db, sender, Date.now() + HOUR_MS), 0, 'summed once');
     });
 

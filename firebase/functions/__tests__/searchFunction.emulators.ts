@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { algoliasearch } from 'algoliasearch';
+import { FieldValue } from 'firebase-admin/firestore';
 import { LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_KEY } from '../../../data/localCloudDefaults';
+import { PUBLISHED_AT } from '../../../data/adShape';
 import { ALL_PRODUCTS, SEARCH_INDEX } from '../../../data/names';
 import { functionsEmulatorMissing } from '../../../scripts/emulators/functions';
 import { ad, ALICE, idOf, testServer } from '../../../server/__tests__/helpers';
@@ -47,7 +49,11 @@ describe(
       const { db, emulators } = run;
       const ads = db.collection(ALL_PRODUCTS);
       const id = idOf('bike', ALICE);
-      await ads.doc(id).set(ad(ALICE, { ads_name: 'دراجة هوائية' }));
+      // Dated by the server as the app's publish does: stored as Firestore's own timestamp.
+      await ads.doc(id).set({
+        ...ad(ALICE, { ads_name: 'دراجة هوائية' }),
+        [PUBLISHED_AT]: FieldValue.serverTimestamp(),
+      });
       await eventually(async () => assert.deepEqual(await found('دراجة'), [id]));
       const created = emulators.deliveriesTo('syncAllProducts').at(-1)!;
       assert.ok(created, 'the create was delivered to the search function');

@@ -21,6 +21,7 @@ import {
 import type { DocData, PushMessage } from '../../../data/cloud';
 import { ALL_PRODUCTS } from '../../../data/names';
 import { TOKENS_PER_CALL, type PushSender } from './pushSender';
+import { plainData } from '../../../data/storedValues';
 
 /** Every alert, filed by its keys; written by the functions only (no rule lets a client in). */
 export const ALERT_INDEX = 'alert_index';
@@ -32,8 +33,6 @@ const KEYS_PER_QUERY = 30;
 const PAGE = 500;
 // Alerts whose hour is checked at once: a large fan-out runs in slices, not all at once.
 const ALERTS_PER_SLICE = 100;
-// A summed push names the alert list, where the alert's results open.
-const ALERTS_PAGE = '/profile';
 
 export const indexIdOf = (collection: string, alertId: string) => `${collection}~${alertId}`;
 
@@ -172,7 +171,8 @@ export async function alertOnNewAd(
   log: Log = () => {},
 ): Promise<{ matched: number; pushed: number }> {
   const none = { matched: 0, pushed: 0 };
-  const ad = (await db.collection(ALL_PRODUCTS).doc(adId).get()).data() as DocData | undefined;
+  const snap = await db.collection(ALL_PRODUCTS).doc(adId).get();
+  const ad = snap.exists ? plainData(snap.data()) : undefined;
   if (!ad || ad.confirmed !== 'true') return none;
   try {
     await db.collection(ALERTED_ADS).doc(adId).create({ at: now });
@@ -214,13 +214,7 @@ export async function sendAlertSums(
     });
     if (count === 0) continue;
     const words = String(d.get('words') ?? '');
-    await sendToOwners(
-      db,
-      [String(d.get('owner'))],
-      summedPushOf(count, words, ALERTS_PAGE),
-      sender,
-      log,
-    );
+    await sendToOwners(db, [String(d.get('owner'))], summedPushOf(count, words), sender, log);
     summed++;
   }
   return summed;

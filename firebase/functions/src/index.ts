@@ -6,11 +6,11 @@ import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import type { DocData } from '../../../data/cloud';
 import { ALL_PRODUCTS } from '../../../data/names';
 import { alertOnNewAd, fileAlert, sendAlertSums } from './alerts';
 import { pushSenderFor, type PushSender } from './pushSender';
 import { syncAdRecord, type RecordWriter } from './syncAdRecord';
+import { plainData } from '../../../data/storedValues';
 
 // The search application and its admin key: parameters set at deploy time, the key as a
 // secret (`firebase functions:secrets:set SEARCH_ADMIN_KEY`), never in the repository.
@@ -51,7 +51,10 @@ export const syncAllProducts = onDocumentWritten(
     const doc = getFirestore().collection(ALL_PRODUCTS).doc(event.params.id);
     // What is stored now, not the event's copy: a late or retried event cannot bring back a
     // deleted ad or an older version.
-    const readNow = async () => (await doc.get()).data() as DocData | undefined;
+    const readNow = async () => {
+      const snap = await doc.get();
+      return snap.exists ? plainData(snap.data()) : undefined;
+    };
     await syncAdRecord(event.params.id, readNow, client, (line) => logger.warn(line));
   },
 );
