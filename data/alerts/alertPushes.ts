@@ -1,6 +1,7 @@
 // The pushes an alert sends: one per matching ad, at most a few per alert per hour; the ads past
 // that are summed into one push when the hour is over.
 import type { DocData, PushMessage } from '../cloud';
+import { PUBLISHED_AS } from '../adShape';
 
 export const PUSHES_PER_HOUR = 3;
 export const HOUR_MS = 60 * 60 * 1000;
@@ -22,6 +23,13 @@ export function adPushOf(adId: string, ad: DocData): PushMessage {
     data: { url: adPath(adId), ad_id: adId },
   };
 }
+
+/**
+ * Whether a newly written ad is news to alerts: confirmed, and not an edit's new id (an edit
+ * names the ad it was published as), which its buyers were told of already.
+ */
+export const wakesAlerts = (ad: DocData): boolean =>
+  ad.confirmed === 'true' && ad[PUBLISHED_AS] === undefined;
 
 /** Where a summed push opens: the owner's alert list, each alert's results a tap away. */
 export const ALERTS_PATH = '/alerts';

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { alertDoc, alertsCollection, devicesCollection } from '../../data/alerts/alert';
 import type { PushMessage } from '../../data/cloud';
-import { ALL_PRODUCTS } from '../../data/names';
+import { PUBLISHED_AS } from '../../data/adShape';
+import { ALL_PRODUCTS, ownAdsCollection } from '../../data/names';
 import { baseAd, idOf } from '../../testing/ads';
 import { ALICE, BOB, clientAt, testServer } from './helpers';
 
@@ -34,6 +35,10 @@ test('a first publish pushes once to the devices of each alert it matches', asyn
   for (const a of [car, dearCar, sofa]) await s.setDoc(ALL_PRODUCTS, idOf(a), a, bob);
   // Published again under its id: no second push.
   await s.setDoc(ALL_PRODUCTS, idOf(car), { ...car, ads_description: 'جديدة' }, bob);
+  // Nor renamed by an edit: a new id that names the own ad it was published as.
+  await s.setDoc(ownAdsCollection(BOB), idOf(car), car, bob);
+  const renamed = { ...car, ads_name: 'سيارة كيا', [PUBLISHED_AS]: idOf(car) };
+  await s.setDoc(ALL_PRODUCTS, idOf(renamed), renamed, bob);
   await s.app.alerts.idle();
   await waitFor(() => received.length > 0);
   await new Promise((r) => setTimeout(r, 200));

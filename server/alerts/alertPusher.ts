@@ -11,7 +11,7 @@ import {
   ownerOf,
 } from '../../data/alerts/alert';
 import { AlertIndex } from '../../data/alerts/alertIndex';
-import { adPushOf, AlertRateCap, summedPushOf } from '../../data/alerts/alertPushes';
+import { adPushOf, AlertRateCap, summedPushOf, wakesAlerts } from '../../data/alerts/alertPushes';
 import type { DocData, PushMessage } from '../../data/cloud';
 import { ALL_PRODUCTS } from '../../data/names';
 import { badRequest } from '../errors';
@@ -102,7 +102,7 @@ export class AlertPusher {
       // A first publish only: a later publish under the same id finds its ad there already.
       else if (c.collection === ALL_PRODUCTS && c.before === null && c.after !== null) {
         const ad = c.after;
-        if (ad.confirmed !== 'true') continue;
+        if (!wakesAlerts(ad)) continue;
         this.ads++;
         // Matching ran inside the writer's wait for the disk and delayed its answer. It waits
         // for the next flush instead, asked on the next turn so the writer's own goes first; an

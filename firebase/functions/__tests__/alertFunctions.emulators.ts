@@ -127,6 +127,8 @@ describe(
         ['far', 'سيارات', '5000$', { ads_governorate: 'صور' }],
         ['match', 'سيارة كيا', '7500$'],
         ['unconfirmed', 'سيارة', '10$', { confirmed: 'false' }],
+        // An edit's new id, renamed from an ad its buyers were told of: no news.
+        ['renamed', 'سيارة كيا', '7000$', { published_as: `old_${SELLER}` }],
       ];
       await publishNew(
         cars.map(([key, name, price, more]) => [

@@ -14,6 +14,7 @@ import { AlertIndex, filedKeysOf, lookupKeysOf } from '../../../data/alerts/aler
 import {
   adPushOf,
   summedPushOf,
+  wakesAlerts,
   takeFromWindow,
   windowOver,
   type CapWindow,
@@ -173,7 +174,7 @@ export async function alertOnNewAd(
   const none = { matched: 0, pushed: 0 };
   const snap = await db.collection(ALL_PRODUCTS).doc(adId).get();
   const ad = snap.exists ? plainData(snap.data()) : undefined;
-  if (!ad || ad.confirmed !== 'true') return none;
+  if (!ad || !wakesAlerts(ad)) return none;
   try {
     await db.collection(ALERTED_ADS).doc(adId).create({ at: now });
   } catch (e) {
