@@ -20,10 +20,15 @@ import { ALL_PRODUCTS } from '../data/names';
 
 export type AlertQuery = Omit<Alert, 'openedAt'>;
 
-/** What a list shows, as an alert: its words and its filter's range and place. */
-export function alertQueryOf(words: string, filter: ListFilter = NO_FILTER): AlertQuery {
+/** What a list shows, as an alert: its words, its category and its filter's range and place. */
+export function alertQueryOf(
+  words: string,
+  filter: ListFilter = NO_FILTER,
+  category?: string,
+): AlertQuery {
   return {
     words,
+    ...(category !== undefined && { category }),
     ...(filter.priceFrom !== undefined && { priceFrom: filter.priceFrom }),
     ...(filter.priceTo !== undefined && { priceTo: filter.priceTo }),
     ...(filter.governorate !== undefined && { governorate: filter.governorate }),

@@ -1,6 +1,7 @@
 // A saved search: its words and filters, kept in the owner's own collection so only they read
 // it. The matching, the pushes and the profile list all read an alert through alertOf.
 import { PRICE_MAX, PRICE_MIN, wholeNumberPattern, type DocShape } from '../adShape';
+import { CATEGORIES } from '../categories';
 import type { DocData } from '../cloud';
 
 export const ALERTS_SUFFIX = '_alerts';
@@ -29,6 +30,8 @@ export interface Alert {
   priceFrom?: number;
   priceTo?: number;
   governorate?: string;
+  /** One category's collection (also the ad's `ads_cat`); absent for every category. */
+  category?: string;
   /** When the owner last opened its results (ms); new matches are counted after it. */
   openedAt: number;
 }
@@ -43,6 +46,8 @@ export const ALERT_SHAPE: DocShape = {
     price_from: { type: 'text', minCodePoints: 0, maxCodePoints: 6, pattern: `(${PRICE})?` },
     price_to: { type: 'text', minCodePoints: 0, maxCodePoints: 6, pattern: `(${PRICE})?` },
     governorate: { type: 'text', minCodePoints: 0, maxCodePoints: 40 },
+    // Left out for every category, so alerts saved before it existed stay valid.
+    category: { type: 'oneOf', values: CATEGORIES.map((c) => c.collection) },
     opened_at: { type: 'text', minCodePoints: 20, maxCodePoints: 30, pattern: ISO_TIME },
   },
   required: ['words', 'price_from', 'price_to', 'governorate', 'opened_at'],
@@ -68,12 +73,14 @@ export function alertOf(data: DocData): Alert {
   const b = numberOf(data.price_to);
   const [priceFrom, priceTo] = a !== undefined && b !== undefined && b < a ? [b, a] : [a, b];
   const governorate = typeof data.governorate === 'string' && data.governorate.trim();
+  const category = typeof data.category === 'string' && data.category;
   const openedAt = typeof data.opened_at === 'string' ? Date.parse(data.opened_at) : NaN;
   return {
     words: typeof data.words === 'string' ? data.words.trim() : '',
     ...(priceFrom !== undefined && { priceFrom }),
     ...(priceTo !== undefined && { priceTo }),
     ...(governorate && { governorate }),
+    ...(category && { category }),
     openedAt: Number.isFinite(openedAt) ? openedAt : 0,
   };
 }
@@ -82,13 +89,15 @@ export function alertOf(data: DocData): Alert {
 export function alertDoc(alert: Omit<Alert, 'openedAt'>, now: number): DocData {
   const words = alert.words.trim();
   const governorate = alert.governorate?.trim() ?? '';
-  if (!words && alert.priceFrom === undefined && alert.priceTo === undefined && !governorate)
-    throw new AlertError('empty');
+  const { category } = alert;
+  const filtered = alert.priceFrom !== undefined || alert.priceTo !== undefined;
+  if (!words && !filtered && !governorate && !category) throw new AlertError('empty');
   return {
     words,
     price_from: alert.priceFrom === undefined ? '' : String(alert.priceFrom),
     price_to: alert.priceTo === undefined ? '' : String(alert.priceTo),
     governorate,
+    ...(category && { category }),
     opened_at: new Date(now).toISOString(),
   };
 }

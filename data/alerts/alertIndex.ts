@@ -41,8 +41,10 @@ export function priceOf(ad: DocData): number | undefined {
   return priceNumber(ad.ads_price);
 }
 
-/** An ad without a price or a governorate is left out of a range or a place. */
+/** An alert's category takes only its own ads; one without a price or a governorate is left
+ * out of a range or a place. */
 function filtersMatch(alert: Alert, ad: DocData): boolean {
+  if (alert.category !== undefined && ad.ads_cat !== alert.category) return false;
   if (alert.priceFrom !== undefined || alert.priceTo !== undefined) {
     const price = priceOf(ad);
     if (price === undefined) return false;

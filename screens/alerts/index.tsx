@@ -25,15 +25,20 @@ import { useCloud } from '../../core/services';
 import { useSignedInUser } from '../../core/signedInUser';
 import { colors } from '../../core/theme';
 import { alertOf, alertsCollection, type Alert } from '../../data/alerts/alert';
+import { categoryByCollection } from '../../data/categories';
 import type { DocSnapshot } from '../../data/cloud';
 import { TEXTS } from './texts';
 import { useAlertResults } from './useAlertResults';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'alerts'>;
 
-/** An alert's name: its words, then its range and place. */
+/** An alert's name: its words, its category, then its range and place. */
 export function alertName(alert: Alert): string {
-  const parts = [alert.words, filterWords(alertFilterOf(alert))].filter(Boolean);
+  const category =
+    alert.category === undefined
+      ? ''
+      : TEXTS.inCategory(categoryByCollection(alert.category)?.tileLabel ?? alert.category);
+  const parts = [alert.words, category, filterWords(alertFilterOf(alert))].filter(Boolean);
   return parts.length > 0 ? parts.join(' · ') : TEXTS.everything;
 }
 

@@ -1,5 +1,5 @@
-// An alert's results, newest first: the confirmed ads under its price range and place, read a
-// page at a time and kept when they meet its words as search meets them. Scrolling on reads on.
+// An alert's results, newest first: the confirmed ads of its category (else of every one) under
+// its price range and place, read a page at a time and kept when they meet its words as search meets them. Scrolling on reads on.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { alertFilterOf, NEWEST_PAGE, wakes } from '../../core/alerts';
 import type { AdListSource } from '../../core/useLiveQuery';
@@ -44,7 +44,7 @@ export function useAlertResults(
         const kept = [...from.kept];
         let ended = false;
         for (let p = 0; p < PAGES_PER_READ && kept.length < from.kept.length + WANTED; p++) {
-          const page = await documents.query(ALL_PRODUCTS, where, {
+          const page = await documents.query(alert.category ?? ALL_PRODUCTS, where, {
             orderBy: NEWEST_FIRST,
             limit: NEWEST_PAGE,
             ...(last && { startAfter: last }),

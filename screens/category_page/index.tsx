@@ -2,14 +2,17 @@
 // (/category/<key>), else the one whose tile was tapped last. An address naming no category
 // leads to the category home rather than to an empty list.
 // testIDs: category_page (screen), category_page.back, category_page.search, category_page.panel,
-// the filter bar's category_page.filter… and category_page.count, and the list frame's category_page.waiting | .empty | .failed | .retry | .list |
-// .card.<n> | .banner
+// the filter bar's category_page.filter… and category_page.count, category_page.alert (saves the
+// category and its filter as an alert), and the list frame's category_page.waiting | .empty |
+// .failed | .retry | .list | .card.<n> | .banner
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { categoryCollection } from '../../data';
 import { NO_FILTER } from '../../data/listFilter';
 import { categoryByKey } from '../../data/categories';
+import { alertQueryOf } from '../../core/alerts';
+import { SaveAlertButton } from '../../components/saveAlertButton';
 import { useAppNavigation, type RootStackParamList } from '../../core/navigation';
 import { useLocalState } from '../../core/services';
 import { AdListFrame } from '../../components/adListFrame';
@@ -110,6 +113,13 @@ export default function Categorypage({ route }: Props) {
         count={keyLoaded ? count : null}
         testID="category_page"
       />
+      {/* The category alone narrows the list: it is saved even with no filter. */}
+      {keyLoaded && categoryByKey(categoryKey) && (
+        <SaveAlertButton
+          query={alertQueryOf('', filter, categoryCollection(categoryKey))}
+          testID="category_page.alert"
+        />
+      )}
       <AdListFrame
         source={keyLoaded ? live : READING_KEY}
         pictureSize={65}

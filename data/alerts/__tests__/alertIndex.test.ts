@@ -1,6 +1,7 @@
 import { alertDoc, alertOf, AlertError, type Alert } from '../alert';
 import { AlertIndex } from '../alertIndex';
 import { AlertRateCap, HOUR_MS } from '../alertPushes';
+import { categoryCollection } from '../../names';
 
 const ad = (name: string, price = '', governorate?: string, description = '') => ({
   ads_name: name,
@@ -8,6 +9,11 @@ const ad = (name: string, price = '', governorate?: string, description = '') =>
   ads_location: 'الحمرا',
   ads_description: description,
   ...(governorate && { ads_governorate: governorate }),
+});
+const CARS = categoryCollection('car');
+const inCategory = (published: ReturnType<typeof ad>, key: string) => ({
+  ...published,
+  ads_cat: categoryCollection(key),
 });
 const alert = (words: string, more: Partial<Alert> = {}): Alert => ({
   words,
@@ -24,6 +30,8 @@ describe('alert index', () => {
     beirutUnder500: alert('', { priceTo: 500, governorate: 'بيروت' }),
     iphone: alert('ايفون 13'),
     washer: alert('ghassale'),
+    anyCar: alert('', { category: CARS }),
+    kiaCar: alert('كيا', { category: CARS }),
   };
   const index = new AlertIndex();
   for (const [k, a] of Object.entries(alerts)) index.set(k, a);
@@ -43,6 +51,9 @@ describe('alert index', () => {
     ['the model', ad('ايفون 13 برو', '', undefined, 'نظيف'), ['iphone']],
     ['Arabizi meets Arabic', ad('غسالة اوتوماتيك'), ['washer']],
     ['nothing in common', ad('كنبة', '900$', 'بيروت'), []],
+    // A make's name is also its category word: the alert of every category wakes as well.
+    ['an ad of the category', inCategory(ad('كيا ريو'), 'car'), ['car', 'anyCar', 'kiaCar']],
+    ['the same words in another category', inCategory(ad('كيا ريو'), 'phone'), ['car']],
   ])('%s', (_name, published, woken) => {
     expect(index.matches(published).sort()).toEqual([...woken].sort());
   });
@@ -63,6 +74,9 @@ describe('alert documents', () => {
     expect(() => alertDoc({ words: '  ', governorate: ' ' }, 0)).toThrow(AlertError);
     const doc = alertDoc({ words: '', priceFrom: 900, priceTo: 100 }, 0);
     expect(alertOf(doc)).toMatchObject({ priceFrom: 100, priceTo: 900 });
+    // A category alone narrows what it wakes for.
+    const cars = alertDoc({ words: '', category: categoryCollection('car') }, 0);
+    expect(alertOf(cars)).toMatchObject({ category: categoryCollection('car') });
   });
 });
 
