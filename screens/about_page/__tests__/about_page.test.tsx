@@ -1,4 +1,5 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
+import { openDrawer } from '../../../testing/homeDrawer';
 import { withLocalCloud } from '../../../testing/localCloud';
 import { renderApp } from '../../../testing/renderApp';
 import { logoRadius } from '../index';
@@ -35,8 +36,9 @@ describe('About', () => {
 
   test('the back arrow returns to the home screen', async () => {
     const app = await renderApp({ cloud: local.cloud, screen: 'Categories' });
-    fireEvent.press(app.getByTestId('home.menu'));
-    fireEvent.press(await app.findByTestId('home.drawer.about'));
+    // The drawer's slide ends first: on a loaded machine its frames would land after the test.
+    await openDrawer(app);
+    fireEvent.press(app.getByTestId('home.drawer.about'));
     fireEvent.press(await app.findByTestId('about.back'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Categories']));
     await app.settled();
