@@ -328,6 +328,15 @@ const renameWrites = (data: DocData, old: { id: string }, newId: string, removeO
   ...(removeOld ? [{ op: 'remove' as const, collection: OWN, id: old.id }] : []),
 ];
 
+// The own ad published again under its id, carrying its time, with its copy in `collection`.
+const republishWrites = (old: { id: string; time?: string }, collection: string) => {
+  const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
+  return [
+    { op: 'set' as const, collection: OWN, id: old.id, data },
+    { op: 'set' as const, collection, id: old.id, data },
+  ];
+};
+
 export const CARRIED_TIME_CASES: readonly CarriedTimeCase[] = [
   {
     name: 'a rename carries the old time, the old ad removed in the same commit',
@@ -342,37 +351,19 @@ export const CARRIED_TIME_CASES: readonly CarriedTimeCase[] = [
   {
     name: 'the same ad published again in another category carries its time there',
     want: 'ok',
-    writes: (old) => {
-      const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
-      return [
-        { op: 'set', collection: OWN, id: old.id, data },
-        { op: 'set', collection: 'house_category', id: old.id, data },
-      ];
-    },
+    writes: (old) => republishWrites(old, 'house_category'),
   },
   {
     name: 'an own ad from before ads were dated, published again, is dated now',
     want: 'dated',
     undated: true,
-    writes: (old) => {
-      const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
-      return [
-        { op: 'set', collection: OWN, id: old.id, data },
-        { op: 'set', collection: 'All_products', id: old.id, data },
-      ];
-    },
+    writes: (old) => republishWrites(old, 'All_products'),
   },
   {
     name: 'a copy dated apart keeps its own time when the ad is published again',
     want: 'keptApart',
     listedApart: true,
-    writes: (old) => {
-      const data = ad({ published_at: firstWritten(old.time), published_as: old.id });
-      return [
-        { op: 'set', collection: OWN, id: old.id, data },
-        { op: 'set', collection: 'All_products', id: old.id, data },
-      ];
-    },
+    writes: (old) => republishWrites(old, 'All_products'),
   },
   {
     name: 'a rename claiming a time of its own',
